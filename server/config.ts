@@ -1,0 +1,76 @@
+import path from 'node:path';
+
+/** Everything the embedded backend can be told; `startServer` fills in the rest. */
+export interface ServerOptions {
+  /** Port to listen on; 0 picks a free one. */
+  port?: number;
+  /** Interface to listen on (default 127.0.0.1; set 0.0.0.0 to serve a network). */
+  host?: string;
+  /** Folder holding the database, the files and the mail outbox. */
+  dataDir: string;
+  /** The address users reach the app at, used in password-reset links. Defaults to the listening address. */
+  publicUrl?: string;
+  /** Folder of the built app to serve; null serves only the API. */
+  staticDir?: string | null;
+  /** SMTP address (smtp://user:pass@host:port) for password-reset mail; without one, mail goes to the outbox. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Bytes of files each user may store. */
+  userQuotaBytes?: number;
+  /** Failed sign-ins per account (and ten times as many per client address) allowed in `signInWindowMs`. */
+  signInMaxFailures?: number;
+  signInWindowMs?: number;
+  /** Lifetime of a password-reset link. */
+  resetLinkTtlMs?: number;
+  /** Sessions unused for this long expire. */
+  sessionIdleMs?: number;
+  /** Receives the server's log lines; default writes to stdout. */
+  log?: (line: string) => void;
+}
+
+export type ServerConfig = Required<Omit<ServerOptions, 'smtpUrl' | 'publicUrl'>> & {
+  smtpUrl: string | null;
+  publicUrl: string | null;
+};
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function resolveConfig(options: ServerOptions): ServerConfig {
+  return {
+    port: options.port ?? 8080,
+    host: options.host ?? '127.0.0.1',
+    dataDir: path.resolve(options.dataDir),
+    publicUrl: options.publicUrl ?? null,
+    staticDir: options.staticDir === undefined ? null : options.staticDir,
+    smtpUrl: options.smtpUrl ?? null,
+    mailFrom: options.mailFrom ?? 'Daduv Vavidoza <no-reply@localhost>',
+    userQuotaBytes: options.userQuotaBytes ?? 1024 * 1024 * 1024,
+    signInMaxFailures: options.signInMaxFailures ?? 5,
+    signInWindowMs: options.signInWindowMs ?? 15 * MINUTE,
+    resetLinkTtlMs: options.resetLinkTtlMs ?? 60 * MINUTE,
+    sessionIdleMs: options.sessionIdleMs ?? 60 * DAY,
+    log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
+  };
+}
+
+/** Reads the settings of `npm start` from the environment. */
+export function optionsFromEnvironment(env: NodeJS.ProcessEnv, defaults: { staticDir: string }): ServerOptions {
+  const number = (name: string): number | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}".`);
+    return value;
+  };
+  return {
+    port: number('PORT') ?? 8080,
+    host: env.HOST || undefined,
+    dataDir: env.DADUV_DATA_DIR || './data',
+    publicUrl: env.DADUV_PUBLIC_URL || undefined,
+    staticDir: defaults.staticDir,
+    smtpUrl: env.DADUV_SMTP_URL || undefined,
+    mailFrom: env.DADUV_MAIL_FROM || undefined,
+    userQuotaBytes: number('DADUV_USER_QUOTA_BYTES'),
+  };
+}

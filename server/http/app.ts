@@ -1,0 +1,59 @@
+import { Hono } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
+import { authRoutes, resetPageRoutes } from '../auth/routes.ts';
+import { documentRoutes } from '../engine/routes.ts';
+import { downloadRoutes, fileRoutes } from '../files/routes.ts';
+import { functionRoutes } from '../functions/routes.ts';
+import type { AppEnv, Services } from './context.ts';
+import { errorResponse } from './errors.ts';
+import { staticRoutes } from './static.ts';
+import { StoreError } from '../../src/platform/errors.ts';
+
+/** Builds the whole HTTP surface of the server without listening, so tests can call it in-process. */
+export function createApp(services: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.use(
+    '*',
+    secureHeaders({
+      contentSecurityPolicy: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", 'ws:', 'wss:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+      crossOriginEmbedderPolicy: false,
+      crossOriginResourcePolicy: 'same-origin',
+      referrerPolicy: 'no-referrer',
+    }),
+  );
+
+  app.use('/api/*', async (c, next) => {
+    c.header('cache-control', 'no-store');
+    const header = c.req.header('authorization');
+    const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
+    c.set('user', services.accounts.authenticate(token));
+    await next();
+  });
+
+  app.route('/api/auth', authRoutes(services));
+  app.route('/api/db', documentRoutes(services));
+  app.route('/api/files', fileRoutes(services));
+  app.route('/api/functions', functionRoutes(services));
+  app.all('/api/*', () => {
+    throw new StoreError('not-found', 'Unknown operation.');
+  });
+  app.route('/files', downloadRoutes(services));
+  app.route('/reset-password', resetPageRoutes(services));
+  if (services.config.staticDir) app.route('/', staticRoutes(services.config.staticDir));
+
+  app.onError((error, c) => errorResponse(c, error, services.log));
+  app.notFound((c) => errorResponse(c, new StoreError('not-found', 'Not found.'), services.log));
+  return app;
+}

@@ -1,0 +1,28 @@
+import type { AuthUser } from '../../src/platform/types.ts';
+import type { Accounts } from '../auth/accounts.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db.ts';
+import type { DocumentEngine } from '../engine/engine.ts';
+import type { SubscriptionHub } from '../engine/hub.ts';
+import type { Files } from '../files/files.ts';
+import type { Logger } from '../log.ts';
+import type { WidgetPushRegistry } from '../functions/widgetPush.ts';
+
+/** The parts of one running server, handed to every route module. */
+export interface Services {
+  config: ServerConfig;
+  log: Logger;
+  db: Db;
+  engine: DocumentEngine;
+  hub: SubscriptionHub;
+  accounts: Accounts;
+  files: Files;
+  widgetPush: WidgetPushRegistry;
+}
+
+/** Hono environment: the signed-in user of the request, if any. */
+export interface AppEnv {
+  Variables: {
+    user: AuthUser | null;
+  };
+}

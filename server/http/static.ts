@@ -1,0 +1,27 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import type { AppEnv } from './context.ts';
+
+/**
+ * Serves the built app. Hashed files under /assets never change and are
+ * cached for a year; every other path that is not a file gets index.html,
+ * which is never cached, so a new build reaches users at once.
+ */
+export function staticRoutes(staticDir: string): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const root = path.relative(process.cwd(), staticDir) || '.';
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.ok) c.header('cache-control', 'public, max-age=31536000, immutable');
+  });
+  app.use('*', serveStatic({ root }));
+  app.get('*', async (c) => {
+    const html = await readFile(path.join(staticDir, 'index.html'), 'utf8').catch(() => null);
+    if (html === null) return c.text('The app has not been built. Run npm run build.', 503);
+    c.header('cache-control', 'no-cache');
+    return c.html(html);
+  });
+  return app;
+}

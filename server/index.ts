@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createAdaptorServer } from '@hono/node-server';
+import { WebSocketServer } from 'ws';
+import { Accounts } from './auth/accounts.ts';
+import { resolveConfig, type ServerOptions } from './config.ts';
+import { openDatabase } from './db.ts';
+import { DocumentEngine } from './engine/engine.ts';
+import { SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
+import { Files } from './files/files.ts';
+import { WidgetPushRegistry } from './functions/widgetPush.ts';
+import { createApp } from './http/app.ts';
+import type { Services } from './http/context.ts';
+import { timestamped } from './log.ts';
+
+export type { ServerOptions } from './config.ts';
+
+export interface RunningServer {
+  /** The address the server listens at, e.g. http://127.0.0.1:8080 */
+  url: string;
+  port: number;
+  services: Services;
+  close(): Promise<void>;
+}
+
+/** Starts the embedded backend: documents, accounts, files, functions and the built app, on one port. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const config = resolveConfig(options);
+  mkdirSync(config.dataDir, { recursive: true });
+  const log = timestamped(config.log);
+  const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
+  const engine = new DocumentEngine(db);
+  const accounts = new Accounts(db, config, log);
+  const files = new Files(db, config, log);
+  const widgetPush = new WidgetPushRegistry(db, engine);
+  const hub = new SubscriptionHub(engine, accounts, log);
+  const services: Services = { config, log, db, engine, hub, accounts, files, widgetPush };
+
+  const app = createApp(services);
+  const server = createAdaptorServer({ fetch: app.fetch });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  server.on('upgrade', (request, socket, head) => {
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== LISTEN_PATH) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => hub.accept(ws));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  if (!config.publicUrl) config.publicUrl = url;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    services,
+    close() {
+      closing ??= (async () => {
+        hub.close();
+        sockets.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          // Idle keep-alive connections would hold close() open.
+          (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        });
+        files.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
