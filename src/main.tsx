@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/index.ts';
+import { createCapacitorWidgetBridge } from './platform/capacitorWidget.ts';
+import { configurePlatform } from './platform/index.ts';
+import type { Platform } from './platform/index.ts';
+import appIcon from '/icon-192.png?url';
+
+/**
+ * Chooses the backend: the embedded server at the page's own origin, or
+ * Firebase when the app is built with VITE_BACKEND=firebase (the Firebase
+ * SDK is loaded only then, so the default bundle does not carry it).
+ */
+async function createPlatform(): Promise<Platform> {
+  const widget = createCapacitorWidgetBridge();
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
+    const { createFirebasePlatform, firebaseSettingsFromEnv } = await import('./platform/firebase/index.ts');
+    return { ...createFirebasePlatform(firebaseSettingsFromEnv(import.meta.env)), widget };
+  }
+  const { createLocalPlatform } = await import('./platform/local/index.ts');
+  return { ...createLocalPlatform({ baseUrl: window.location.origin }), widget };
+}
+
+function setPageIdentity(): void {
+  document.title = 'Daduv Vavidoza';
+  let icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icon) {
+    icon = document.createElement('link');
+    icon.rel = 'icon';
+    document.head.append(icon);
+  }
+  icon.type = 'image/png';
+  icon.href = appIcon;
+}
+
+setPageIdentity();
+configurePlatform(await createPlatform());
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);
