@@ -4,7 +4,6 @@ import { App } from './app/index.ts';
 import { createCapacitorWidgetBridge } from './platform/capacitorWidget.ts';
 import { configurePlatform } from './platform/index.ts';
 import type { Platform } from './platform/index.ts';
-import appIcon from '/icon-192.png?url';
 
 /**
  * Chooses the backend: the embedded server at the page's own origin, or
@@ -30,7 +29,7 @@ function setPageIdentity(): void {
     document.head.append(icon);
   }
   icon.type = 'image/png';
-  icon.href = appIcon;
+  icon.href = '/icon-192.png';
 }
 
 setPageIdentity();
