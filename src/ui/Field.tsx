@@ -1,0 +1,46 @@
+import { useId, useMemo, type ReactNode } from 'react';
+import { FieldContext } from './fieldContext.ts';
+import './controls.css';
+
+export interface FieldProps {
+  label: ReactNode;
+  /** A quiet line under the control. */
+  hint?: ReactNode;
+  /** A line in the danger colour under the control; also marks the control invalid. */
+  error?: ReactNode;
+  /** Something at the right end of the label row, such as a link. */
+  labelAction?: ReactNode;
+  className?: string;
+  /** One control: Input, TextArea or Select, which take their id and descriptions from here. */
+  children: ReactNode;
+}
+
+/** A labelled control with its hint and error, linked for assistive technology. */
+export function Field({ label, hint, error, labelAction, className, children }: FieldProps) {
+  const id = useId();
+  const hintId = `${id}-hint`;
+  const errorId = `${id}-error`;
+  const describedBy = [hint ? hintId : null, error ? errorId : null].filter(Boolean).join(' ') || undefined;
+  const control = useMemo(() => ({ id, describedBy, invalid: Boolean(error) }), [id, describedBy, error]);
+  return (
+    <div className={['ui-field', className].filter(Boolean).join(' ')}>
+      <div className="ui-field__label-row">
+        <label className="ui-field__label" htmlFor={id}>
+          {label}
+        </label>
+        {labelAction}
+      </div>
+      <FieldContext.Provider value={control}>{children}</FieldContext.Provider>
+      {hint && (
+        <p className="ui-field__hint" id={hintId}>
+          {hint}
+        </p>
+      )}
+      {error && (
+        <p className="ui-field__error" id={errorId}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
