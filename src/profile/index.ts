@@ -1,0 +1,28 @@
+export type {
+  ActivityLevel,
+  DietaryPreference,
+  FitnessGoal,
+  FitnessProfile,
+  Gender,
+  PublicProfile,
+  UsernameClaim,
+  WeightEntry,
+} from './types.ts';
+export { HEALTH_CONDITIONS, defaultFitnessProfile } from './types.ts';
+export { ageFromDateOfBirth, basalRate, bmiCategory, computeBmi, dailyEnergy } from './metrics.ts';
+export type { BmiCategory, BmiColorRole } from './metrics.ts';
+export { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
+export { effectiveWeight, liveWeight } from './weight.ts';
+export { findWeightRoutine, listWeightEntries } from './weightStore.ts';
+export { USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH, normalizeUsername, validateUsername } from './username.ts';
+export {
+  claimUsername,
+  ensureUsername,
+  getStoredUsername,
+  isUsernameAvailable,
+  suggestUsername,
+} from './usernameStore.ts';
+export { Avatar } from './Avatar.tsx';
+export type { AvatarProps } from './Avatar.tsx';
+export { avatarInitials, AVATAR_SIZES } from './avatar.ts';
+export type { AvatarSize } from './avatar.ts';
