@@ -1,0 +1,184 @@
+import { StoreError } from '../../src/platform/errors.ts';
+import { assertCollectionPath, splitDocumentPath } from '../../src/platform/paths.ts';
+import type { Timestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentData } from '../../src/platform/types.ts';
+import type { Db } from '../db.ts';
+import * as rules from '../rules/index.ts';
+import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
+import { applyUpdate, assertUpdateFields, mergeData, resolveServerTimestamps } from './fields.ts';
+import { QueryRunner, type ParsedQuery } from './query.ts';
+import { DocumentTable, type StoredDocument } from './storage.ts';
+
+/**
+ * The document engine: Firestore's document semantics on SQLite. Reads and
+ * queries are checked by the access rules before anything is returned;
+ * commits apply every write to an overlay first, check each changed document
+ * against the rules with the states before and after the whole commit, and
+ * then persist all of it in one SQLite transaction, or nothing.
+ *
+ * Optimistic transactions: the client reads documents with their versions
+ * and sends those versions back as preconditions with its writes; if any
+ * document changed meanwhile the commit is refused with `aborted`.
+ */
+
+export type Write =
+  | { op: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { op: 'create'; path: string; data: DocumentData }
+  | { op: 'update'; path: string; fields: DocumentData }
+  | { op: 'delete'; path: string };
+
+export interface Precondition {
+  path: string;
+  /** The version read; 0 when the document did not exist. */
+  version: number;
+}
+
+export interface CommitResult {
+  version: number;
+  commitTime: Timestamp;
+  changed: string[];
+}
+
+export interface AccessPolicy {
+  allowGet(auth: RuleAuth, path: string, data: DocumentData | null, lookup: DocumentLookup): boolean;
+  allowList(auth: RuleAuth, collectionPath: string, query: RuleQuery, lookup: DocumentLookup): boolean;
+  allowWrite(auth: RuleAuth, change: DocumentChange, lookups: WriteLookups): boolean;
+}
+
+export const MAX_WRITES_PER_COMMIT = 500;
+
+export type { StoredDocument } from './storage.ts';
+
+export class DocumentEngine {
+  private readonly table: DocumentTable;
+  private readonly queries: QueryRunner;
+  private readonly listeners = new Set<(changed: string[]) => void>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly policy: AccessPolicy = rules,
+  ) {
+    this.table = new DocumentTable(db);
+    this.queries = new QueryRunner(db, this.table);
+  }
+
+  /** A stored document without any access check, for the server's own use. */
+  getDocument(path: string): StoredDocument | null {
+    const { collection, id } = splitDocumentPath(path);
+    return this.table.read(collection, id);
+  }
+
+  /** Like getDocument, but a path that cannot name a document reads as missing (rules build paths from data). */
+  private find(path: string): StoredDocument | null {
+    try {
+      return this.getDocument(path);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads one document as `auth`; `consulted` collects the documents the rules looked at. */
+  get(auth: RuleAuth, path: string, consulted?: Set<string>): StoredDocument | null {
+    const doc = this.getDocument(path);
+    if (!this.policy.allowGet(auth, path, doc?.data ?? null, this.lookup(consulted))) throw denied();
+    return doc;
+  }
+
+  query(auth: RuleAuth, collection: string, query: ParsedQuery, consulted?: Set<string>): StoredDocument[] {
+    assertCollectionPath(collection);
+    const ruleQuery: RuleQuery = { where: query.where, orderBy: query.orderBy, limit: query.limit };
+    if (!this.policy.allowList(auth, collection, ruleQuery, this.lookup(consulted))) throw denied();
+    return this.queries.run(collection, query);
+  }
+
+  /** Applies the writes together, as `auth`, or not at all. `auth` null with `trusted` skips the rules (server-side writes). */
+  commit(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = [], trusted = false): CommitResult {
+    if (writes.length === 0) throw new StoreError('invalid-argument', 'A commit needs at least one write.');
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw new StoreError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
+    }
+    const result = this.db.transaction(() => this.applyCommit(auth, writes, preconditions, trusted))();
+    for (const listener of [...this.listeners]) listener(result.changed);
+    return result;
+  }
+
+  /** Hears the paths of every committed change, after the commit. */
+  onCommit(listener: (changed: string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private applyCommit(auth: RuleAuth, writes: Write[], preconditions: Precondition[], trusted: boolean): CommitResult {
+    for (const { path, version } of preconditions) {
+      if ((this.getDocument(path)?.version ?? 0) !== version) {
+        throw new StoreError('aborted', 'The documents this transaction read have changed; try again.');
+      }
+    }
+    const { version, time } = this.table.nextCommit();
+    const before = new Map<string, StoredDocument | null>();
+    const after = new Map<string, DocumentData | null>();
+    const current = (path: string): DocumentData | null => {
+      if (after.has(path)) return after.get(path)!;
+      if (!before.has(path)) before.set(path, this.getDocument(path));
+      return before.get(path)?.data ?? null;
+    };
+
+    for (const write of writes) {
+      const existing = current(write.path);
+      switch (write.op) {
+        case 'set': {
+          const data = resolveServerTimestamps(write.data, time) as DocumentData;
+          after.set(write.path, write.merge ? mergeData(existing ?? {}, data) : data);
+          break;
+        }
+        case 'create':
+          if (existing) throw new StoreError('already-exists', `The document ${write.path} already exists.`);
+          after.set(write.path, resolveServerTimestamps(write.data, time) as DocumentData);
+          break;
+        case 'update':
+          assertUpdateFields(write.fields);
+          if (!existing) throw new StoreError('not-found', `No document to update: ${write.path}`);
+          after.set(write.path, applyUpdate(existing, resolveServerTimestamps(write.fields, time) as DocumentData));
+          break;
+        case 'delete':
+          after.set(write.path, null);
+          break;
+      }
+    }
+
+    if (!trusted) {
+      const lookups: WriteLookups = {
+        before: { get: (path) => (before.has(path) ? (before.get(path)?.data ?? null) : (this.find(path)?.data ?? null)) },
+        after: { get: (path) => (after.has(path) ? after.get(path)! : (this.find(path)?.data ?? null)) },
+      };
+      for (const [path, data] of after) {
+        const change: DocumentChange = { path, before: before.get(path)?.data ?? null, after: data };
+        if (!this.policy.allowWrite(auth, change, lookups)) throw denied();
+      }
+    }
+
+    const changed: string[] = [];
+    for (const [path, data] of after) {
+      const stored = before.get(path) ?? null;
+      const { collection, id } = splitDocumentPath(path);
+      if (data) this.table.write(stored, collection, id, data, version, time);
+      else if (stored) this.table.remove(stored);
+      else continue;
+      changed.push(path);
+    }
+    return { version, commitTime: time, changed };
+  }
+
+  private lookup(consulted?: Set<string>): DocumentLookup {
+    return {
+      get: (path) => {
+        consulted?.add(path);
+        return this.find(path)?.data ?? null;
+      },
+    };
+  }
+}
+
+function denied(): StoreError {
+  return new StoreError('permission-denied', 'Missing or insufficient permissions.');
+}

@@ -1,0 +1,116 @@
+import { z } from 'zod';
+import { StoreError } from '../../src/platform/errors.ts';
+import { assertCollectionPath, assertDocumentPath, fieldPathSegments } from '../../src/platform/paths.ts';
+import { decodeData, encodeData, assertFieldName, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
+import { ServerTimestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentData } from '../../src/platform/types.ts';
+import type { Precondition, Write } from './engine.ts';
+import { NAME_FIELD, type ParsedQuery } from './query.ts';
+import type { StoredDocument } from './storage.ts';
+
+/**
+ * The request and answer shapes of the document API, shared by the HTTP
+ * routes and the live-query socket. Everything from a client is checked
+ * here: paths, field paths, operators and values (re-encoded so that a
+ * malformed tagged value or a nested list is refused before the engine).
+ */
+
+const wireValue: z.ZodType<WireValue> = z.json() as z.ZodType<WireValue>;
+const wireData = z.record(z.string(), wireValue);
+const path = z.string().min(1).max(6144);
+const field = z.string().min(1).max(1500);
+
+export const querySchema = z
+  .object({
+    where: z.array(z.tuple([field, z.enum(['==', '<', '<=', '>', '>=']), wireValue])).max(100).optional(),
+    orderBy: z.array(z.tuple([field, z.enum(['asc', 'desc'])])).max(100).optional(),
+    limit: z.number().int().positive().max(100_000).optional(),
+  })
+  .strict();
+
+export const writeSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('set'), path, data: wireData, merge: z.boolean().optional() }).strict(),
+  z.object({ op: z.literal('create'), path, data: wireData }).strict(),
+  z.object({ op: z.literal('update'), path, fields: wireData }).strict(),
+  z.object({ op: z.literal('delete'), path }).strict(),
+]);
+
+export const commitSchema = z
+  .object({
+    writes: z.array(writeSchema).min(1).max(500),
+    preconditions: z.array(z.object({ path, version: z.number().int().min(0) }).strict()).max(500).optional(),
+  })
+  .strict();
+
+export const getSchema = z.object({ path }).strict();
+export const queryRequestSchema = z.object({ collection: path, query: querySchema.optional() }).strict();
+
+/** Decodes client data and proves it re-encodes: only values the store can hold get through. */
+export function readData(data: WireData): DocumentData {
+  try {
+    const decoded = decodeData(data);
+    encodeData(decoded);
+    return decoded;
+  } catch (error) {
+    if (error instanceof StoreError) throw error;
+    throw new StoreError('invalid-argument', `Invalid document value: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function readFieldPaths(fields: WireData): DocumentData {
+  const decoded: DocumentData = {};
+  for (const [fieldPath, value] of Object.entries(fields)) {
+    for (const segment of fieldPathSegments(fieldPath)) assertFieldName(segment);
+    decoded[fieldPath] = readData({ value }).value;
+  }
+  return decoded;
+}
+
+export function readWrite(write: z.infer<typeof writeSchema>): Write {
+  assertDocumentPath(write.path);
+  switch (write.op) {
+    case 'set':
+      return { op: 'set', path: write.path, data: readData(write.data), merge: write.merge ?? false };
+    case 'create':
+      return { op: 'create', path: write.path, data: readData(write.data) };
+    case 'update':
+      return { op: 'update', path: write.path, fields: readFieldPaths(write.fields) };
+    case 'delete':
+      return { op: 'delete', path: write.path };
+  }
+}
+
+export function readPreconditions(list: Precondition[] | undefined): Precondition[] {
+  for (const precondition of list ?? []) assertDocumentPath(precondition.path);
+  return list ?? [];
+}
+
+export function readQuery(collection: string, query: z.infer<typeof querySchema> | undefined): ParsedQuery {
+  assertCollectionPath(collection);
+  const checkField = (name: string) => {
+    if (name !== NAME_FIELD) for (const segment of fieldPathSegments(name)) assertFieldName(segment);
+    return name;
+  };
+  return {
+    where: (query?.where ?? []).map(([name, op, value]) => ({ field: checkField(name), op, value: readValue(value) })),
+    orderBy: (query?.orderBy ?? []).map(([name, direction]) => ({ field: checkField(name), direction })),
+    limit: query?.limit ?? null,
+  };
+}
+
+function readValue(value: WireValue): unknown {
+  const decoded = readData({ value }).value;
+  if (decoded instanceof ServerTimestamp) throw new StoreError('invalid-argument', 'A query cannot compare with a server timestamp.');
+  return decoded;
+}
+
+export interface WireDocument {
+  path: string;
+  id: string;
+  data: WireData;
+  version: number;
+}
+
+export function writeDocument(doc: StoredDocument): WireDocument {
+  return { path: doc.path, id: doc.id, data: encodeData(doc.data), version: doc.version };
+}

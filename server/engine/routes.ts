@@ -1,0 +1,43 @@
+import { Hono } from 'hono';
+import type { AppEnv, Services } from '../http/context.ts';
+import { readJson } from '../http/body.ts';
+import type { RuleAuth } from '../rules/types.ts';
+import {
+  commitSchema,
+  getSchema,
+  queryRequestSchema,
+  readPreconditions,
+  readQuery,
+  readWrite,
+  writeDocument,
+} from './protocol.ts';
+
+/** A commit may carry up to 500 writes of documents up to 1 MiB each, as Firestore allows in one request. */
+const MAX_COMMIT_BYTES = 11 * 1024 * 1024;
+const MAX_READ_BYTES = 64 * 1024;
+
+/** The document API: one-shot reads, queries and commits. Live queries use the socket of the hub. */
+export function documentRoutes(services: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const auth = (user: { uid: string } | null): RuleAuth => ({ uid: user?.uid ?? null });
+
+  app.post('/get', async (c) => {
+    const { path } = await readJson(c, getSchema, MAX_READ_BYTES);
+    const doc = services.engine.get(auth(c.get('user')), path);
+    return c.json({ document: doc ? writeDocument(doc) : null });
+  });
+
+  app.post('/query', async (c) => {
+    const body = await readJson(c, queryRequestSchema, MAX_READ_BYTES);
+    const docs = services.engine.query(auth(c.get('user')), body.collection, readQuery(body.collection, body.query));
+    return c.json({ documents: docs.map(writeDocument) });
+  });
+
+  app.post('/commit', async (c) => {
+    const body = await readJson(c, commitSchema, MAX_COMMIT_BYTES);
+    const result = services.engine.commit(auth(c.get('user')), body.writes.map(readWrite), readPreconditions(body.preconditions));
+    return c.json({ version: result.version, commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
+  });
+
+  return app;
+}

@@ -1,0 +1,194 @@
+import { StoreError } from '../errors.ts';
+import { assertCollectionPath, assertDocumentPath, generateDocumentId } from '../paths.ts';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySpec,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
+  WriteBatch,
+} from '../types.ts';
+import type { ApiClient } from './http.ts';
+import { LiveConnection, type WebSocketConstructor } from './live.ts';
+import { decodeData, encodeData, encodeQuery, type WireData } from './wire.ts';
+
+export type { WebSocketConstructor } from './live.ts';
+
+/**
+ * The DocumentStore of the embedded backend. One-shot reads and commits go
+ * over HTTP; live queries share one WebSocket. Ids of added documents are
+ * made here, as Firestore's client makes them, and written with "create".
+ */
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireData; merge?: boolean }
+  | { op: 'create'; path: string; data: WireData }
+  | { op: 'update'; path: string; fields: WireData }
+  | { op: 'delete'; path: string };
+
+export interface WireDocument {
+  path: string;
+  id: string;
+  data: WireData;
+  version: number;
+}
+
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+export function toSnapshot(doc: WireDocument): DocumentSnapshot {
+  return { id: doc.id, path: doc.path, data: decodeData(doc.data) };
+}
+
+function setWrite(path: string, data: DocumentData, options?: SetOptions): WireWrite {
+  assertDocumentPath(path);
+  return options?.merge ? { op: 'set', path, data: encodeData(data), merge: true } : { op: 'set', path, data: encodeData(data) };
+}
+
+function updateWrite(path: string, fields: DocumentData): WireWrite {
+  assertDocumentPath(path);
+  return { op: 'update', path, fields: encodeData(fields) };
+}
+
+function deleteWrite(path: string): WireWrite {
+  assertDocumentPath(path);
+  return { op: 'delete', path };
+}
+
+export class LocalDocuments implements DocumentStore {
+  private readonly live: LiveConnection;
+
+  constructor(
+    private readonly api: ApiClient,
+    WebSocketClass?: WebSocketConstructor,
+  ) {
+    this.live = new LiveConnection(api, WebSocketClass);
+  }
+
+  async add(collectionPath: string, data: DocumentData): Promise<string> {
+    assertCollectionPath(collectionPath);
+    const id = generateDocumentId();
+    await this.commit([{ op: 'create', path: `${collectionPath}/${id}`, data: encodeData(data) }]);
+    return id;
+  }
+
+  async set(docPath: string, data: DocumentData, options?: SetOptions): Promise<void> {
+    await this.commit([setWrite(docPath, data, options)]);
+  }
+
+  async update(docPath: string, fields: DocumentData): Promise<void> {
+    await this.commit([updateWrite(docPath, fields)]);
+  }
+
+  async delete(docPath: string): Promise<void> {
+    await this.commit([deleteWrite(docPath)]);
+  }
+
+  async get(docPath: string): Promise<DocumentSnapshot | null> {
+    const doc = await this.read(docPath);
+    return doc ? toSnapshot(doc) : null;
+  }
+
+  async query(collectionPath: string, spec: QuerySpec = {}): Promise<DocumentSnapshot[]> {
+    assertCollectionPath(collectionPath);
+    const answer = await this.api.request<{ documents: WireDocument[] }>('/api/db/query', {
+      body: { collection: collectionPath, query: encodeQuery(spec) },
+    });
+    return answer.documents.map(toSnapshot);
+  }
+
+  subscribe(
+    collectionPath: string,
+    spec: QuerySpec,
+    onDocs: (docs: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    assertCollectionPath(collectionPath);
+    return this.live.listen(collectionPath, encodeQuery(spec), (docs) => onDocs(docs.map(toSnapshot)), onError);
+  }
+
+  async runTransaction<T>(fn: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const transaction = new LocalTransaction(this);
+      const result = await fn(transaction);
+      try {
+        if (transaction.writes.length > 0) await this.commit(transaction.writes, transaction.preconditions());
+        return result;
+      } catch (error) {
+        if (!(error instanceof StoreError) || error.code !== 'aborted' || attempt >= MAX_TRANSACTION_ATTEMPTS) throw error;
+        // Spread competing retries apart so one of them can win.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+      }
+    }
+  }
+
+  batch(): WriteBatch {
+    const writes: WireWrite[] = [];
+    let committed = false;
+    const batch: WriteBatch = {
+      set: (path, data, options) => (writes.push(setWrite(path, data, options)), batch),
+      update: (path, fields) => (writes.push(updateWrite(path, fields)), batch),
+      delete: (path) => (writes.push(deleteWrite(path)), batch),
+      commit: async () => {
+        if (committed) throw new StoreError('failed-precondition', 'A batch can be committed only once.');
+        committed = true;
+        if (writes.length > 0) await this.commit(writes);
+      },
+    };
+    return batch;
+  }
+
+  close(): void {
+    this.live.close();
+  }
+
+  async read(docPath: string): Promise<WireDocument | null> {
+    assertDocumentPath(docPath);
+    const answer = await this.api.request<{ document: WireDocument | null }>('/api/db/get', { body: { path: docPath } });
+    return answer.document;
+  }
+
+  async commit(writes: WireWrite[], preconditions: { path: string; version: number }[] = []): Promise<void> {
+    await this.api.request('/api/db/commit', { body: preconditions.length ? { writes, preconditions } : { writes } });
+  }
+}
+
+/** Reads record the version they saw; the commit sends them back as preconditions. */
+class LocalTransaction implements Transaction {
+  readonly writes: WireWrite[] = [];
+  private readonly reads = new Map<string, { version: number; snapshot: DocumentSnapshot | null }>();
+
+  constructor(private readonly store: LocalDocuments) {}
+
+  async get(docPath: string): Promise<DocumentSnapshot | null> {
+    if (this.writes.length > 0) {
+      throw new StoreError('invalid-argument', 'A transaction must do all its reads before its first write.');
+    }
+    const known = this.reads.get(docPath);
+    if (known) return known.snapshot;
+    const doc = await this.store.read(docPath);
+    const entry = { version: doc?.version ?? 0, snapshot: doc ? toSnapshot(doc) : null };
+    this.reads.set(docPath, entry);
+    return entry.snapshot;
+  }
+
+  set(docPath: string, data: DocumentData, options?: SetOptions): Transaction {
+    this.writes.push(setWrite(docPath, data, options));
+    return this;
+  }
+
+  update(docPath: string, fields: DocumentData): Transaction {
+    this.writes.push(updateWrite(docPath, fields));
+    return this;
+  }
+
+  delete(docPath: string): Transaction {
+    this.writes.push(deleteWrite(docPath));
+    return this;
+  }
+
+  preconditions(): { path: string; version: number }[] {
+    return [...this.reads].map(([path, { version }]) => ({ path, version }));
+  }
+}

@@ -1,0 +1,128 @@
+import { StoreError, type ErrorCode } from '../errors.ts';
+import type { Unsubscribe } from '../types.ts';
+import type { WireDocument } from './documents.ts';
+import type { ApiClient } from './http.ts';
+import type { WireQuery } from './wire.ts';
+
+/** What live queries need of a WebSocket: the browser's, or the `ws` package's in Node. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+const OPEN = 1;
+const LISTEN_PATH = '/api/db/listen';
+const MAX_RETRY_DELAY_MS = 5000;
+
+interface Listener {
+  collection: string;
+  query: WireQuery;
+  onDocs: (docs: WireDocument[]) => void;
+  onError?: (error: Error) => void;
+}
+
+type ServerMessage =
+  | { type: 'docs'; id: number; documents: WireDocument[] }
+  | { type: 'error'; id: number | null; code: ErrorCode; message: string };
+
+/**
+ * One WebSocket carries every live query of a client. It opens with the
+ * first listen, names the session token first, and names it again whenever
+ * the session changes, so the server re-checks each listen as the new user.
+ * A dropped connection is opened again and every listen re-sent; the server
+ * answers each with its full result, so nothing is missed.
+ */
+export class LiveConnection {
+  private socket: WebSocketLike | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private retryDelay = 250;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly WebSocketClass: WebSocketConstructor | undefined = globalThis.WebSocket as unknown as WebSocketConstructor | undefined,
+  ) {
+    api.session.onChange(() => this.sendAuth());
+  }
+
+  listen(collection: string, query: WireQuery, onDocs: Listener['onDocs'], onError?: Listener['onError']): Unsubscribe {
+    if (this.closed) throw new StoreError('failed-precondition', 'The connection has been closed.');
+    const id = this.nextId++;
+    this.listeners.set(id, { collection, query, onDocs, onError });
+    if (this.socket?.readyState === OPEN) this.sendListen(id);
+    else this.connect();
+    return () => {
+      if (!this.listeners.delete(id)) return;
+      if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id }));
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private connect(): void {
+    if (this.socket || this.closed || this.retryTimer) return;
+    if (!this.WebSocketClass) throw new StoreError('unavailable', 'Live queries need a WebSocket implementation.');
+    const socket = new this.WebSocketClass(this.api.url(LISTEN_PATH).replace(/^http/, 'ws'));
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryDelay = 250;
+      this.sendAuth();
+      for (const id of this.listeners.keys()) this.sendListen(id);
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (this.closed || this.listeners.size === 0) return;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.connect();
+      }, this.retryDelay);
+      this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_DELAY_MS);
+    };
+  }
+
+  private sendAuth(): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ type: 'auth', token: this.api.session.token() }));
+  }
+
+  private sendListen(id: number): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.socket!.send(JSON.stringify({ type: 'listen', id, collection: listener.collection, query: listener.query }));
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.id === null) return;
+    const listener = this.listeners.get(message.id);
+    if (!listener) return;
+    if (message.type === 'docs') {
+      listener.onDocs(message.documents);
+    } else {
+      this.listeners.delete(message.id);
+      listener.onError?.(new StoreError(message.code, message.message));
+    }
+  }
+}
