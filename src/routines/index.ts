@@ -1,0 +1,26 @@
+export type {
+  Frequency,
+  InputType,
+  InputField,
+  YearDate,
+  RoutineSchedule,
+  Routine,
+  LogStatus,
+  RoutineLog,
+} from './types.ts';
+export { isRoutineDue, routinesDueOn, daysBetween } from './schedule.ts';
+export { inputFieldKey } from './fieldKey.ts';
+export { parseDecimal, numberText } from './decimal.ts';
+export { listRoutines, addRoutine, updateRoutineFields, deleteRoutine } from './routineStore.ts';
+export type { RoutineFields, ListRoutinesOptions } from './routineStore.ts';
+export { listLogsOfDay, findLog, upsertLog, deleteLog } from './logStore.ts';
+export type { LogEntry } from './logStore.ts';
+export { uploadLogPhoto, deleteLogPhoto } from './logPhotos.ts';
+export { compressLogPhoto } from './photoCompression.ts';
+export type { ImageDevice, DecodedImage, DrawnImage } from './photoCompression.ts';
+export { saveLogWithPhoto, deleteLogWithPhoto } from './logSave.ts';
+export type { PhotoChange, SavedLog } from './logSave.ts';
+export { ROUTINE_LOG_SAVED, announceRoutineLogSaved } from './logSavedEvent.ts';
+export type { RoutineLogSavedDetail } from './logSavedEvent.ts';
+export { ImageViewer } from './ImageViewer.tsx';
+export type { ImageViewerProps } from './ImageViewer.tsx';
