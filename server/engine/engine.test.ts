@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/timestamp.ts';
+import { openDatabase, type Db } from '../db.ts';
+import { DocumentEngine, type AccessPolicy } from './engine.ts';
+import type { ParsedQuery } from './query.ts';
+import { compareValues, sortKey } from './sortKey.ts';
+
+const openPolicy: AccessPolicy = { allowGet: () => true, allowList: () => true, allowWrite: () => true };
+const anyone = { uid: 'tester' };
+
+describe('sort keys', () => {
+  it('order each type by value and the types in Firestore order', () => {
+    const ascending: unknown[] = [
+      null,
+      false,
+      true,
+      -Number.MAX_VALUE,
+      -1,
+      -0.5,
+      0,
+      1e-9,
+      1,
+      2 ** 53,
+      Timestamp.fromMillis(-86_400_000),
+      Timestamp.fromMillis(0),
+      new Timestamp(0, 1),
+      '',
+      'a',
+      'a\u0000',
+      'ab',
+      'b',
+      'é',
+      '😀',
+      [],
+      [1],
+      [1, 'a'],
+      [2],
+      {},
+      { a: 1 },
+      { a: 2 },
+      { b: 0 },
+    ];
+    for (let i = 1; i < ascending.length; i++) {
+      expect(compareValues(ascending[i - 1], ascending[i]), `${String(ascending[i - 1])} < ${String(ascending[i])}`).toBeLessThan(0);
+    }
+  });
+
+  it('treat integers and fractions of one value, and zero and minus zero, as equal', () => {
+    expect(sortKey(1).equals(sortKey(1.0))).toBe(true);
+    expect(sortKey(-0).equals(sortKey(0))).toBe(true);
+  });
+});
+
+describe('query plans', () => {
+  let dir: string;
+  let db: Db;
+  let engine: DocumentEngine;
+  const collection = 'users/u/items';
+  const docs: { id: string; group: string; rank: number; text?: string }[] = [];
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'daduv-engine-'));
+    db = openDatabase(path.join(dir, 'db.sqlite'));
+    engine = new DocumentEngine(db, openPolicy);
+    // One group long enough that the ordered walk drives, two short ones that drive by equality.
+    for (let i = 0; i < 6000; i++) {
+      const group = i % 10 === 0 ? 'short' : i % 11 === 0 ? 'tiny' : 'long';
+      docs.push({ id: `d${String(i).padStart(5, '0')}`, group, rank: (i * 7919) % 1000 });
+    }
+    for (let start = 0; start < docs.length; start += 500) {
+      engine.commit(
+        anyone,
+        docs.slice(start, start + 500).map(({ id, group, rank }) => ({ op: 'set' as const, path: `${collection}/${id}`, data: { group, rank }, merge: false })),
+      );
+    }
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const brute = (group: string, min: number, limit: number, direction: 'asc' | 'desc') =>
+    docs
+      .filter((doc) => doc.group === group && doc.rank >= min)
+      .sort((a, b) => (a.rank - b.rank || (a.id < b.id ? -1 : 1)) * (direction === 'asc' ? 1 : -1))
+      .slice(0, limit)
+      .map((doc) => doc.id);
+
+  it.each([
+    ['long', 'desc'],
+    ['long', 'asc'],
+    ['short', 'desc'],
+    ['tiny', 'asc'],
+  ] as const)('give the same answer for a %s equality run ordered %s', (group, direction) => {
+    const query: ParsedQuery = {
+      where: [
+        { field: 'group', op: '==', value: group },
+        { field: 'rank', op: '>=', value: 100 },
+      ],
+      orderBy: [{ field: 'rank', direction }],
+      limit: 25,
+    };
+    expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(brute(group, 100, 25, direction));
+  });
+
+  it('match long texts exactly although the index keeps only their first 1500 bytes', () => {
+    const prefix = 'x'.repeat(2000);
+    engine.commit(anyone, [
+      { op: 'set', path: `${collection}/long-a`, data: { text: `${prefix}a` }, merge: false },
+      { op: 'set', path: `${collection}/long-b`, data: { text: `${prefix}b` }, merge: false },
+    ]);
+    const found = engine.query(anyone, collection, { where: [{ field: 'text', op: '==', value: `${prefix}b` }], orderBy: [], limit: null });
+    expect(found.map((doc) => doc.id)).toEqual(['long-b']);
+  });
+
+  it('keep the index in step when a field changes or disappears', () => {
+    engine.commit(anyone, [{ op: 'update', path: `${collection}/d00000`, fields: { group: 'moved' } }]);
+    engine.commit(anyone, [{ op: 'delete', path: `${collection}/d00010` }]);
+    const moved = engine.query(anyone, collection, { where: [{ field: 'group', op: '==', value: 'moved' }], orderBy: [], limit: null });
+    expect(moved.map((doc) => doc.id)).toEqual(['d00000']);
+    const short = engine.query(anyone, collection, { where: [{ field: 'group', op: '==', value: 'short' }], orderBy: [], limit: 2 });
+    expect(short.map((doc) => doc.id)).toEqual(['d00020', 'd00030']);
+  });
+});

@@ -1,0 +1,270 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StoreError } from '../../src/platform/errors.ts';
+import { DOCUMENT_ID, serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentSnapshot, DocumentStore } from '../../src/platform/types.ts';
+
+/**
+ * The semantics every DocumentStore must have, run against each backend
+ * that can run here. Each case works in a fresh collection under its own
+ * user, so the access rules of a real deployment let it through.
+ */
+export interface DocumentStoreTarget {
+  /** A signed-in user and a store acting as them. */
+  user(): Promise<{ uid: string; documents: DocumentStore }>;
+  /** Another client signed in as the same user, as on a second device. */
+  secondClient(uid: string): Promise<DocumentStore>;
+  close(): Promise<void>;
+}
+
+let collectionCounter = 0;
+
+export function documentStoreContract(name: string, makeTarget: () => Promise<DocumentStoreTarget>): void {
+  describe(`DocumentStore contract: ${name}`, () => {
+    let target: DocumentStoreTarget;
+    let store: DocumentStore;
+    let other: DocumentStore;
+    let uid: string;
+    /** A collection no other case uses. */
+    const fresh = () => `users/${uid}/contract${++collectionCounter}`;
+
+    beforeAll(async () => {
+      target = await makeTarget();
+      const user = await target.user();
+      store = user.documents;
+      uid = user.uid;
+      other = await target.secondClient(uid);
+    });
+    afterAll(async () => target?.close());
+
+    it('stores every value type and reads it back with its type', async () => {
+      const path = `${fresh()}/all`;
+      const when = Timestamp.fromMillis(1_700_000_000_123);
+      const data = {
+        nothing: null,
+        yes: true,
+        whole: 42,
+        fraction: -0.5,
+        text: 'héllo',
+        when,
+        list: [1, 'two', { three: 3 }],
+        empty: [],
+        map: { nested: { deep: 'x' }, none: {} },
+        $dollar: 'kept',
+      };
+      await store.set(path, data);
+      const snapshot = await store.get(path);
+      expect(snapshot?.id).toBe('all');
+      expect(snapshot?.data).toEqual(data);
+      expect(snapshot?.data.when).toBeInstanceOf(Timestamp);
+      expect(await store.get(`${fresh()}/missing`)).toBeNull();
+    });
+
+    it('refuses values a document cannot hold', async () => {
+      const path = `${fresh()}/bad`;
+      await expect(store.set(path, { value: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(store.set(path, { list: [[1]] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
+
+    it('merges nested maps key by key and replaces everything else', async () => {
+      const path = `${fresh()}/merge`;
+      await store.set(path, { a: 1, map: { keep: 1, change: 1 }, list: [1, 2], gone: { x: 1 } });
+      await store.set(path, { map: { change: 2, add: 3 }, list: [3], gone: {} }, { merge: true });
+      expect((await store.get(path))?.data).toEqual({ a: 1, map: { keep: 1, change: 2, add: 3 }, list: [3], gone: {} });
+      await store.set(path, { only: true });
+      expect((await store.get(path))?.data).toEqual({ only: true });
+    });
+
+    it('updates field paths, replaces map values whole and fails on a missing document', async () => {
+      const path = `${fresh()}/update`;
+      await store.set(path, { schedule: { weekdays: [1], monthDays: [2] }, stats: { count: 1, best: 5 } });
+      await store.update(path, { schedule: { weekdays: [3] }, 'stats.count': 2 });
+      expect((await store.get(path))?.data).toEqual({ schedule: { weekdays: [3] }, stats: { count: 2, best: 5 } });
+      const missing = store.update(`${fresh()}/none`, { a: 1 });
+      await expect(missing).rejects.toBeInstanceOf(StoreError);
+      await expect(missing).rejects.toMatchObject({ code: 'not-found' });
+    });
+
+    it('adds documents under generated ids and deletes them', async () => {
+      const collection = fresh();
+      const id = await store.add(collection, { n: 1 });
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect((await store.get(`${collection}/${id}`))?.data).toEqual({ n: 1 });
+      await store.delete(`${collection}/${id}`);
+      expect(await store.get(`${collection}/${id}`)).toBeNull();
+      await store.delete(`${collection}/${id}`);
+    });
+
+    it('orders values of different types as Firestore does, and ranges stay within a type', async () => {
+      const collection = fresh();
+      const values: [string, unknown][] = [
+        ['map', { a: 1 }],
+        ['list', [1, 2]],
+        ['text-b', 'b'],
+        ['text-a', 'a'],
+        ['time', Timestamp.fromMillis(0)],
+        ['number-big', 10],
+        ['number-small', -1.5],
+        ['true', true],
+        ['false', false],
+        ['null', null],
+      ];
+      for (const [id, v] of values) await store.set(`${collection}/${id}`, { v });
+      await store.set(`${collection}/without`, { other: 1 });
+      const ordered = await store.query(collection, { orderBy: [['v', 'asc']] });
+      expect(ids(ordered)).toEqual(['null', 'false', 'true', 'number-small', 'number-big', 'time', 'text-a', 'text-b', 'list', 'map']);
+      expect(ids(await store.query(collection, { where: [['v', '>', -100]] }))).toEqual(['number-small', 'number-big']);
+      expect(ids(await store.query(collection, { where: [['v', '<', 'b']] }))).toEqual(['text-a']);
+      expect(ids(await store.query(collection, { where: [['v', '==', null]] }))).toEqual(['null']);
+    });
+
+    it('combines equality and range filters with ordering and a limit', async () => {
+      const collection = fresh();
+      for (let day = 1; day <= 9; day++) {
+        for (const routineId of ['r1', 'r2']) {
+          await store.set(`${collection}/${routineId}-${day}`, { routineId, day, date: Timestamp.fromMillis(day * 86_400_000) });
+        }
+      }
+      const range = await store.query(collection, {
+        where: [
+          ['routineId', '==', 'r2'],
+          ['date', '>=', Timestamp.fromMillis(3 * 86_400_000)],
+          ['date', '<=', Timestamp.fromMillis(7 * 86_400_000)],
+        ],
+        orderBy: [['date', 'desc']],
+        limit: 3,
+      });
+      expect(ids(range)).toEqual(['r2-7', 'r2-6', 'r2-5']);
+      const firstOfDay = await store.query(collection, {
+        where: [['routineId', '==', 'r1'], ['day', '==', 4]],
+        limit: 1,
+      });
+      expect(ids(firstOfDay)).toEqual(['r1-4']);
+      const ties = await store.query(collection, { orderBy: [['day', 'desc']], limit: 3 });
+      expect(ids(ties)).toEqual(['r2-9', 'r1-9', 'r2-8']);
+    });
+
+    it('filters and orders by the document id', async () => {
+      const collection = fresh();
+      for (const id of ['a', 'b', 'c', 'd']) await store.set(`${collection}/${id}`, { id });
+      expect(ids(await store.query(collection, { where: [[DOCUMENT_ID, '==', 'c']] }))).toEqual(['c']);
+      expect(ids(await store.query(collection, { where: [[DOCUMENT_ID, '>=', 'b'], [DOCUMENT_ID, '<', 'd']] }))).toEqual(['b', 'c']);
+      expect(ids(await store.query(collection, { orderBy: [[DOCUMENT_ID, 'desc']], limit: 2 }))).toEqual(['d', 'c']);
+    });
+
+    it('leaves out documents that lack an ordered field', async () => {
+      const collection = fresh();
+      await store.set(`${collection}/with`, { createdAt: Timestamp.fromMillis(5) });
+      await store.set(`${collection}/without`, { title: 'x' });
+      expect(ids(await store.query(collection, { orderBy: [['createdAt', 'desc']] }))).toEqual(['with']);
+      expect(ids(await store.query(collection))).toEqual(['with', 'without']);
+    });
+
+    it('stamps server timestamps with one commit time', async () => {
+      const before = Date.now();
+      const path = `${fresh()}/stamped`;
+      await store.set(path, { createdAt: serverTimestamp(), nested: { at: serverTimestamp() } });
+      const first = (await store.get(path))!.data as { createdAt: Timestamp; nested: { at: Timestamp } };
+      expect(first.createdAt).toBeInstanceOf(Timestamp);
+      expect(first.createdAt.isEqual(first.nested.at)).toBe(true);
+      expect(first.createdAt.toMillis()).toBeGreaterThanOrEqual(before - 5000);
+      await store.update(path, { updatedAt: serverTimestamp() });
+      const second = (await store.get(path))!.data as { createdAt: Timestamp; updatedAt: Timestamp };
+      expect(second.updatedAt.toMillis()).toBeGreaterThanOrEqual(second.createdAt.toMillis());
+      expect(second.createdAt.isEqual(first.createdAt)).toBe(true);
+    });
+
+    it('runs a transaction again when it loses a race, and commits once', async () => {
+      const path = `${fresh()}/counter`;
+      await store.set(path, { count: 0 });
+      let attempts = 0;
+      const result = await store.runTransaction(async (transaction) => {
+        attempts++;
+        const snapshot = await transaction.get(path);
+        const count = (snapshot?.data.count as number) + 1;
+        // The first attempt is overtaken by another device's write.
+        if (attempts === 1) await other.set(path, { count: 10 });
+        transaction.update(path, { count });
+        return count;
+      });
+      expect(attempts).toBe(2);
+      expect(result).toBe(11);
+      expect((await store.get(path))?.data.count).toBe(11);
+    });
+
+    it('gives up with aborted after five contended attempts', async () => {
+      const path = `${fresh()}/contended`;
+      await store.set(path, { n: 0 });
+      let attempts = 0;
+      const run = store.runTransaction(async (transaction) => {
+        attempts++;
+        await transaction.get(path);
+        await other.set(path, { n: attempts });
+        transaction.set(path, { n: -1 });
+      });
+      await expect(run).rejects.toMatchObject({ code: 'aborted' });
+      expect(attempts).toBe(5);
+      expect((await store.get(path))?.data.n).toBe(5);
+    });
+
+    it('sees a missing document in a transaction and creates it', async () => {
+      const path = `${fresh()}/claim`;
+      await store.runTransaction(async (transaction) => {
+        expect(await transaction.get(path)).toBeNull();
+        transaction.set(path, { owner: uid });
+      });
+      expect((await store.get(path))?.data).toEqual({ owner: uid });
+    });
+
+    it('commits a batch as a whole or not at all', async () => {
+      const collection = fresh();
+      await store.set(`${collection}/keep`, { v: 1 });
+      const failing = store
+        .batch()
+        .set(`${collection}/new`, { v: 2 })
+        .delete(`${collection}/keep`)
+        .update(`${collection}/missing`, { v: 3 });
+      await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
+      expect(await store.get(`${collection}/new`)).toBeNull();
+      expect(await store.get(`${collection}/keep`)).not.toBeNull();
+      await store.batch().set(`${collection}/new`, { v: 2 }).delete(`${collection}/keep`).commit();
+      expect(ids(await store.query(collection))).toEqual(['new']);
+    });
+
+    it('delivers every change to a live query and stops after unsubscribing', async () => {
+      const collection = fresh();
+      await store.set(`${collection}/one`, { group: 'x', n: 1 });
+      const deliveries: string[][] = [];
+      const next = waiter(deliveries);
+      const stop = store.subscribe(collection, { where: [['group', '==', 'x']], orderBy: [['n', 'asc']] }, (docs) => deliveries.push(ids(docs)));
+      expect(await next(1)).toEqual(['one']);
+      await other.set(`${collection}/two`, { group: 'x', n: 2 });
+      expect(await next(2)).toEqual(['one', 'two']);
+      await other.update(`${collection}/one`, { n: 3 });
+      expect(await next(3)).toEqual(['two', 'one']);
+      await other.set(`${collection}/two`, { group: 'y', n: 2 });
+      expect(await next(4)).toEqual(['one']);
+      await other.delete(`${collection}/one`);
+      expect(await next(5)).toEqual([]);
+      stop();
+      await other.set(`${collection}/three`, { group: 'x', n: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(deliveries).toHaveLength(5);
+    });
+  });
+}
+
+function ids(docs: DocumentSnapshot[]): string[] {
+  return docs.map((doc) => doc.id);
+}
+
+/** Resolves with the n-th delivery once it has arrived. */
+function waiter(deliveries: string[][]) {
+  return async (n: number): Promise<string[]> => {
+    const deadline = Date.now() + 5000;
+    while (deliveries.length < n) {
+      if (Date.now() > deadline) throw new Error(`Delivery ${n} did not arrive; got ${JSON.stringify(deliveries)}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return deliveries[n - 1];
+  };
+}
