@@ -80,4 +80,28 @@ describe('Avatar', () => {
     expect(hostClick).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it.each([
+    [undefined, 'Priya Sharma profile photo'],
+    ['Priya at the beach', 'Priya at the beach'],
+  ])('opens the photo full-screen when pressed without a press action (caption %j)', async (caption, viewerName) => {
+    const user = userEvent.setup();
+    const hostClick = vi.fn();
+    render(
+      <div onClick={hostClick}>
+        <Avatar name="Priya Sharma" photoUrl="https://files.test/a.png" caption={caption} />
+      </div>,
+    );
+    const button = screen.getByRole('button', { name: caption ?? 'Priya Sharma' });
+    await user.click(button);
+
+    const viewer = screen.getByRole('dialog', { name: viewerName });
+    expect(viewer.querySelector('img')).toHaveAttribute('src', 'https://files.test/a.png');
+    await user.click(screen.getByRole('button', { name: 'Zoom in' }));
+    expect(hostClick).not.toHaveBeenCalled();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(button).toHaveFocus();
+  });
 });

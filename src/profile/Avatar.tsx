@@ -75,8 +75,12 @@ export function Avatar({ name, photoUrl, size = 'md', className, style, caption,
         {content}
       </button>
       {viewerOpen && photoUrl && (
-        // Clicks inside the viewer would otherwise bubble through React to the avatar's hosts.
-        <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
+        // The viewer is a portal, but its events still bubble through React to the avatar's hosts.
+        <span
+          style={{ display: 'contents' }}
+          onClick={(event) => event.stopPropagation()}
+          onKeyDown={(event) => event.stopPropagation()}
+        >
           <ImageViewer src={photoUrl} alt={viewerAlt} onClose={() => setViewerOpen(false)} />
         </span>
       )}
