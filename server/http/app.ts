@@ -31,6 +31,8 @@ export function createApp(services: Services): Hono<AppEnv> {
       crossOriginEmbedderPolicy: false,
       crossOriginResourcePolicy: 'same-origin',
       referrerPolicy: 'no-referrer',
+      // Downloads of stored files answer with a stricter policy of their own, which must stand.
+      overwrite: false,
     }),
   );
 

@@ -1,0 +1,243 @@
+import { StoreError } from '../../src/platform/errors.ts';
+import type { AuthUser } from '../../src/platform/types.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db.ts';
+import type { Logger } from '../log.ts';
+import { checkEmail, checkNewPassword } from './credentials.ts';
+import { deliverResetMessage } from './resetMail.ts';
+import { hashPassword, hashToken, randomToken, randomUid, verifyPassword } from './secrets.ts';
+import { SignInLimiter } from './signInLimiter.ts';
+
+export interface SignedIn {
+  user: AuthUser;
+  token: string;
+}
+
+export interface AccountSummary {
+  uid: string;
+  email: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  display_name: string | null;
+  password_hash: Buffer;
+  password_salt: Buffer;
+  disabled: number;
+  created_at: number;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS auth_accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    display_name TEXT,
+    password_hash BLOB NOT NULL,
+    password_salt BLOB NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS auth_sessions (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+  CREATE TABLE IF NOT EXISTS auth_password_resets (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS auth_password_resets_uid ON auth_password_resets(uid);
+`;
+
+const INVALID_CREDENTIAL = () => new StoreError('auth/invalid-credential', 'The e-mail address or the password is incorrect.');
+const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has ended. Please sign in again.');
+
+/**
+ * E-mail and password accounts with their sessions and password-reset links.
+ * Addresses are kept in lower case, so they compare without regard to case.
+ * Every request reads the account afresh, so an account disabled from the
+ * admin command (another process on the same database) is refused at once.
+ */
+export class Accounts {
+  private readonly limiter: SignInLimiter;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: ServerConfig,
+    private readonly log: Logger,
+  ) {
+    db.exec(SCHEMA);
+    this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
+  }
+
+  async register(emailText: string, password: string): Promise<SignedIn> {
+    const email = checkEmail(emailText);
+    checkNewPassword(password);
+    if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
+    const { hash, salt } = await hashPassword(password);
+    const uid = randomUid();
+    try {
+      this.db
+        .prepare('INSERT INTO auth_accounts (uid, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(uid, email, hash, salt, Date.now());
+    } catch (error) {
+      // Two registrations of one address racing past the check above.
+      if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
+      throw error;
+    }
+    this.log(`account registered: ${uid}`);
+    return { user: { uid, email, displayName: null }, token: this.openSession(uid) };
+  }
+
+  async login(emailText: string, password: string, clientAddress: string): Promise<SignedIn> {
+    const email = checkEmail(emailText);
+    if (!this.limiter.allows(email, clientAddress, Date.now())) {
+      throw new StoreError('auth/too-many-requests', 'Too many failed sign-in attempts. Please wait and try again.');
+    }
+    const row = this.findByEmail(email);
+    const stored = row ? { hash: row.password_hash, salt: row.password_salt } : null;
+    if (!row || !(await verifyPassword(password, stored))) {
+      this.limiter.recordFailure(email, clientAddress, Date.now());
+      throw INVALID_CREDENTIAL();
+    }
+    // Read again after the slow hash: the account may have been disabled meanwhile.
+    const current = this.findByUid(row.uid);
+    if (!current) throw INVALID_CREDENTIAL();
+    if (current.disabled) throw new StoreError('auth/user-disabled', 'This account has been disabled.');
+    this.limiter.clearAccount(email);
+    return { user: toUser(current), token: this.openSession(current.uid) };
+  }
+
+  /** The user a bearer token belongs to: null without a token; `unauthenticated` for one that no longer opens a session. */
+  authenticate(token: string | null): AuthUser | null {
+    if (!token) return null;
+    const tokenHash = hashToken(token);
+    const row = this.db
+      .prepare(
+        `SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+      )
+      .get(tokenHash) as (AccountRow & { last_used_at: number }) | undefined;
+    if (!row || row.disabled) throw UNAUTHENTICATED();
+    const now = Date.now();
+    if (now - row.last_used_at > this.config.sessionIdleMs) {
+      this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash);
+      throw UNAUTHENTICATED();
+    }
+    // Touching the session on every request would cost a disk flush each; a coarse step is enough for idle expiry.
+    if (now - row.last_used_at >= Math.min(60_000, this.config.sessionIdleMs / 10)) {
+      this.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    }
+    return toUser(row);
+  }
+
+  logout(token: string | null): void {
+    if (token) this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  /**
+   * Sends a one-time reset link to an existing account. Answers the same for
+   * an unknown address, so the caller learns nothing about which addresses
+   * have accounts; delivery failures are logged, never reported.
+   */
+  async requestPasswordReset(emailText: string): Promise<void> {
+    const email = checkEmail(emailText);
+    const row = this.findByEmail(email);
+    if (!row) return;
+    const token = randomToken();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_password_resets WHERE uid = ?').run(row.uid);
+      this.db
+        .prepare('INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+        .run(hashToken(token), row.uid, Date.now() + this.config.resetLinkTtlMs);
+    })();
+    const base = (this.config.publicUrl ?? '').replace(/\/+$/, '');
+    const message = {
+      to: row.email,
+      link: `${base}/reset-password?token=${encodeURIComponent(token)}`,
+      expiresInMinutes: Math.max(1, Math.round(this.config.resetLinkTtlMs / 60_000)),
+    };
+    const delivery = deliverResetMessage(this.config, this.log, message).catch((error: unknown) => {
+      this.log(`password reset message for ${row.email} could not be delivered: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    // A mail server can take seconds; waiting only for the local outbox keeps the answer as quick for a known address as for an unknown one.
+    if (!this.config.smtpUrl) await delivery;
+  }
+
+  /** Whether a reset link still works (for showing the form). */
+  resetTokenIsValid(token: string): boolean {
+    return this.findReset(token) !== null;
+  }
+
+  /** Sets a new password through a reset link, which is used up; every session of the account ends. */
+  async completePasswordReset(token: string, password: string): Promise<void> {
+    if (!this.findReset(token)) throw invalidLink();
+    checkNewPassword(password);
+    const { hash, salt } = await hashPassword(password);
+    const used = this.db.transaction(() => {
+      // Checked again inside the transaction: two submissions of one link must not both pass.
+      const reset = this.findReset(token);
+      if (!reset) return null;
+      this.db.prepare('DELETE FROM auth_password_resets WHERE uid = ?').run(reset.uid);
+      this.db.prepare('UPDATE auth_accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(hash, salt, reset.uid);
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(reset.uid);
+      return reset.uid;
+    })();
+    if (!used) throw invalidLink();
+    const account = this.findByUid(used);
+    if (account) this.limiter.clearAccount(account.email);
+    this.log(`password reset completed for ${used}`);
+  }
+
+  /** Disables or enables an account; disabling ends its sessions. Answers false when no account has the address. */
+  setDisabled(emailText: string, disabled: boolean): boolean {
+    const email = emailText.trim().toLowerCase();
+    return this.db.transaction(() => {
+      const row = this.findByEmail(email);
+      if (!row) return false;
+      this.db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, row.uid);
+      if (disabled) this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(row.uid);
+      return true;
+    })();
+  }
+
+  list(): AccountSummary[] {
+    const rows = this.db.prepare('SELECT uid, email, disabled, created_at FROM auth_accounts ORDER BY created_at').all() as AccountRow[];
+    return rows.map((row) => ({ uid: row.uid, email: row.email, disabled: row.disabled === 1, createdAt: row.created_at }));
+  }
+
+  private openSession(uid: string): string {
+    const token = randomToken();
+    const now = Date.now();
+    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now);
+    return token;
+  }
+
+  private findByEmail(email: string): AccountRow | null {
+    return (this.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email) as AccountRow | undefined) ?? null;
+  }
+
+  private findByUid(uid: string): AccountRow | null {
+    return (this.db.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined) ?? null;
+  }
+
+  private findReset(token: string): { uid: string } | null {
+    const row = this.db
+      .prepare('SELECT uid FROM auth_password_resets WHERE token_hash = ? AND expires_at > ?')
+      .get(hashToken(token), Date.now()) as { uid: string } | undefined;
+    return row ?? null;
+  }
+}
+
+function toUser(row: AccountRow): AuthUser {
+  return { uid: row.uid, email: row.email, displayName: row.display_name };
+}
+
+function invalidLink(): StoreError {
+  return new StoreError('auth/invalid-action-code', 'This password reset link is invalid, has expired or has already been used.');
+}

@@ -1,0 +1,62 @@
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { StoreError } from '../../src/platform/errors.ts';
+import type { AppEnv, Services } from '../http/context.ts';
+import { readJson } from '../http/body.ts';
+import { resetPageRoutes } from './resetPage.ts';
+
+export { resetPageRoutes };
+
+const MAX_BODY = 16 * 1024;
+// Form rules live in Accounts so that each failure gets its auth/… code; the schema only fixes the shape.
+const credentials = z.object({ email: z.string().max(1024), password: z.string().max(4096) });
+const resetRequest = z.object({ email: z.string().max(1024) });
+
+/** Accounts over HTTP, mounted at /api/auth. */
+export function authRoutes(services: Services): Hono<AppEnv> {
+  const { accounts } = services;
+  const app = new Hono<AppEnv>();
+
+  app.post('/register', async (c) => {
+    const body = await readJson(c, credentials, MAX_BODY);
+    return c.json(await accounts.register(body.email, body.password));
+  });
+
+  app.post('/login', async (c) => {
+    const body = await readJson(c, credentials, MAX_BODY);
+    return c.json(await accounts.login(body.email, body.password, clientAddress(c)));
+  });
+
+  app.post('/logout', (c) => {
+    accounts.logout(bearerToken(c));
+    return c.json({ ok: true });
+  });
+
+  app.post('/reset', async (c) => {
+    const body = await readJson(c, resetRequest, MAX_BODY);
+    await accounts.requestPasswordReset(body.email);
+    return c.json({ ok: true });
+  });
+
+  app.get('/session', (c) => c.json({ user: c.get('user') }));
+
+  app.all('*', () => {
+    throw new StoreError('not-found', 'Unknown operation.');
+  });
+  return app;
+}
+
+function bearerToken(c: Context<AppEnv>): string | null {
+  const header = c.req.header('authorization');
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() || null : null;
+}
+
+/**
+ * The peer address of the connection. Forwarding headers are not trusted:
+ * any client could set them to escape the per-address limit.
+ */
+function clientAddress(c: Context<AppEnv>): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}

@@ -1,0 +1,231 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { StoreError } from '../../src/platform/errors.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db.ts';
+import type { Logger } from '../log.ts';
+import { allowFileDelete, allowFileRead, allowFileWrite } from '../rules/files.ts';
+import type { RuleAuth } from '../rules/types.ts';
+import { Disk } from './disk.ts';
+import { checkStoragePath } from './storagePath.ts';
+import { Uploads, type Upload, type UploadSpec } from './uploads.ts';
+
+export type { UploadSpec } from './uploads.ts';
+
+export interface StoredFile {
+  path: string;
+  size: number;
+  contentType: string;
+  cacheControl: string | null;
+  customMetadata: Record<string, string>;
+}
+
+export interface ChunkAnswer {
+  received: number;
+  /** Present once the last byte has arrived and the file is stored. */
+  result?: { path: string; size: number; contentType: string };
+}
+
+interface ObjectRow {
+  path: string;
+  owner: string;
+  object_name: string;
+  size: number;
+  content_type: string;
+  cache_control: string | null;
+  custom_metadata: string;
+  download_token: string;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS file_objects (
+    path TEXT PRIMARY KEY,
+    owner TEXT NOT NULL,
+    object_name TEXT NOT NULL UNIQUE,
+    size INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    cache_control TEXT,
+    custom_metadata TEXT NOT NULL,
+    download_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS file_objects_owner ON file_objects(owner);
+`;
+
+const UPLOAD_IDLE_MS = 15 * 60_000;
+
+/**
+ * The file store: objects on disk, their paths and metadata in SQLite, and
+ * resumable uploads. Every operation with a session is checked against the
+ * file rules; a download through its token needs none.
+ */
+export class Files {
+  private readonly disk: Disk;
+  private readonly uploads: Uploads;
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: ServerConfig,
+    private readonly log: Logger,
+  ) {
+    db.exec(SCHEMA);
+    this.disk = new Disk(config.dataDir);
+    this.uploads = new Uploads(this.disk);
+    const isReferenced = db.prepare('SELECT 1 FROM file_objects WHERE object_name = ?').pluck();
+    const orphans = this.disk.sweepOrphans((name) => isReferenced.get(name) !== undefined);
+    if (orphans > 0) log(`files: removed ${orphans} stored object(s) that no file refers to`);
+    this.sweeper = setInterval(() => void this.sweepAbandonedUploads(Date.now()), 60_000);
+    this.sweeper.unref();
+  }
+
+  /** Checks the declared upload against the rules and the quota and opens it. */
+  async startUpload(auth: RuleAuth, spec: UploadSpec): Promise<string> {
+    const uid = signedIn(auth);
+    checkStoragePath(spec.path);
+    if (!allowFileWrite(auth, spec.path, spec)) throw unauthorized(spec.path);
+    this.checkQuota(uid, spec.path, spec.size + this.uploads.reservedBytes(uid));
+    return (await this.uploads.open(uid, spec, Date.now())).id;
+  }
+
+  /** Appends the bytes at `offset`; the chunk that brings the last byte stores the file. */
+  async writeChunk(auth: RuleAuth, uploadId: string, offset: number, bytes: Uint8Array): Promise<ChunkAnswer> {
+    const uid = signedIn(auth);
+    const upload = this.uploads.take(uid, uploadId);
+    try {
+      // The rules are asked again as bytes arrive: the declared size bounds what may be sent.
+      if (!allowFileWrite(auth, upload.path, upload)) throw unauthorized(upload.path);
+      if (offset !== upload.received) {
+        throw new StoreError('storage/invalid-argument', `The upload expects its bytes from offset ${upload.received}, not ${offset}.`);
+      }
+      if (upload.received + bytes.byteLength > upload.size) {
+        throw new StoreError('storage/invalid-argument', `The upload sends more than its declared ${upload.size} bytes.`);
+      }
+      await this.uploads.append(upload, bytes, Date.now());
+      if (upload.received < upload.size) return { received: upload.received };
+      return { received: upload.received, result: await this.complete(upload) };
+    } finally {
+      this.uploads.release(upload);
+    }
+  }
+
+  async cancelUpload(auth: RuleAuth, uploadId: string): Promise<void> {
+    await this.uploads.discard(signedIn(auth), uploadId);
+  }
+
+  /** The download address of a file, relative to the server: `/files/<path>?token=…`. */
+  downloadAddress(auth: RuleAuth, path: string): string {
+    signedIn(auth);
+    checkStoragePath(path);
+    if (!allowFileRead(auth, path)) throw unauthorized(path);
+    const row = this.row(path);
+    if (!row) throw notFound(path);
+    return `/files/${encodeURIComponent(path)}?token=${row.download_token}`;
+  }
+
+  delete(auth: RuleAuth, path: string): void {
+    signedIn(auth);
+    checkStoragePath(path);
+    if (!allowFileDelete(auth, path)) throw unauthorized(path);
+    const row = this.row(path);
+    if (!row) throw notFound(path);
+    this.db.prepare('DELETE FROM file_objects WHERE path = ? AND object_name = ?').run(path, row.object_name);
+    this.disk.removeObject(row.object_name);
+  }
+
+  /** The stored file behind a download address and where its bytes lie, or null for a wrong token or a missing file alike. */
+  openDownload(path: string, token: string): (StoredFile & { diskPath: string }) | null {
+    const row = this.row(path);
+    if (!row || !sameToken(row.download_token, token)) return null;
+    return { ...toStoredFile(row), diskPath: this.disk.objectPath(row.object_name) };
+  }
+
+  /** What is stored at a path, for the operator and for tests. */
+  stat(path: string): StoredFile | null {
+    const row = this.row(path);
+    return row ? toStoredFile(row) : null;
+  }
+
+  /** Removes uploads that have received nothing for a while. */
+  async sweepAbandonedUploads(now: number): Promise<number> {
+    return this.uploads.sweep(now - UPLOAD_IDLE_MS);
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    this.uploads.discardAll();
+  }
+
+  private async complete(upload: Upload): Promise<{ path: string; size: number; contentType: string }> {
+    const objectName = Disk.newName();
+    await this.uploads.finish(upload, objectName);
+    let replaced: string | null;
+    try {
+      replaced = this.db.transaction(() => {
+        // Checked again at the end: other uploads of the same user may have finished meanwhile.
+        this.checkQuota(upload.uid, upload.path, upload.size);
+        const previous = this.row(upload.path);
+        const now = Date.now();
+        this.db
+          .prepare(
+            `INSERT INTO file_objects (path, owner, object_name, size, content_type, cache_control, custom_metadata, download_token, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (path) DO UPDATE SET owner = excluded.owner, object_name = excluded.object_name, size = excluded.size,
+               content_type = excluded.content_type, cache_control = excluded.cache_control, custom_metadata = excluded.custom_metadata,
+               download_token = excluded.download_token, updated_at = excluded.updated_at`,
+          )
+          .run(upload.path, upload.uid, objectName, upload.size, upload.contentType, upload.cacheControl, JSON.stringify(upload.customMetadata), randomBytes(32).toString('base64url'), now, now);
+        return previous?.object_name ?? null;
+      })();
+    } catch (error) {
+      this.disk.removeObject(objectName);
+      throw error;
+    }
+    if (replaced) this.disk.removeObject(replaced);
+    return { path: upload.path, size: upload.size, contentType: upload.contentType };
+  }
+
+  /** Refuses when the user's stored bytes, without the file being replaced, plus `adding` would pass the quota. */
+  private checkQuota(uid: string, path: string, adding: number): void {
+    const used = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) FROM file_objects WHERE owner = ? AND path != ?')
+      .pluck()
+      .get(uid, path) as number;
+    if (used + adding > this.config.userQuotaBytes) {
+      throw new StoreError('storage/quota-exceeded', `Storing this file would pass your storage quota of ${this.config.userQuotaBytes} bytes.`);
+    }
+  }
+
+  private row(path: string): ObjectRow | null {
+    return (this.db.prepare('SELECT * FROM file_objects WHERE path = ?').get(path) as ObjectRow | undefined) ?? null;
+  }
+}
+
+function toStoredFile(row: ObjectRow): StoredFile {
+  return {
+    path: row.path,
+    size: row.size,
+    contentType: row.content_type,
+    cacheControl: row.cache_control,
+    customMetadata: JSON.parse(row.custom_metadata) as Record<string, string>,
+  };
+}
+
+function signedIn(auth: RuleAuth): string {
+  if (!auth.uid) throw new StoreError('storage/unauthenticated', 'Sign in to use the file store.');
+  return auth.uid;
+}
+
+function unauthorized(path: string): StoreError {
+  return new StoreError('storage/unauthorized', `You may not use the file "${path}" this way.`);
+}
+
+function notFound(path: string): StoreError {
+  return new StoreError('storage/object-not-found', `No file is stored at "${path}".`);
+}
+
+function sameToken(stored: string, given: string): boolean {
+  const a = Buffer.from(stored);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

@@ -1,0 +1,103 @@
+import { StoreError } from '../../src/platform/errors.ts';
+import { Disk } from './disk.ts';
+
+/** What an upload declares when it starts. */
+export interface UploadSpec {
+  path: string;
+  size: number;
+  contentType: string;
+  cacheControl: string | null;
+  customMetadata: Record<string, string>;
+}
+
+export interface Upload extends UploadSpec {
+  id: string;
+  uid: string;
+  received: number;
+  /** A chunk is being written; a second one at the same time is refused. */
+  busy: boolean;
+  /** Cancelled while a chunk was being written; the chunk's end removes the bytes. */
+  cancelled: boolean;
+  touchedAt: number;
+}
+
+/**
+ * Uploads in progress, kept in memory with their bytes in a part file. An
+ * upload belongs to the user who started it; to anyone else its id is
+ * unknown. Chunks must arrive in order, one at a time.
+ */
+export class Uploads {
+  private readonly open_ = new Map<string, Upload>();
+
+  constructor(private readonly disk: Disk) {}
+
+  /** Bytes declared by the user's uploads in progress, so parallel uploads cannot pass the quota together. */
+  reservedBytes(uid: string): number {
+    let total = 0;
+    for (const upload of this.open_.values()) if (upload.uid === uid) total += upload.size;
+    return total;
+  }
+
+  async open(uid: string, spec: UploadSpec, now: number): Promise<Upload> {
+    const upload: Upload = { ...spec, id: Disk.newName(), uid, received: 0, busy: false, cancelled: false, touchedAt: now };
+    await this.disk.createPart(upload.id);
+    this.open_.set(upload.id, upload);
+    return upload;
+  }
+
+  /** Claims an upload for one chunk. */
+  take(uid: string, id: string): Upload {
+    const upload = this.open_.get(id);
+    if (!upload || upload.uid !== uid) {
+      throw new StoreError('storage/invalid-argument', 'This upload does not exist or has expired; start the upload again.');
+    }
+    if (upload.busy) throw new StoreError('storage/invalid-argument', 'Another chunk of this upload is still being received.');
+    upload.busy = true;
+    return upload;
+  }
+
+  release(upload: Upload): void {
+    upload.busy = false;
+    if (upload.cancelled) void this.disk.removePart(upload.id);
+  }
+
+  async append(upload: Upload, bytes: Uint8Array, now: number): Promise<void> {
+    await this.disk.writePart(upload.id, upload.received, bytes);
+    if (upload.cancelled) throw new StoreError('storage/canceled', 'The upload was cancelled.');
+    upload.received += bytes.byteLength;
+    upload.touchedAt = now;
+  }
+
+  /** Ends the upload and moves its bytes to the stored object of that name. */
+  async finish(upload: Upload, objectName: string): Promise<void> {
+    this.open_.delete(upload.id);
+    try {
+      await this.disk.finishPart(upload.id, objectName);
+    } catch (error) {
+      await this.disk.removePart(upload.id);
+      throw error;
+    }
+  }
+
+  /** Cancels an upload; cancelling one that has ended already does nothing. */
+  async discard(uid: string, id: string): Promise<void> {
+    const upload = this.open_.get(id);
+    if (!upload || upload.uid !== uid) return;
+    this.open_.delete(id);
+    if (upload.busy) upload.cancelled = true;
+    else await this.disk.removePart(id);
+  }
+
+  /** Discards the uploads untouched since `before`; answers how many. */
+  async sweep(before: number): Promise<number> {
+    const stale = [...this.open_.values()].filter((upload) => !upload.busy && upload.touchedAt < before);
+    for (const upload of stale) await this.discard(upload.uid, upload.id);
+    return stale.length;
+  }
+
+  discardAll(): void {
+    for (const upload of this.open_.values()) upload.cancelled = true;
+    this.open_.clear();
+    this.disk.clearParts();
+  }
+}
