@@ -18,9 +18,26 @@ export function utcDay(date: Timestamp): string {
   return date.toDate().toISOString().slice(0, 10);
 }
 
-/** The file's own name as one path segment: separators and control characters become "_". */
+const MAX_NAME_BYTES = 200;
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * The file's own name as one path segment after the upload instant:
+ * separators and control characters become "_", and an overlong name is
+ * shortened before its extension to fit the file store's segment limit.
+ */
 export function photoFileName(name: string, uploadedAt: number): string {
-  const safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_') || 'photo';
+  let safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_') || 'photo';
+  if (byteLength(safe) > MAX_NAME_BYTES) {
+    const dot = safe.lastIndexOf('.');
+    const extension = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
+    const stem = Array.from(safe.slice(0, safe.length - extension.length));
+    while (stem.length > 0 && byteLength(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
+    safe = stem.join('') + extension;
+  }
   return `${uploadedAt}-${safe}`;
 }
 

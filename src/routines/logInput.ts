@@ -1,0 +1,54 @@
+import { numberText, parseDecimal } from './decimal.ts';
+import type { Routine, RoutineLog } from './types.ts';
+
+/**
+ * What the log editor records for a routine, and the check of its typed
+ * numbers. A `multi` routine without fields records the status only, like
+ * any routine that is neither multi-field nor single-number.
+ */
+
+export type LogKind = 'multi' | 'number' | 'status';
+
+export function logKind(routine: Routine): LogKind {
+  if (routine.inputType === 'multi' && (routine.inputFields ?? []).length > 0) return 'multi';
+  if (routine.inputType === 'number') return 'number';
+  return 'status';
+}
+
+export type LogNumbers =
+  | { ok: true; value: number | null; values: Record<string, number> }
+  | { ok: false; message: string };
+
+/** Reads the typed numbers; the first text that is missing or not a number stops with its message. */
+export function readLogNumbers(routine: Routine, valueText: string, fieldTexts: Record<string, string>): LogNumbers {
+  switch (logKind(routine)) {
+    case 'multi': {
+      const values: Record<string, number> = {};
+      for (const field of routine.inputFields) {
+        const label = field.label || field.key;
+        const text = (fieldTexts[field.key] ?? '').trim();
+        if (!text) return { ok: false, message: `Please enter a value for "${label}".` };
+        const value = parseDecimal(text);
+        if (value === null) return { ok: false, message: `"${label}" must be a valid number.` };
+        values[field.key] = value;
+      }
+      return { ok: true, value: null, values };
+    }
+    case 'number': {
+      if (!valueText.trim()) return { ok: false, message: 'Please enter a value.' };
+      const value = parseDecimal(valueText);
+      if (value === null) return { ok: false, message: 'Please enter a valid number.' };
+      return { ok: true, value, values: {} };
+    }
+    case 'status':
+      return { ok: true, value: null, values: {} };
+  }
+}
+
+/** The field texts a log fills in: each field's stored number, empty where it has none. */
+export function fieldTextsOf(routine: Routine, log: RoutineLog | null): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (logKind(routine) !== 'multi') return texts;
+  for (const field of routine.inputFields) texts[field.key] = numberText(log?.values?.[field.key]);
+  return texts;
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { daysInMonth, frequencyName, inputLines, scheduleDetail } from './routineDisplay.ts';
+import { testRoutine } from './testRoutine.ts';
+
+describe('routine card texts', () => {
+  it.each([
+    [{ frequency: 'weekly', schedule: { weekdays: [0, 3, 6] } }, 'Sun, Wed, Sat'],
+    [{ frequency: 'weekly', schedule: { weekdays: [] } }, null],
+    [{ frequency: 'monthly', schedule: { monthDays: [1, 15, 31] } }, 'Day 1, 15, 31'],
+    [{ frequency: 'yearly', schedule: { yearDates: [{ month: 3, day: 14 }, { month: 12, day: 25 }] } }, 'Mar 14, Dec 25'],
+    [{ frequency: 'daily', schedule: {} }, null],
+  ])('schedule of %j reads %j', (overrides, expected) => {
+    expect(scheduleDetail(testRoutine(overrides))).toBe(expected);
+  });
+
+  it('names the frequency with a capital', () => {
+    expect(frequencyName('daily')).toBe('Daily');
+    expect(frequencyName('selectedDates')).toBe('SelectedDates');
+  });
+
+  it.each([
+    [{ inputType: 'multi', inputFields: [{ key: 'water', label: 'Water', unit: 'L' }, { key: 'tea', label: '', unit: '' }] }, ['Water (L)', 'tea']],
+    [{ inputType: 'multi', inputFields: [] }, ['Yes / No']],
+    [{ inputType: 'number', unit: 'kg' }, ['kg']],
+    [{ inputType: 'number', unit: '' }, ['Number']],
+    [{ inputType: 'none' }, ['Yes / No']],
+  ])('input of %j reads %j', (overrides, expected) => {
+    expect(inputLines(testRoutine(overrides))).toEqual(expected);
+  });
+
+  it('offers 29 days in February and 31 in January', () => {
+    expect([1, 2, 4, 12].map(daysInMonth)).toEqual([31, 29, 30, 31]);
+  });
+});
