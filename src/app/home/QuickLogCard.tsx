@@ -1,0 +1,204 @@
+import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
+import { Check, X } from 'lucide-react';
+import type { Timestamp } from '../../platform/index.ts';
+import { saveLogWithPhoto } from '../../routines/index.ts';
+import type { LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
+import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
+import { CardPhoto } from './CardPhoto.tsx';
+import { cardInputFromLog, cardKind, checkInput, fieldLabel, pressProblem, type CardInput } from './quickLog.ts';
+import { usePreviewUrl } from './usePreviewUrl.ts';
+
+const SAVED_BADGE_MS = 1500;
+const TONES = { yes: 'success', no: 'danger', pending: 'neutral' } as const;
+
+export interface QuickLogCardProps {
+  uid: string;
+  routine: Routine;
+  /** The routine's log of the day, or null; a new one resets the card. */
+  log: RoutineLog | null;
+  /** The DayStamp of the day Home works on. */
+  day: Timestamp;
+  onSaved: (log: RoutineLog) => void;
+}
+
+/** One routine due today, logged in place: a press of "Yes" or "No", numbers, a remark and a photo. */
+export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardProps) {
+  const titleId = useId();
+  const [source, setSource] = useState(log);
+  const [input, setInput] = useState<CardInput>(() => cardInputFromLog(routine, log));
+  const [newPhoto, setNewPhoto] = useState<File | null>(null);
+  const [removePhoto, setRemovePhoto] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [savedBadge, setSavedBadge] = useState(false);
+  const [error, setError] = useState('');
+  const preview = usePreviewUrl(newPhoto);
+  const badgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const statusButtons = useRef<HTMLDivElement>(null);
+
+  if (source !== log) {
+    setSource(log);
+    setInput(cardInputFromLog(routine, log));
+    setNewPhoto(null);
+    setRemovePhoto(false);
+  }
+
+  useEffect(() => () => clearTimeout(badgeTimer.current), []);
+
+  const kind = cardKind(routine);
+  const photoChange = newPhoto !== null || removePhoto;
+
+  const save = async (status: LogStatus, current: CardInput) => {
+    setError('');
+    const checked = checkInput(routine, current);
+    if (!checked.ok) {
+      setError(checked.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      const entry = { status, remark: current.remark, value: checked.value, values: checked.values };
+      const photo = { stored: current.photoUrl, picked: newPhoto, remove: removePhoto };
+      const saved = await saveLogWithPhoto(uid, routine.id, day, entry, photo);
+      onSaved({
+        id: saved.id,
+        routineId: routine.id,
+        date: day,
+        ...entry,
+        remark: entry.remark.trim(),
+        imageUrl: saved.imageUrl,
+        createdAt: log?.createdAt ?? null,
+        updatedAt: null,
+      });
+      setSavedBadge(true);
+      clearTimeout(badgeTimer.current);
+      badgeTimer.current = setTimeout(() => setSavedBadge(false), SAVED_BADGE_MS);
+    } catch (failure) {
+      console.error('Failed to save routine log:', failure);
+      setError('Failed to save.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const press = (status: LogStatus) => {
+    setError('');
+    const problem = pressProblem(status, routine, input);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    const next = { ...input, status };
+    setInput(next);
+    void save(status, next);
+  };
+
+  const saveOnBlur = (event: FocusEvent) => {
+    if (input.status === 'pending') return;
+    // Focus moving to "Yes" or "No": that press saves the same input, and a save started here would disable it.
+    if (event.relatedTarget instanceof Node && statusButtons.current?.contains(event.relatedTarget)) return;
+    void save(input.status, input);
+  };
+
+  const edit = (change: Partial<CardInput>) => setInput((current) => ({ ...current, ...change }));
+
+  return (
+    <Card as="article" tone={TONES[input.status]} className="quicklog" aria-labelledby={titleId}>
+      <div className="quicklog__head">
+        <div className="quicklog__titles">
+          <h3 id={titleId} className="quicklog__title">
+            {routine.title}
+          </h3>
+          {routine.description && <p className="quicklog__description">{routine.description}</p>}
+        </div>
+        {savedBadge && (
+          <Badge tone="success" icon={<Check size={12} aria-hidden="true" />}>
+            Saved
+          </Badge>
+        )}
+      </div>
+      <div className="quicklog__status" ref={statusButtons}>
+        <Button
+          variant={input.status === 'yes' ? 'primary' : 'secondary'}
+          className={input.status === 'yes' ? 'quicklog__yes quicklog__yes--on' : 'quicklog__yes'}
+          aria-pressed={input.status === 'yes'}
+          icon={<Check size={18} />}
+          disabled={saving}
+          onClick={() => press('yes')}
+        >
+          Yes
+        </Button>
+        <Button
+          variant={input.status === 'no' ? 'danger' : 'secondary'}
+          className="quicklog__no"
+          aria-pressed={input.status === 'no'}
+          icon={<X size={18} />}
+          disabled={saving}
+          onClick={() => press('no')}
+        >
+          No
+        </Button>
+      </div>
+      {kind === 'multi' && (
+        <div className="quicklog__fields">
+          {routine.inputFields.map((field) => (
+            <Input
+              key={field.key}
+              inputMode="decimal"
+              aria-label={fieldLabel(field)}
+              placeholder={field.unit ? `${fieldLabel(field)} (${field.unit})` : fieldLabel(field)}
+              trailing={field.unit || undefined}
+              value={input.fieldTexts[field.key] ?? ''}
+              onChange={(event) => edit({ fieldTexts: { ...input.fieldTexts, [field.key]: event.target.value } })}
+              onBlur={saveOnBlur}
+            />
+          ))}
+        </div>
+      )}
+      {kind === 'number' && (
+        <Input
+          inputMode="decimal"
+          aria-label="Value"
+          placeholder={routine.unit ? `Value (${routine.unit})` : 'Enter number'}
+          trailing={routine.unit || undefined}
+          value={input.valueText}
+          onChange={(event) => edit({ valueText: event.target.value })}
+          onBlur={saveOnBlur}
+        />
+      )}
+      <Input
+        aria-label="Remarks"
+        placeholder="Remarks (optional)"
+        value={input.remark}
+        onChange={(event) => edit({ remark: event.target.value })}
+        onBlur={saveOnBlur}
+      />
+      <CardPhoto
+        shownUrl={preview ?? (removePhoto ? null : input.photoUrl)}
+        isNew={newPhoto !== null}
+        removing={removePhoto}
+        disabled={saving}
+        onPick={(file) => {
+          setNewPhoto(file);
+          setRemovePhoto(false);
+        }}
+        onRemove={() => (newPhoto ? setNewPhoto(null) : setRemovePhoto(true))}
+      />
+      {input.status === 'pending' && photoChange && (
+        <Button fullWidth busy={saving} onClick={() => void save('pending', input)}>
+          Save
+        </Button>
+      )}
+      {error && (
+        <p className="quicklog__error" role="alert">
+          {error}
+        </p>
+      )}
+      {saving && !photoChange && (
+        <p className="quicklog__saving" role="status">
+          <Spinner size={14} />
+          Saving…
+        </p>
+      )}
+    </Card>
+  );
+}

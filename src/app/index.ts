@@ -1,0 +1,11 @@
+export { App } from './App.tsx';
+export { greetingName, partOfDay } from './greeting.ts';
+export { authErrorCode, authErrorMessage } from './signin/authErrors.ts';
+export { getThemePreference, saveThemePreference } from './themePreference.ts';
+export type { Theme, UserPreferences } from './themePreference.ts';
+export { ThemeProvider, useTheme } from './theme.tsx';
+export type { ThemeState } from './theme.tsx';
+export { SessionProvider, useSession } from './session.tsx';
+export type { Session } from './session.tsx';
+export { buildRoutineWidgetPayload, sendRoutineWidgetPayload, syncRoutineWidget } from './widget/routineWidget.ts';
+export type { RoutineWidgetEntry, RoutineWidgetPayload } from './widget/routineWidget.ts';

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { RoutinesScreen } from '../../routines/index.ts';
+import { HomeScreen } from '../home/HomeScreen.tsx';
+import { useWideLayout } from '../layout.ts';
+import { useSession } from '../session.tsx';
+import { toggledTheme, useTheme } from '../theme.tsx';
+import { saveThemePreference } from '../themePreference.ts';
+import { BottomBar } from './BottomBar.tsx';
+import { ComingSoon } from './ComingSoon.tsx';
+import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
+import { ShellHeader } from './ShellHeader.tsx';
+import { SideBar } from './SideBar.tsx';
+import { useShellData } from './useShellData.ts';
+import './shell.css';
+
+export interface NavigationShellProps {
+  uid: string;
+  /** The greeting name of the account's e-mail, shown until the profile name is known. */
+  greetingName: string;
+}
+
+/** The frame of the signed-in app: header, navigation and one screen at a time. */
+export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
+  const { logout } = useSession();
+  const { theme, setTheme } = useTheme();
+  const wide = useWideLayout();
+  const shell = useShellData(uid, greetingName);
+  const [view, setView] = useState(INITIAL_VIEW);
+  // Counts every choice of a screen, so choosing the shown screen again opens it afresh.
+  const [visit, setVisit] = useState(0);
+
+  const go = (screen: ScreenName) => {
+    setView((current) => navigate(current, screen));
+    setVisit((count) => count + 1);
+  };
+
+  const toggleTheme = () => {
+    const next = toggledTheme(theme);
+    shell.noteThemeChosen();
+    setTheme(next);
+    saveThemePreference(uid, next).catch(() => {
+      // Not saved: the theme stays switched for this run.
+    });
+  };
+
+  const signOut = () => {
+    logout().catch((error: unknown) => console.error('Failed to sign out:', error));
+  };
+
+  const heading = SCREEN_HEADINGS[view.screen];
+  const screen = view.screen;
+
+  return (
+    <div className={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
+      {wide && (
+        <SideBar
+          current={screen}
+          currentStreak={shell.currentStreak}
+          theme={theme}
+          onNavigate={go}
+          onToggleTheme={toggleTheme}
+          onSignOut={signOut}
+        />
+      )}
+      <div className="shell-main">
+        <ShellHeader
+          name={shell.displayName ?? greetingName}
+          photoUrl={shell.profilePhoto}
+          currentStreak={shell.currentStreak}
+          profileOpen={screen === 'Profile'}
+          theme={theme}
+          onOpenProfile={() => go('Profile')}
+          onToggleTheme={toggleTheme}
+        />
+        <main className="shell-content" key={visit}>
+          {heading && (
+            <div className="shell-content__heading">
+              <h1>{heading.title}</h1>
+              <p>{heading.subtitle}</p>
+            </div>
+          )}
+          {screen === 'Home' && (
+            <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
+          )}
+          {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
+          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics' || screen === 'Profile') && (
+            <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
+          )}
+        </main>
+      </div>
+      {!wide && <BottomBar current={screen} onNavigate={go} />}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState } from 'react';
+import { getStreakSummary } from '../../history/index.ts';
+import { getFitnessProfile } from '../../profile/index.ts';
+import { useTheme } from '../theme.tsx';
+import { getThemePreference } from '../themePreference.ts';
+import { startShellJobs } from './shellJobs.ts';
+
+export interface ShellData {
+  /** The current streak in days; null until loaded or when it failed. */
+  currentStreak: number | null;
+  /** The profile name, else the greeting name; null while the profile loads. */
+  displayName: string | null;
+  /** The profile photo's download address, or null. */
+  profilePhoto: string | null;
+  /** Marks that the person chose a theme in this shell, so a late stored preference does not undo it. */
+  noteThemeChosen: () => void;
+}
+
+/**
+ * What the shell loads when it opens for a user, side by side and without
+ * waiting: the streak, the profile's name and photo, the stored theme, and
+ * the background jobs. Every failure is silent; results that arrive after
+ * the shell closed are dropped.
+ */
+export function useShellData(uid: string, greetingName: string): ShellData {
+  const { setTheme } = useTheme();
+  const [currentStreak, setCurrentStreak] = useState<number | null>(null);
+  const [displayName, setDisplayName] = useState<string | null>(null);
+  const [profilePhoto, setProfilePhoto] = useState<string | null>(null);
+  const themeChosen = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    const stopJobs = startShellJobs(uid);
+
+    getStreakSummary(uid).then(
+      (summary) => open && setCurrentStreak(summary.currentStreak),
+      () => {},
+    );
+
+    getFitnessProfile(uid).then(
+      (profile) => {
+        if (!open) return;
+        const name = typeof profile?.name === 'string' ? profile.name.trim() : '';
+        setDisplayName(name || greetingName);
+        setProfilePhoto(profile?.profileImageUrl || null);
+      },
+      () => open && setDisplayName(greetingName),
+    );
+
+    getThemePreference(uid).then(
+      (theme) => {
+        if (open && theme && !themeChosen.current) setTheme(theme);
+      },
+      () => {},
+    );
+
+    return () => {
+      open = false;
+      stopJobs();
+    };
+  }, [uid, greetingName, setTheme]);
+
+  return {
+    currentStreak,
+    displayName,
+    profilePhoto,
+    noteThemeChosen: () => {
+      themeChosen.current = true;
+    },
+  };
+}
