@@ -263,4 +263,21 @@ describe('making sure a user has a username at sign-in', () => {
     expect(await getStoredUsername(user.uid)).toBe(name);
     expect(await data(user, `publicProfiles/${user.uid}`)).toMatchObject({ username: name, displayName: 'Lost One' });
   });
+
+  it('shares a check already running for the user instead of starting a second one', async () => {
+    const user = as(await signUp());
+    let transactions = 0;
+    const runTransaction = user.documents.runTransaction.bind(user.documents);
+    user.documents.runTransaction = (fn) => {
+      transactions++;
+      return runTransaction(fn);
+    };
+    const preferred = fresh('twice');
+
+    const names = await Promise.all([ensureUsername(user.uid, preferred), ensureUsername(user.uid, preferred)]);
+
+    expect(names).toEqual([preferred, preferred]);
+    expect(transactions).toBe(1);
+    expect(await data(user, `usernames/${preferred}1`)).toBeNull();
+  });
 });

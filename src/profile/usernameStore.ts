@@ -99,7 +99,19 @@ export async function suggestUsername(uid: string, base: string, random: () => n
  * from `preferred` and claimed; when another user takes it first, the next
  * attempt starts from the preferred name with a random number.
  */
-export async function ensureUsername(uid: string, preferred: string, random: () => number = Math.random): Promise<string> {
+export function ensureUsername(uid: string, preferred: string, random: () => number = Math.random): Promise<string> {
+  // A check already running for the user is shared: two overlapping checks of a
+  // new user could otherwise claim two names and leave one held but unused.
+  const running = runningChecks.get(uid);
+  if (running) return running;
+  const check = ensureUsernameOnce(uid, preferred, random).finally(() => runningChecks.delete(uid));
+  runningChecks.set(uid, check);
+  return check;
+}
+
+const runningChecks = new Map<string, Promise<string>>();
+
+async function ensureUsernameOnce(uid: string, preferred: string, random: () => number): Promise<string> {
   const stored = await getStoredUsername(uid);
   if (stored !== null) {
     const claim = await getPlatform().documents.get(usernameClaimPath(normalizeUsername(stored)));
