@@ -280,4 +280,33 @@ describe('making sure a user has a username at sign-in', () => {
     expect(transactions).toBe(1);
     expect(await data(user, `usernames/${preferred}1`)).toBeNull();
   });
+
+  it('starts again from a random base each time a rival takes the name first, and gives up after five', async () => {
+    const user = as(await signUp());
+    const rival = await signUp();
+    const preferred = fresh('rival');
+    // The rival claims every name just found free, between the check and the claim.
+    let lastChecked = '';
+    const get = user.documents.get.bind(user.documents);
+    user.documents.get = (path) => {
+      if (path.startsWith('usernames/')) lastChecked = path.slice('usernames/'.length);
+      return get(path);
+    };
+    const runTransaction = user.documents.runTransaction.bind(user.documents);
+    const stolen: string[] = [];
+    user.documents.runTransaction = async (fn) => {
+      configurePlatform(rival.platform);
+      stolen.push(await claimUsername(rival.uid, lastChecked));
+      configurePlatform(user.platform);
+      return runTransaction(fn);
+    };
+    const draws = [0.1, 0.2, 0.3, 0.4];
+
+    await expect(ensureUsername(user.uid, preferred, () => draws.shift() ?? 0.9)).rejects.toThrow(
+      'Unable to create a unique username. Please try again.',
+    );
+
+    expect(stolen).toEqual([preferred, `${preferred}1900`, `${preferred}2800`, `${preferred}3700`, `${preferred}4600`]);
+    expect(await getStoredUsername(user.uid)).toBeNull();
+  });
 });
