@@ -65,6 +65,6 @@ export class WidgetPushRegistry {
   }
 
   private isFriend(uid: string, owner: string): boolean {
-    return isValidSegment(owner) && this.engine.getDocument(`users/${uid}/friends/${owner}`) !== null;
+    return !owner.includes('/') && isValidSegment(owner) && this.engine.getDocument(`users/${uid}/friends/${owner}`) !== null;
   }
 }

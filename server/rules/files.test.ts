@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { allowFileDelete, allowFileRead, allowFileWrite } from './files.ts';
+
+const owner = { uid: 'u1' };
+const stranger = { uid: 'u2' };
+const nobody = { uid: null };
+const MB = 1024 * 1024;
+
+describe('file rules', () => {
+  it.each([
+    ['a profile photo of exactly 2 MB', owner, 'profileImages/u1/avatar-1.webp', 2 * MB, 'image/webp', true],
+    ['a profile photo one byte over 2 MB', owner, 'profileImages/u1/avatar-1.webp', 2 * MB + 1, 'image/webp', false],
+    ['a profile "photo" that is a PDF', owner, 'profileImages/u1/avatar-1.webp', 100, 'application/pdf', false],
+    ['a profile photo in a subfolder', owner, 'profileImages/u1/old/avatar-1.webp', 100, 'image/webp', false],
+    ['a log photo of 20 MB', owner, 'routineLogs/u1/r1/2024-03-01/p.jpg', 20 * MB, 'image/jpeg', true],
+    ['a log photo over 20 MB', owner, 'routineLogs/u1/r1/2024-03-01/p.jpg', 20 * MB + 1, 'image/jpeg', false],
+    ['a log file that is not an image', owner, 'routineLogs/u1/r1/2024-03-01/p.txt', 10, 'text/plain', false],
+    ['a log photo without its day folder', owner, 'routineLogs/u1/r1/p.jpg', 10, 'image/jpeg', false],
+    ['a medical report of 25 MB of any type', owner, 'medicalReports/u1/1_ab_scan.pdf', 25 * MB, 'application/pdf', true],
+    ['an empty medical report', owner, 'medicalReports/u1/1_ab_empty.txt', 0, 'text/plain', true],
+    ['a medical report over 25 MB', owner, 'medicalReports/u1/1_ab_scan.pdf', 25 * MB + 1, 'application/pdf', false],
+    ['a general document in a folder', owner, 'generalDocuments/u1/f1/1_ab_id.pdf', 25 * MB, 'application/pdf', true],
+    ['a general document unsorted', owner, 'generalDocuments/u1/Unsorted/1_ab_id.pdf', 10, 'application/zip', true],
+    ['a general document outside any folder', owner, 'generalDocuments/u1/1_ab_id.pdf', 10, 'application/pdf', false],
+    ['another user writing into my area', stranger, 'profileImages/u1/avatar-1.webp', 100, 'image/webp', false],
+    ['no session', nobody, 'profileImages/u1/avatar-1.webp', 100, 'image/webp', false],
+    ['an area that does not exist', owner, 'backups/u1/all.zip', 10, 'application/zip', false],
+    ['an inherited property name as area', owner, 'constructor/u1/x', 10, 'image/png', false],
+    ['an empty last segment', owner, 'medicalReports/u1/', 10, 'text/plain', false],
+  ])('write: %s', (_name, auth, path, size, contentType, allowed) => {
+    expect(allowFileWrite(auth, path, { size, contentType })).toBe(allowed);
+  });
+
+  it.each([
+    [owner, 'generalDocuments/u1/f1/doc.pdf', true],
+    [owner, 'routineLogs/u1/r1/2024-03-01/p.jpg', true],
+    [stranger, 'generalDocuments/u1/f1/doc.pdf', false],
+    [nobody, 'generalDocuments/u1/f1/doc.pdf', false],
+    [owner, 'generalDocuments/u1/doc.pdf', false],
+    [owner, 'users/u1/secret', false],
+  ])('delete and download address: %o on %s', (auth, path, allowed) => {
+    expect(allowFileDelete(auth, path)).toBe(allowed);
+    expect(allowFileRead(auth, path)).toBe(allowed);
+  });
+});
