@@ -214,6 +214,9 @@ export class Accounts {
   private openSession(uid: string): string {
     const token = randomToken();
     const now = Date.now();
+    // Sessions and links that can no longer be used are dropped as new sessions open.
+    this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ?').run(now - this.config.sessionIdleMs);
+    this.db.prepare('DELETE FROM auth_password_resets WHERE expires_at <= ?').run(now);
     this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now);
     return token;
   }

@@ -48,7 +48,11 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   app.put('/uploads/:id', async (c) => {
     const offset = Number(c.req.query('offset'));
     if (!Number.isSafeInteger(offset) || offset < 0) throw new StoreError('storage/invalid-argument', 'The chunk needs its offset, a whole number of bytes.');
-    const bytes = await readLimited(c.req.raw, MAX_CHUNK).catch(asStorageError);
+    const bytes = await readLimited(c.req.raw, MAX_CHUNK).catch((error: unknown) => {
+      // A client that cancels breaks off the chunk it is sending.
+      if (!(error instanceof StoreError)) throw new StoreError('storage/canceled', 'The chunk did not arrive completely.');
+      return asStorageError(error);
+    });
     return c.json(await files.writeChunk(auth(c), c.req.param('id'), offset, bytes));
   });
 

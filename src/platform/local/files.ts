@@ -43,8 +43,13 @@ export class LocalFiles implements FileStore {
       }
     };
 
+    // The server also forgets an abandoned upload by itself after a while, so a failed discard changes nothing for the caller.
+    const discard = () => {
+      if (uploadId) void this.call(`/api/files/uploads/${uploadId}`, { method: 'DELETE' }).catch(() => undefined);
+    };
     const done = run().catch((error: unknown) => {
       if (controller.signal.aborted) throw canceled();
+      discard();
       throw error;
     });
     // A caller that cancels may never look at `done`; its rejection is still delivered to anyone who does.
@@ -58,8 +63,7 @@ export class LocalFiles implements FileStore {
       cancel: () => {
         if (controller.signal.aborted) return;
         controller.abort();
-        // The server also forgets an abandoned upload by itself after a while, so a failed cancel call changes nothing for the caller.
-        if (uploadId) void this.call(`/api/files/uploads/${uploadId}`, { method: 'DELETE' }).catch(() => undefined);
+        discard();
       },
       done,
     };
