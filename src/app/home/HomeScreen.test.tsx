@@ -1,0 +1,217 @@
+import { File as NodeFile } from 'node:buffer';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
+import { configurePlatform, dayStamp } from '../../platform/index.ts';
+import { addRoutine, findLog, type RoutineFields } from '../../routines/index.ts';
+import { HomeScreen } from './HomeScreen.tsx';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  // jsdom draws no images: previews get a stand-in address, and the upload keeps the picked file.
+  URL.createObjectURL = vi.fn(() => 'blob:preview');
+  URL.revokeObjectURL = vi.fn();
+});
+afterAll(() => backend.close());
+
+function routine(overrides: Partial<RoutineFields>): RoutineFields {
+  return {
+    title: 'Routine',
+    description: '',
+    frequency: 'daily',
+    schedule: {},
+    alternateDay: false,
+    inputType: 'none',
+    unit: '',
+    inputFields: [],
+    startDate: dayStamp(new Date(2024, 0, 1)),
+    endDate: null,
+    active: true,
+    ...overrides,
+  };
+}
+
+async function signedInUser() {
+  const { platform, user } = await backend.signUp();
+  configurePlatform(platform);
+  return { uid: user.uid, platform };
+}
+
+/** A picked image as Node's own File, which the platform's fetch can send (jsdom's cannot be streamed). */
+function photo(content: string): File {
+  return new NodeFile([content], 'lunch.png', { type: 'image/png' }) as unknown as File;
+}
+
+const today = () => dayStamp(new Date());
+const card = (title: string) => screen.getByRole('article', { name: title });
+
+describe('Home', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('on a day without routines says so and shows no done line', async () => {
+    const { uid } = await signedInUser();
+    render(<HomeScreen uid={uid} displayName={null} currentStreak={null} />);
+    expect(await screen.findByText('No routines scheduled for today')).toBeInTheDocument();
+    expect(screen.getByText('Add routines in My Routines')).toBeInTheDocument();
+    expect(screen.queryByText(/done today/)).not.toBeInTheDocument();
+  });
+
+  it('checks the input of a press, saves a number and counts it at once', async () => {
+    const { uid } = await signedInUser();
+    const weightId = await addRoutine(uid, routine({ title: 'Weight', inputType: 'number', unit: 'kg' }));
+    await addRoutine(uid, routine({ title: 'Stretch', description: 'Five minutes' }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={4} />);
+
+    expect(await screen.findByText('0/2 done today')).toBeInTheDocument();
+    expect(screen.getByText('4d')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^(Morning|Afternoon|Evening), Ada$/);
+
+    const weight = within(await screen.findByRole('article', { name: 'Weight' }));
+    expect(weight.getByPlaceholderText('Value (kg)')).toBeInTheDocument();
+    await user.click(weight.getByRole('button', { name: 'No' }));
+    expect(weight.getByRole('alert')).toHaveTextContent('Enter a value to save.');
+    expect(weight.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(weight.getByRole('button', { name: 'Yes' }));
+    expect(weight.getByRole('alert')).toHaveTextContent('Enter a value to save.');
+
+    await user.type(weight.getByRole('textbox', { name: 'Value' }), '-0.5');
+    await user.click(weight.getByRole('button', { name: 'Yes' }));
+    expect(await weight.findByText('Saved')).toBeInTheDocument();
+    expect(screen.getByText('1/2 done today')).toBeInTheDocument();
+    expect(weight.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await findLog(uid, weightId, today())).toMatchObject({ status: 'yes', value: -0.5, values: {}, imageUrl: null });
+  });
+
+  it('checks every field of a multi-field routine, by label and in order', async () => {
+    const { uid } = await signedInUser();
+    const id = await addRoutine(
+      uid,
+      routine({
+        title: 'Blood pressure',
+        inputType: 'multi',
+        inputFields: [
+          { key: 'systolic', label: 'Systolic', unit: 'mmHg' },
+          { key: 'diastolic', label: 'Diastolic', unit: 'mmHg' },
+        ],
+      }),
+    );
+    await addRoutine(uid, routine({ title: 'No fields', inputType: 'multi', inputFields: [] }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={0} />);
+    const bp = within(await screen.findByRole('article', { name: 'Blood pressure' }));
+    expect(screen.queryByText(/\dd$/)).not.toBeInTheDocument();
+
+    await user.type(bp.getByPlaceholderText('Systolic (mmHg)'), '120');
+    await user.click(bp.getByRole('button', { name: 'Yes' }));
+    expect(bp.getByRole('alert')).toHaveTextContent('Enter values for all required fields.');
+    await user.click(bp.getByRole('button', { name: 'No' }));
+    expect(bp.getByRole('alert')).toHaveTextContent('Enter a value for "Diastolic".');
+    await user.type(bp.getByPlaceholderText('Diastolic (mmHg)'), '8o');
+    await user.click(bp.getByRole('button', { name: 'No' }));
+    expect(bp.getByRole('alert')).toHaveTextContent('"Diastolic" must be a valid number.');
+    expect(await findLog(uid, id, today())).toBeNull();
+
+    await user.clear(bp.getByPlaceholderText('Diastolic (mmHg)'));
+    await user.type(bp.getByPlaceholderText('Diastolic (mmHg)'), '80');
+    await user.click(bp.getByRole('button', { name: 'No' }));
+    await waitFor(async () => expect(await findLog(uid, id, today())).toMatchObject({ status: 'no', value: null, values: { systolic: 120, diastolic: 80 } }));
+
+    // A multi routine without fields is logged by its status alone.
+    const bare = within(card('No fields'));
+    expect(bare.queryByRole('textbox', { name: 'Value' })).not.toBeInTheDocument();
+    await user.click(bare.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('1/2 done today')).toBeInTheDocument();
+  });
+
+  it('saves the remark on leaving the field once the routine is logged, and not while pending', async () => {
+    const { uid } = await signedInUser();
+    const loggedId = await addRoutine(uid, routine({ title: 'Walk' }));
+    const pendingId = await addRoutine(uid, routine({ title: 'Read' }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    const walk = within(await screen.findByRole('article', { name: 'Walk' }));
+    await user.click(walk.getByRole('button', { name: 'Yes' }));
+    expect(await walk.findByText('Saved')).toBeInTheDocument();
+
+    await user.type(walk.getByPlaceholderText('Remarks (optional)'), '  by the river  ');
+    await user.tab();
+    await waitFor(async () => expect((await findLog(uid, loggedId, today()))?.remark).toBe('by the river'));
+
+    const read = within(card('Read'));
+    await user.type(read.getByPlaceholderText('Remarks (optional)'), 'chapter two');
+    await user.tab();
+    expect(read.queryByText('Saving…')).not.toBeInTheDocument();
+    expect(await findLog(uid, pendingId, today())).toBeNull();
+  });
+
+  it('a press right after typing saves once with the pressed status', async () => {
+    const { uid } = await signedInUser();
+    const id = await addRoutine(uid, routine({ title: 'Water', inputType: 'number', unit: 'L' }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    const water = within(await screen.findByRole('article', { name: 'Water' }));
+    await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
+    await user.click(water.getByRole('button', { name: 'Yes' }));
+    expect(await water.findByText('Saved')).toBeInTheDocument();
+    await user.clear(water.getByRole('textbox', { name: 'Value' }));
+    await user.type(water.getByRole('textbox', { name: 'Value' }), '1.5');
+    // Leaving the field for "No" must not swallow the press.
+    await user.click(water.getByRole('button', { name: 'No' }));
+    await waitFor(async () => expect(await findLog(uid, id, today())).toMatchObject({ status: 'no', value: 1.5 }));
+    expect(water.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('uploads a photo picked on a pending card with "Save", and a replacement removes the old photo after the write', async () => {
+    const { uid } = await signedInUser();
+    const id = await addRoutine(uid, routine({ title: 'Meal' }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    const meal = within(await screen.findByRole('article', { name: 'Meal' }));
+    expect(meal.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
+
+    const picker = meal.getByLabelText('Routine log image');
+    await user.upload(picker, photo('first photo'));
+    expect(meal.getByText('Not saved yet')).toBeInTheDocument();
+    expect(meal.getByText('Image will upload when saved.')).toBeInTheDocument();
+    await user.click(meal.getByRole('button', { name: 'Save' }));
+    expect(await meal.findByText('Saved')).toBeInTheDocument();
+    const first = await findLog(uid, id, today());
+    expect(first).toMatchObject({ status: 'pending' });
+    expect(first?.imageUrl).toBeTruthy();
+    expect(meal.queryByText('Not saved yet')).not.toBeInTheDocument();
+    expect(meal.getByRole('img', { name: 'Routine log attachment' })).toHaveAttribute('src', first?.imageUrl);
+
+    await user.upload(picker, photo('second photo'));
+    await user.click(meal.getByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).not.toBe(first?.imageUrl));
+    const second = await findLog(uid, id, today());
+    expect(await (await fetch(second!.imageUrl!)).text()).toBe('second photo');
+    await waitFor(async () => expect((await fetch(first!.imageUrl!)).status).toBe(404));
+
+    await user.click(meal.getByRole('button', { name: 'Remove image' }));
+    expect(meal.getByText('Image will be removed when saved.')).toBeInTheDocument();
+    await user.click(meal.getByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).toBeNull());
+    expect(meal.getByRole('button', { name: 'Attach image' })).toBeInTheDocument();
+    await waitFor(async () => expect((await fetch(second!.imageUrl!)).status).toBe(404));
+  });
+
+  it('keeps the Tasks tab empty without breaking', async () => {
+    const { uid } = await signedInUser();
+    await addRoutine(uid, routine({ title: 'Walk' }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    expect(await screen.findByText('0/1 done today')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Tasks' }));
+    expect(screen.getByRole('tabpanel', { name: 'Tasks' })).toBeEmptyDOMElement();
+    expect(screen.queryByText('0/1 done today')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Routines' }));
+    expect(screen.getByRole('article', { name: 'Walk' })).toBeInTheDocument();
+  });
+});
