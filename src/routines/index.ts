@@ -24,3 +24,7 @@ export { ROUTINE_LOG_SAVED, announceRoutineLogSaved } from './logSavedEvent.ts';
 export type { RoutineLogSavedDetail } from './logSavedEvent.ts';
 export { ImageViewer } from './ImageViewer.tsx';
 export type { ImageViewerProps } from './ImageViewer.tsx';
+export { LogEditor } from './LogEditor.tsx';
+export type { LogEditorProps } from './LogEditor.tsx';
+export { RoutinesScreen } from './RoutinesScreen.tsx';
+export type { RoutinesScreenProps } from './RoutinesScreen.tsx';

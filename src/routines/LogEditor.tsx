@@ -1,0 +1,295 @@
+import { useEffect, useId, useState, type FormEvent } from 'react';
+import { Save, Trash2 } from 'lucide-react';
+import { syncRoutineWidget } from '../app/index.ts';
+import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../platform/index.ts';
+import type { DayKey } from '../platform/index.ts';
+import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
+import { numberText } from './decimal.ts';
+import { ImageViewer } from './ImageViewer.tsx';
+import { fieldTextsOf, logKind, readLogNumbers } from './logInput.ts';
+import { LogPhotoField } from './LogPhotoField.tsx';
+import { announceRoutineLogSaved } from './logSavedEvent.ts';
+import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
+import { findLog } from './logStore.ts';
+import { StatusChoice } from './StatusChoice.tsx';
+import type { LogStatus, Routine, RoutineLog } from './types.ts';
+import { usePreviewUrl } from './usePreviewUrl.ts';
+import './routines.css';
+import './logEditor.css';
+
+export interface LogEditorProps {
+  uid: string;
+  /** The routine, or a placeholder for a log whose routine document is gone. */
+  routine: Routine;
+  /** The day to open on. */
+  date: Date;
+  /** Called after each successful save and delete. */
+  onSaved?: () => void;
+}
+
+interface LogForm {
+  logId: string | null;
+  status: LogStatus;
+  remark: string;
+  valueText: string;
+  fieldTexts: Record<string, string>;
+  storedPhoto: string | null;
+}
+
+function formOf(routine: Routine, log: RoutineLog | null): LogForm {
+  return {
+    logId: log?.id ?? null,
+    status: log?.status ?? 'pending',
+    remark: log?.remark ?? '',
+    valueText: numberText(log?.value),
+    fieldTexts: fieldTextsOf(routine, log),
+    storedPhoto: log?.imageUrl ?? null,
+  };
+}
+
+/**
+ * The full form for one routine's log on one day, on any day within the
+ * routine's dates, also for a deleted routine. A load answer for a day the
+ * user has since left is dropped, so a slow answer never overwrites a later
+ * day. Save and delete announce `routine-log-saved`, and resend today's
+ * routines to the home-screen widget when the day is today.
+ */
+export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
+  const headingId = useId();
+  const [openedOn, setOpenedOn] = useState(() => toDayKey(date));
+  const [day, setDay] = useState<DayKey>(openedOn);
+  const [form, setForm] = useState<LogForm>(() => formOf(routine, null));
+  const [newPhoto, setNewPhoto] = useState<File | null>(null);
+  const [removePhoto, setRemovePhoto] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [viewerImage, setViewerImage] = useState<string | null>(null);
+  const preview = usePreviewUrl(newPhoto);
+
+  // Opened again on another day by the host: start over on that day.
+  if (toDayKey(date) !== openedOn) {
+    setOpenedOn(toDayKey(date));
+    setDay(toDayKey(date));
+  }
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setError('');
+    setSuccess('');
+    findLog(uid, routine.id, dayStamp(fromDayKey(day)))
+      .then((log) => {
+        if (!current) return;
+        setForm(formOf(routine, log));
+        setNewPhoto(null);
+        setRemovePhoto(false);
+      })
+      .catch((failure: unknown) => {
+        if (!current) return;
+        console.error('Failed to load routine log:', failure);
+        setError('Unable to load routine log.');
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+    // The routine's id decides which log is loaded: a host may hand over a fresh copy of the same routine.
+  }, [uid, routine.id, day]);
+
+  const kind = logKind(routine);
+  const minDay = toDayKey(routine.startDate.toDate());
+  const maxDay = routine.endDate ? toDayKey(routine.endDate.toDate()) : undefined;
+  const busy = saving || deleting;
+  const update = (changes: Partial<LogForm>) => setForm((previous) => ({ ...previous, ...changes }));
+  const isToday = () => day === toDayKey(new Date());
+
+  const changeDay = (next: string) => {
+    if (!isDayKey(next) || next < minDay || (maxDay && next > maxDay)) return;
+    setDay(next);
+    setError('');
+    setSuccess('');
+  };
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    setError('');
+    setSuccess('');
+    const numbers = readLogNumbers(routine, form.valueText, form.fieldTexts);
+    if (!numbers.ok) {
+      setError(numbers.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      const entry = { status: form.status, remark: form.remark, value: numbers.value, values: numbers.values };
+      const photo = { stored: form.storedPhoto, picked: newPhoto, remove: removePhoto };
+      const saved = await saveLogWithPhoto(uid, routine.id, dayStamp(fromDayKey(day)), entry, photo);
+      update({ logId: saved.id, storedPhoto: saved.imageUrl });
+      setNewPhoto(null);
+      setRemovePhoto(false);
+      announceRoutineLogSaved({ routineId: routine.id, value: numbers.value, values: numbers.values });
+      if (isToday()) await syncRoutineWidget(uid);
+      setSuccess('Routine log saved successfully.');
+      onSaved?.();
+    } catch (failure) {
+      console.error('Failed to save routine log:', failure);
+      setError('Unable to save routine log.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    if (busy || !form.logId) return;
+    setError('');
+    setSuccess('');
+    setDeleting(true);
+    try {
+      await deleteLogWithPhoto(uid, form.logId, form.storedPhoto);
+      setForm(formOf(routine, null));
+      setNewPhoto(null);
+      setRemovePhoto(false);
+      announceRoutineLogSaved({ routineId: routine.id, value: null });
+      if (isToday()) await syncRoutineWidget(uid);
+      setSuccess('Log deleted successfully.');
+      onSaved?.();
+    } catch (failure) {
+      console.error('Failed to delete routine log:', failure);
+      setError('Unable to delete routine log.');
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const deleted = routine.deletedAt != null;
+  const shownPhoto = preview ?? (removePhoto ? null : form.storedPhoto);
+
+  return (
+    <Card as="section" className="log-editor" aria-labelledby={loading ? undefined : headingId} aria-busy={loading}>
+      {loading ? (
+        <div className="log-editor__loading">
+          <Spinner size={28} label="Loading routine log" />
+        </div>
+      ) : (
+        <form className="log-editor__form" onSubmit={save} noValidate>
+          <header className="log-editor__header">
+            <div className="log-editor__title-row">
+              <h3 id={headingId}>{routine.title || '(deleted)'}</h3>
+              {deleted && <Badge tone="danger">deleted</Badge>}
+            </div>
+            <p className="log-editor__subtitle">
+              {deleted
+                ? 'This routine has been deleted, but you can still view and edit its log.'
+                : 'Record your routine status and remarks.'}
+            </p>
+          </header>
+
+          {error && (
+            <p className="routines-message routines-message--error" role="alert">
+              {error}
+            </p>
+          )}
+          {success && (
+            <p className="routines-message routines-message--success" role="status">
+              {success}
+            </p>
+          )}
+
+          <Field label="Date" hint="Select the date for which you want to record this routine.">
+            <Input
+              type="date"
+              value={day}
+              min={minDay}
+              max={maxDay}
+              disabled={busy}
+              onChange={(event) => changeDay(event.target.value)}
+            />
+          </Field>
+
+          <StatusChoice value={form.status} onChange={(status) => update({ status })} disabled={busy} />
+
+          {kind === 'multi' && (
+            <fieldset className="log-editor__values">
+              <legend className="log-editor__label">Values</legend>
+              {routine.inputFields.map((field) => {
+                const name = field.label || field.key;
+                return (
+                  <Field key={field.key} label={field.unit ? `${name} (${field.unit})` : name}>
+                    <Input
+                      type="number"
+                      inputMode="decimal"
+                      step="any"
+                      placeholder={field.unit ? `Enter value in ${field.unit}` : 'Enter value'}
+                      trailing={field.unit || undefined}
+                      value={form.fieldTexts[field.key] ?? ''}
+                      onChange={(event) =>
+                        update({ fieldTexts: { ...form.fieldTexts, [field.key]: event.target.value } })
+                      }
+                    />
+                  </Field>
+                );
+              })}
+            </fieldset>
+          )}
+
+          {kind === 'number' && (
+            <Field label={routine.unit ? `Value (${routine.unit})` : 'Value'}>
+              <Input
+                type="number"
+                inputMode="decimal"
+                step="any"
+                placeholder={routine.unit ? `Enter value in ${routine.unit}` : 'Enter value'}
+                trailing={routine.unit || undefined}
+                value={form.valueText}
+                onChange={(event) => update({ valueText: event.target.value })}
+              />
+            </Field>
+          )}
+
+          <Field label="Remarks">
+            <TextArea
+              rows={3}
+              placeholder="Add any remarks..."
+              value={form.remark}
+              onChange={(event) => update({ remark: event.target.value })}
+            />
+          </Field>
+
+          <LogPhotoField
+            shownUrl={shownPhoto}
+            isNew={newPhoto !== null}
+            removing={removePhoto}
+            disabled={busy}
+            onPick={(file) => {
+              setNewPhoto(file);
+              setRemovePhoto(false);
+            }}
+            onRemove={() => {
+              if (newPhoto) setNewPhoto(null);
+              else setRemovePhoto(true);
+            }}
+            onOpen={setViewerImage}
+          />
+
+          <div className="log-editor__actions">
+            <Button type="submit" icon={<Save size={16} />} busy={saving} disabled={busy}>
+              {saving ? 'Saving...' : 'Save Log'}
+            </Button>
+            {form.logId && (
+              <Button variant="danger" icon={<Trash2 size={16} />} busy={deleting} disabled={busy} onClick={remove}>
+                {deleting ? 'Deleting...' : 'Delete Log'}
+              </Button>
+            )}
+          </div>
+        </form>
+      )}
+      {viewerImage && <ImageViewer src={viewerImage} alt="Routine log attachment" onClose={() => setViewerImage(null)} />}
+    </Card>
+  );
+}
