@@ -148,7 +148,8 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       for (const id of ['a', 'b', 'c', 'd']) await store.set(`${collection}/${id}`, { id });
       expect(ids(await store.query(collection, { where: [[DOCUMENT_ID, '==', 'c']] }))).toEqual(['c']);
       expect(ids(await store.query(collection, { where: [[DOCUMENT_ID, '>=', 'b'], [DOCUMENT_ID, '<', 'd']] }))).toEqual(['b', 'c']);
-      expect(ids(await store.query(collection, { orderBy: [[DOCUMENT_ID, 'desc']], limit: 2 }))).toEqual(['d', 'c']);
+      // Firestore refuses an order by the id alone descending ("does not support descending key scans").
+      expect(ids(await store.query(collection, { orderBy: [[DOCUMENT_ID, 'asc']], limit: 2 }))).toEqual(['a', 'b']);
     });
 
     it('leaves out documents that lack an ordered field', async () => {

@@ -1,0 +1,357 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentData, DocumentStore } from '../../src/platform/types.ts';
+
+/**
+ * The access policy, run against every backend that can run here: the
+ * embedded server (server/rules/) and the Firebase adapter on the Firestore
+ * emulator (deploy/firebase/firestore.rules). Each case acts through real
+ * signed-in clients exactly as the app's operations do.
+ */
+export interface AccessRulesTarget {
+  /** New signed-in users, each with a store acting as them. */
+  users(count: number): Promise<User[]>;
+  /** A store without a session. */
+  anonymous(): Promise<DocumentStore>;
+  /** Writes a document past the rules, as data the app never writes arrives. */
+  seed(path: string, data: DocumentData): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface User {
+  uid: string;
+  documents: DocumentStore;
+}
+
+type Outcome = 'allowed' | 'denied';
+
+const DAY = Timestamp.fromDate(new Date(2025, 0, 15));
+const EARLIER = Timestamp.fromDate(new Date(2025, 0, 1));
+
+/** The owner's records, one or two in every collection of their area. */
+const OWN_DOCUMENTS: Record<string, DocumentData> = {
+  'routines/r1': { title: 'Walk', active: true, createdAt: DAY },
+  'routineLogs/l1': { routineId: 'r1', date: DAY, status: 'yes' },
+  'analyticsCards/c1': { routineId: 'r1', goalPeriod: 'weekly', goalTarget: 5 },
+  'tasks/t1': { title: 'Shared task', status: 'pending' },
+  'tasks/t2': { title: 'Private task', status: 'pending' },
+  'healthCheckups/h1': { title: 'Blood test', date: '2025-01-02' },
+  'healthIssues/i1': { title: 'Migraine', date: '2025-01-01' },
+  'generalDocuments/d1': { name: 'Passport' },
+  'generalDocumentFolders/f1': { name: 'Identity' },
+  'profile/data': { name: 'Owner' },
+  'settings/preferences': { theme: 'dark' },
+  'friends/x1': { friendId: 'x1', userId: 'x1' },
+};
+
+/** What a viewer tries to read, by key; lists of the logs use the calendar's range on `date`. */
+const READS: [string, (owner: string, store: DocumentStore) => Promise<unknown>][] = [
+  ...['routines/r1', 'routineLogs/l1', 'analyticsCards/c1', 'tasks/t1', 'tasks/t2', 'tasks/gone', 'healthCheckups/h1',
+    'healthCheckups/m1', 'medicalReports/m1', 'healthIssues/i1', 'generalDocuments/d1', 'generalDocumentFolders/f1',
+    'profile/data', 'settings/preferences', 'friends/x1'].map(
+    (doc): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`get ${doc}`, (owner, store) => store.get(`users/${owner}/${doc}`)],
+  ),
+  ...['routines', 'analyticsCards', 'tasks', 'healthCheckups', 'medicalReports', 'healthIssues', 'generalDocuments', 'friends'].map(
+    (collection): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`list ${collection}`, (owner, store) => store.query(`users/${owner}/${collection}`)],
+  ),
+  ['list routineLogs', (owner, store) => store.query(`users/${owner}/routineLogs`, { where: [['date', '>=', EARLIER], ['date', '<=', DAY]] })],
+];
+
+const CALENDAR_READS = ['get routines/r1', 'get routineLogs/l1', 'get analyticsCards/c1', 'list routines', 'list routineLogs', 'list analyticsCards'];
+
+/** What each permission opens to the viewer; everything else stays closed. */
+const PERMISSION_CASES: [string, DocumentData, string[]][] = [
+  ['nothing switched on', {}, []],
+  ['the routine calendar', { routineCalendar: true }, CALENDAR_READS],
+  ['analytics', { analytics: true }, CALENDAR_READS],
+  ['all tasks', { shareAllTasks: true }, ['get tasks/t1', 'get tasks/t2', 'get tasks/gone', 'list tasks']],
+  ['chosen tasks', { taskIds: ['t1', 'gone'] }, ['get tasks/t1', 'get tasks/gone']],
+  ['chosen checkups and legacy reports', { medicalReportIds: ['h1', 'm1'] }, ['get healthCheckups/h1', 'get healthCheckups/m1', 'get medicalReports/m1']],
+  ['chosen documents', { generalDocumentIds: ['d1'] }, ['get generalDocuments/d1']],
+];
+
+let nameCounter = 0;
+
+export function accessRulesContract(name: string, makeTarget: () => Promise<AccessRulesTarget>): void {
+  describe(`Access rules: ${name}`, () => {
+    let target: AccessRulesTarget;
+    let owner: User;
+    let friend: User;
+    let stranger: User;
+    const permissionPath = () => `sharePermissions/${owner.uid}_${friend.uid}`;
+
+    beforeAll(async () => {
+      target = await makeTarget();
+      [owner, friend, stranger] = await target.users(3);
+      for (const [doc, data] of Object.entries(OWN_DOCUMENTS)) await owner.documents.set(`users/${owner.uid}/${doc}`, data);
+      await target.seed(`users/${owner.uid}/medicalReports/m1`, { title: 'Old report', date: '2024-05-01' });
+    });
+    afterAll(async () => target?.close());
+
+    async function reads(store: DocumentStore): Promise<Record<string, Outcome>> {
+      const result: Record<string, Outcome> = {};
+      for (const [key, read] of READS) result[key] = await outcome(read(owner.uid, store));
+      return result;
+    }
+
+    const expected = (open: string[]) => Object.fromEntries(READS.map(([key]) => [key, open.includes(key) ? 'allowed' : 'denied']));
+
+    it('lets the owner read everything of their own and write all of it but medical reports', async () => {
+      expect(await reads(owner.documents)).toEqual(expected(READS.map(([key]) => key)));
+      for (const doc of Object.keys(OWN_DOCUMENTS)) {
+        expect(await outcome(owner.documents.set(`users/${owner.uid}/${doc}`, { touched: true }, { merge: true })), doc).toBe('allowed');
+      }
+      await expectDenied(owner.documents.set(`users/${owner.uid}/medicalReports/m2`, { title: 'Forged' }));
+      await expectDenied(owner.documents.delete(`users/${owner.uid}/medicalReports/m1`));
+      await expectDenied(owner.documents.set(`users/${owner.uid}`, { name: 'root' }));
+    });
+
+    it('shows nothing without a session', async () => {
+      const anonymous = await target.anonymous();
+      expect(await reads(anonymous)).toEqual(expected([]));
+      await expectDenied(anonymous.get(`publicProfiles/${owner.uid}`));
+      await expectDenied(anonymous.get('usernames/someone'));
+      await expectDenied(anonymous.query('publicProfiles'));
+      await expectDenied(anonymous.set(`publicProfiles/${owner.uid}`, { uid: owner.uid }));
+    });
+
+    it('shows a stranger nothing of another user and lets them change nothing', async () => {
+      expect(await reads(stranger.documents)).toEqual(expected([]));
+      for (const doc of Object.keys(OWN_DOCUMENTS)) {
+        await expectDenied(stranger.documents.set(`users/${owner.uid}/${doc}`, { touched: true }, { merge: true }));
+        await expectDenied(stranger.documents.delete(`users/${owner.uid}/${doc}`));
+      }
+    });
+
+    it.each(PERMISSION_CASES)('lets a friend sharing %s read exactly that', async (_name, fields, open) => {
+      await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...fields });
+      expect(await reads(friend.documents)).toEqual(expected(open));
+      // The permission is addressed to one viewer only.
+      expect(await reads(stranger.documents)).toEqual(expected([]));
+    });
+
+    it('keeps shared records view-only', async () => {
+      const everything = { routineCalendar: true, analytics: true, shareAllTasks: true, taskIds: ['t1'], medicalReportIds: ['h1', 'm1'], generalDocumentIds: ['d1'] };
+      await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...everything });
+      for (const doc of Object.keys(OWN_DOCUMENTS)) {
+        await expectDenied(friend.documents.set(`users/${owner.uid}/${doc}`, { touched: true }, { merge: true }));
+        await expectDenied(friend.documents.delete(`users/${owner.uid}/${doc}`));
+      }
+      await expectDenied(friend.documents.add(`users/${owner.uid}/tasks`, { title: 'Planted' }));
+    });
+
+    it('ends a friend’s live query with permission-denied once the permission goes', async () => {
+      await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, routineCalendar: true });
+      const deliveries: string[][] = [];
+      let failure: unknown = null;
+      const stop = friend.documents.subscribe(
+        `users/${owner.uid}/routineLogs`,
+        { where: [['date', '>=', EARLIER]] },
+        (docs) => deliveries.push(docs.map((doc) => doc.id)),
+        (error) => (failure = error),
+      );
+      await until(() => deliveries.length > 0, 'the first delivery');
+      expect(deliveries[0]).toEqual(['l1']);
+      await owner.documents.delete(permissionPath());
+      await owner.documents.set(`users/${owner.uid}/routineLogs/l2`, { routineId: 'r1', date: DAY, status: 'no' });
+      await until(() => failure !== null, 'the error');
+      expect(failure).toMatchObject({ code: 'permission-denied' });
+      expect(deliveries.flat()).not.toContain('l2');
+      stop();
+
+      let refused: unknown = null;
+      const stopStranger = stranger.documents.subscribe(`users/${owner.uid}/tasks`, {}, () => {}, (error) => (refused = error));
+      await until(() => refused !== null, 'the stranger’s refusal');
+      expect(refused).toMatchObject({ code: 'permission-denied' });
+      stopStranger();
+    });
+
+    it('claims, changes and guards usernames and public profiles', async () => {
+      const [ann, bob] = await target.users(2);
+      const first = uniqueName('ann');
+      const second = uniqueName('anna');
+      await claimUsername(ann, first, null);
+      expect((await bob.documents.get(`usernames/${first}`))?.data.uid).toBe(ann.uid);
+      const found = await bob.documents.query('publicProfiles', {
+        where: [['displayNameLower', '>=', first], ['displayNameLower', '<=', `${first}\uf8ff`]],
+        orderBy: [['displayNameLower', 'asc']],
+        limit: 20,
+      });
+      expect(found.map((doc) => doc.id)).toEqual([ann.uid]);
+
+      // Nobody takes, frees or shows a name another user holds.
+      await expectDenied(claimUsername(bob, first, null));
+      await expectDenied(bob.documents.delete(`usernames/${first}`));
+      await expectDenied(bob.documents.set(`publicProfiles/${bob.uid}`, { uid: bob.uid, username: first }, { merge: true }));
+      await expectDenied(bob.documents.set(`publicProfiles/${ann.uid}`, { displayName: 'Impostor' }, { merge: true }));
+      const capitals = uniqueName('Bob');
+      await expectDenied(bob.documents.set(`usernames/${capitals}`, { uid: bob.uid, username: capitals }));
+      await expectDenied(bob.documents.query('usernames'));
+
+      // Changing frees the old name in the same step.
+      await claimUsername(ann, second, first);
+      expect(await ann.documents.get(`usernames/${first}`)).toBeNull();
+      await claimUsername(bob, first, null);
+      // Photo fields merge into the public profile on their own.
+      await ann.documents.set(`publicProfiles/${ann.uid}`, { profileImageUrl: null, profileImagePath: null, updatedAt: serverTimestamp() }, { merge: true });
+      await expectDenied(ann.documents.delete(`publicProfiles/${ann.uid}`));
+    });
+
+    it('runs the friend-request life cycle and the two friend links, and nothing more', async () => {
+      const [ann, bob, cid] = await target.users(3);
+      const requestId = `${ann.uid}_${bob.uid}`;
+      const request = `friendRequests/${requestId}`;
+      const send = (by: User, sender: string, receiver: string) =>
+        by.documents.set(
+          `friendRequests/${sender}_${receiver}`,
+          { senderId: sender, receiverId: receiver, status: 'pending', createdAt: serverTimestamp(), updatedAt: serverTimestamp() },
+          { merge: true },
+        );
+      const setStatus = (by: User, status: string) => by.documents.update(request, { status, updatedAt: serverTimestamp() });
+
+      await expectDenied(send(bob, ann.uid, bob.uid));
+      await send(ann, ann.uid, bob.uid);
+      expect((await bob.documents.get(request))?.data.status).toBe('pending');
+      expect(await ann.documents.get(`friendRequests/${bob.uid}_${ann.uid}`)).toBeNull();
+      await expectDenied(cid.documents.get(request));
+      const incoming = await bob.documents.query('friendRequests', { where: [['receiverId', '==', bob.uid], ['status', '==', 'pending']], limit: 50 });
+      expect(incoming.map((doc) => doc.id)).toEqual([requestId]);
+      const outgoing = await ann.documents.query('friendRequests', { where: [['senderId', '==', ann.uid], ['receiverId', '==', bob.uid]], limit: 1 });
+      expect(outgoing.map((doc) => doc.id)).toEqual([requestId]);
+      await expectDenied(cid.documents.query('friendRequests', { where: [['receiverId', '==', bob.uid]] }));
+      await expectDenied(cid.documents.query('friendRequests', { where: [['status', '==', 'pending']] }));
+
+      // Only the receiver accepts, in one commit with both links.
+      await expectDenied(ann.documents.update(request, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() }));
+      await expectDenied(cid.documents.set(`users/${ann.uid}/friends/${cid.uid}`, link(cid.uid, requestId)));
+      await bob.documents.runTransaction(async (transaction) => {
+        expect((await transaction.get(request))?.data.status).toBe('pending');
+        transaction.update(request, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+        transaction.set(`users/${bob.uid}/friends/${ann.uid}`, link(ann.uid, requestId), { merge: true });
+        transaction.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, requestId), { merge: true });
+      });
+      expect((await ann.documents.get(`users/${ann.uid}/friends/${bob.uid}`))?.data.friendId).toBe(bob.uid);
+      await expectDenied(bob.documents.get(`users/${ann.uid}/friends/${bob.uid}`));
+      await expectDenied(cid.documents.set(`users/${ann.uid}/friends/${cid.uid}`, link(cid.uid, requestId)));
+      await expectDenied(bob.documents.set(`users/${ann.uid}/friends/${bob.uid}`, link(cid.uid, requestId)));
+
+      // A friend may drop their own link and repair it while the friendship stands.
+      await bob.documents.delete(`users/${ann.uid}/friends/${bob.uid}`);
+      await bob.documents.runTransaction(async (transaction) => {
+        expect((await transaction.get(request))?.data.status).toBe('accepted');
+        transaction.set(`users/${bob.uid}/friends/${ann.uid}`, link(ann.uid, requestId), { merge: true });
+        transaction.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, requestId), { merge: true });
+      });
+
+      // Removing the friend: both permissions, both links and the request in one batch, from either side.
+      await ann.documents.set(`sharePermissions/${ann.uid}_${bob.uid}`, { ownerId: ann.uid, friendId: bob.uid, analytics: true });
+      await bob.documents
+        .batch()
+        .delete(`sharePermissions/${bob.uid}_${ann.uid}`)
+        .delete(`sharePermissions/${ann.uid}_${bob.uid}`)
+        .delete(`users/${bob.uid}/friends/${ann.uid}`)
+        .delete(`users/${ann.uid}/friends/${bob.uid}`)
+        .update(request, { status: 'cancelled', updatedAt: serverTimestamp() })
+        .commit();
+      expect(await ann.documents.get(`sharePermissions/${ann.uid}_${bob.uid}`)).toBeNull();
+      await expectDenied(bob.documents.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, requestId)));
+
+      // Sending again, cancelling and declining; a decided request is not accepted, and none is deleted.
+      await send(ann, ann.uid, bob.uid);
+      await expectDenied(setStatus(bob, 'cancelled'));
+      await setStatus(ann, 'cancelled');
+      await send(ann, ann.uid, bob.uid);
+      await expectDenied(setStatus(ann, 'declined'));
+      await setStatus(bob, 'declined');
+      await expectDenied(bob.documents.update(request, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() }));
+      await expectDenied(ann.documents.delete(request));
+      await expectDenied(send(ann, ann.uid, ann.uid));
+    });
+
+    it('lets only the owner open sharing, and either side end it', async () => {
+      const [ann, bob, cid] = await target.users(3);
+      const path = `sharePermissions/${ann.uid}_${bob.uid}`;
+      const values = {
+        ownerId: ann.uid,
+        friendId: bob.uid,
+        routineCalendar: true,
+        analytics: false,
+        shareAllTasks: false,
+        taskIds: [],
+        medicalReportIds: [],
+        generalDocumentIds: [],
+        updatedAt: serverTimestamp(),
+      };
+      await ann.documents.runTransaction(async (transaction) => {
+        transaction.set(path, values, { merge: true });
+      });
+      expect((await bob.documents.get(path))?.data.routineCalendar).toBe(true);
+      expect(await bob.documents.get(`sharePermissions/${bob.uid}_${ann.uid}`)).toBeNull();
+      await expectDenied(cid.documents.get(path));
+      expect((await bob.documents.query('sharePermissions', { where: [['friendId', '==', bob.uid]] })).map((doc) => doc.id)).toEqual([
+        `${ann.uid}_${bob.uid}`,
+      ]);
+      await expectDenied(cid.documents.query('sharePermissions', { where: [['ownerId', '==', ann.uid]] }));
+
+      await expectDenied(bob.documents.set(path, { analytics: true }, { merge: true }));
+      await expectDenied(bob.documents.set(`sharePermissions/${cid.uid}_${bob.uid}`, { ownerId: cid.uid, friendId: bob.uid, shareAllTasks: true }));
+      await expectDenied(ann.documents.set(path, { ...values, friendId: cid.uid }));
+      await expectDenied(ann.documents.set(`sharePermissions/${ann.uid}_${ann.uid}`, { ...values, friendId: ann.uid }));
+      await expectDenied(cid.documents.delete(path));
+      await bob.documents.delete(path);
+      expect(await ann.documents.get(path)).toBeNull();
+    });
+  });
+}
+
+/** The claim transaction of the username box: take the new name, free the old one, write both profiles. */
+function claimUsername(user: User, name: string, oldName: string | null): Promise<void> {
+  return user.documents.runTransaction(async (transaction) => {
+    const claim = await transaction.get(`usernames/${name}`);
+    await transaction.get(`users/${user.uid}/profile/data`);
+    const old = oldName ? await transaction.get(`usernames/${oldName}`) : null;
+    if (old && old.data.uid === user.uid) transaction.delete(`usernames/${oldName}`);
+    transaction.set(`usernames/${name}`, {
+      uid: user.uid,
+      username: name,
+      createdAt: claim?.data.createdAt ?? serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    transaction.set(`users/${user.uid}/profile/data`, { username: name, updatedAt: serverTimestamp() }, { merge: true });
+    transaction.set(
+      `publicProfiles/${user.uid}`,
+      { uid: user.uid, username: name, displayName: name, displayNameLower: name, updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  });
+}
+
+function link(friend: string, requestId: string): DocumentData {
+  return { userId: friend, friendId: friend, requestId, addedAt: serverTimestamp() };
+}
+
+function uniqueName(stem: string): string {
+  return `${stem}${Date.now().toString(36)}${++nameCounter}`;
+}
+
+async function outcome(operation: Promise<unknown>): Promise<Outcome> {
+  try {
+    await operation;
+    return 'allowed';
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'permission-denied') return 'denied';
+    throw error;
+  }
+}
+
+async function expectDenied(operation: Promise<unknown>): Promise<void> {
+  await expect(operation).rejects.toMatchObject({ code: 'permission-denied' });
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
