@@ -1,4 +1,5 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { File as NodeFile } from 'node:buffer';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
@@ -82,16 +83,13 @@ describe('LogEditor', () => {
     expect(screen.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Delete Log' })).toBeInTheDocument();
 
-    const dateField = screen.getByLabelText('Date');
-    await user.clear(dateField);
-    await user.type(dateField, toDayKey(yesterday));
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(yesterday) } });
     await loaded();
     expect(screen.getByLabelText('Value (kg)')).toHaveValue(null);
     expect(screen.getByRole('button', { name: 'Pending' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByRole('button', { name: 'Delete Log' })).not.toBeInTheDocument();
 
-    await user.clear(screen.getByLabelText('Date'));
-    await user.type(screen.getByLabelText('Date'), toDayKey(today));
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(today) } });
     await loaded();
     expect(screen.getByLabelText('Value (kg)')).toHaveValue(71.5);
   });
@@ -195,7 +193,8 @@ describe('LogEditor', () => {
     const routine = await createRoutine({ inputType: 'none', unit: '' });
     const { user, events } = open(routine, yesterday);
     await loaded();
-    const photo = new File([new Uint8Array(4096).fill(3)], 'meal.png', { type: 'image/png' });
+    // Node's own File: the test's requests go through Node's fetch, which cannot read jsdom's.
+    const photo = new NodeFile([new Uint8Array(4096).fill(3)], 'meal.png', { type: 'image/png' }) as unknown as File;
     await user.upload(screen.getByLabelText('Log image file'), photo);
     expect(screen.getByText('Not saved yet')).toBeInTheDocument();
     expect(screen.getByText('New image will be uploaded when you save.')).toBeInTheDocument();
