@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, describe } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, it } from 'vitest';
 import { accessRulesContract } from '../../test/contracts/accessRules.ts';
 import { documentStoreContract } from '../../test/contracts/documentStore.ts';
-import { startFirestoreEmulator, warnWhenEmulatorMissing, type FirestoreEmulator } from '../../test/firestoreEmulator.ts';
+import { RULES_FILE, startFirestoreEmulator, warnWhenEmulatorMissing, type FirestoreEmulator } from '../../test/firestoreEmulator.ts';
 
 /**
  * The Firebase adapter and deploy/firebase/firestore.rules, proven on
@@ -49,5 +50,12 @@ describe.skipIf(missing !== null)('Firebase adapter on the Cloud Firestore emula
       seed: (path, data) => started.seed(path, data),
       close: async () => {},
     };
+  });
+
+  // There is no Storage emulator here; the Firestore emulator's rules compiler at least proves the file well formed.
+  it('compiles deploy/firebase/storage.rules', async () => {
+    const started = await emulator();
+    await started.loadRules(readFileSync(new URL('../../deploy/firebase/storage.rules', import.meta.url), 'utf8'));
+    await started.loadRules(readFileSync(RULES_FILE, 'utf8'));
   });
 });
