@@ -1,0 +1,48 @@
+/** English names of months and weekdays, and the short day labels of the calendar and the charts. */
+
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export const SHORT_MONTH_NAMES = MONTH_NAMES.map((name) => name.slice(0, 3));
+
+export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Column heads of a Sunday-first week. */
+export const WEEKDAY_HEADS = WEEKDAY_NAMES.map((name) => name.slice(0, 3));
+
+/** Short month name and day number, as in "Dec 19". */
+export function monthDayLabel(date: Date): string {
+  return `${SHORT_MONTH_NAMES[date.getMonth()]} ${date.getDate()}`;
+}
+
+/** Short month name and two-digit day, as in "Dec 05". */
+export function chartDayLabel(date: Date): string {
+  return `${SHORT_MONTH_NAMES[date.getMonth()]} ${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** Day number and short weekday name, as in "19 Sat". */
+export function dayWeekdayLabel(date: Date): string {
+  return `${date.getDate()} ${WEEKDAY_HEADS[date.getDay()]}`;
+}
+
+/** Weekday name, month name, day and year, as in "Saturday, December 19, 2026". */
+export function longDayLabel(date: Date): string {
+  return `${WEEKDAY_NAMES[date.getDay()]}, ${MONTH_NAMES[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
+
+/** A figure written with exactly one digit after the point. */
+export function oneDecimal(value: number): string {
+  return value.toFixed(1);
+}
