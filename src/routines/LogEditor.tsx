@@ -6,8 +6,9 @@ import type { DayKey } from '../platform/index.ts';
 import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
 import { numberText } from './decimal.ts';
 import { ImageViewer } from './ImageViewer.tsx';
-import { fieldTextsOf, logKind, readLogNumbers } from './logInput.ts';
+import { fieldTextsOf, readLogNumbers } from './logInput.ts';
 import { LogPhotoField } from './LogPhotoField.tsx';
+import { LogValueFields } from './LogValueFields.tsx';
 import { announceRoutineLogSaved } from './logSavedEvent.ts';
 import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
 import { findLog } from './logStore.ts';
@@ -101,7 +102,6 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
     // The routine's id decides which log is loaded: a host may hand over a fresh copy of the same routine.
   }, [uid, routine.id, day]);
 
-  const kind = logKind(routine);
   const minDay = toDayKey(routine.startDate.toDate());
   const maxDay = routine.endDate ? toDayKey(routine.endDate.toDate()) : undefined;
   const busy = saving || deleting;
@@ -214,43 +214,13 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
 
           <StatusChoice value={form.status} onChange={(status) => update({ status })} disabled={busy} />
 
-          {kind === 'multi' && (
-            <fieldset className="log-editor__values">
-              <legend className="log-editor__label">Values</legend>
-              {routine.inputFields.map((field) => {
-                const name = field.label || field.key;
-                return (
-                  <Field key={field.key} label={field.unit ? `${name} (${field.unit})` : name}>
-                    <Input
-                      type="number"
-                      inputMode="decimal"
-                      step="any"
-                      placeholder={field.unit ? `Enter value in ${field.unit}` : 'Enter value'}
-                      trailing={field.unit || undefined}
-                      value={form.fieldTexts[field.key] ?? ''}
-                      onChange={(event) =>
-                        update({ fieldTexts: { ...form.fieldTexts, [field.key]: event.target.value } })
-                      }
-                    />
-                  </Field>
-                );
-              })}
-            </fieldset>
-          )}
-
-          {kind === 'number' && (
-            <Field label={routine.unit ? `Value (${routine.unit})` : 'Value'}>
-              <Input
-                type="number"
-                inputMode="decimal"
-                step="any"
-                placeholder={routine.unit ? `Enter value in ${routine.unit}` : 'Enter value'}
-                trailing={routine.unit || undefined}
-                value={form.valueText}
-                onChange={(event) => update({ valueText: event.target.value })}
-              />
-            </Field>
-          )}
+          <LogValueFields
+            routine={routine}
+            valueText={form.valueText}
+            fieldTexts={form.fieldTexts}
+            onValueText={(valueText) => update({ valueText })}
+            onFieldTexts={(fieldTexts) => update({ fieldTexts })}
+          />
 
           <Field label="Remarks">
             <TextArea
