@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
+
+/**
+ * Browser journeys run the built app (`npm run build`) on its own server
+ * process, as `npm start` does, in the Chromium found on PATH (or at
+ * CHROMIUM_PATH). Playwright never downloads a browser here.
+ */
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Not on PATH under this name; try the next.
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface RunningApp {
+  url: string;
+  server: ServerProcess;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the built app on a fresh data folder. */
+export async function startApp(): Promise<RunningApp> {
+  if (!existsSync(path.resolve('dist/app/index.html')) || !existsSync(path.resolve('dist/server/server/main.js'))) {
+    throw new Error('The app is not built; run npm run build (npm test does it first).');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-e2e-'));
+  const server = await startServerProcess({ dataDir, build: 'dist' });
+  return {
+    url: server.url,
+    server,
+    dataDir,
+    async close() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, startApp, type RunningApp } from './browser.ts';
+
+/**
+ * The local adapters working inside a real page: the adapter module is
+ * bundled on the fly and served at the app's own origin, then used from the
+ * loaded app page to register, write, subscribe and upload.
+ */
+
+let app: RunningApp;
+let browser: Browser;
+let adapterModule: string;
+
+interface PageResult {
+  delivered: number[];
+  progress: number[];
+  size: number;
+  type: string | null;
+  stayedSignedIn: boolean;
+}
+
+beforeAll(async () => {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/platform/local/index.ts', formats: ['es'], fileName: 'platform' },
+    },
+  });
+  const bundle = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
+  adapterModule = bundle.output[0].code!;
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+it('loads the app and uses the local adapters from the page', async () => {
+  const page = await browser.newPage();
+  await page.route('**/__adapters/platform.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: adapterModule }),
+  );
+  await page.goto(app.url);
+  await expect.poll(() => page.title()).toBe('Daduv Vavidoza');
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toMatch(/\.png$/);
+
+  // Sent as source text: the test runner would otherwise rewrite the dynamic import for Node.
+  const result = (await page.evaluate(`(async () => {
+    const { createLocalPlatform } = await import(\`\${location.origin}/__adapters/platform.js\`);
+    const platform = createLocalPlatform({ baseUrl: location.origin });
+    const user = await platform.auth.register(\`page\${Date.now()}@example.com\`, 'page-password');
+    const collection = \`users/\${user.uid}/notes\`;
+
+    const delivered = [];
+    const arrived = new Promise((resolve) => {
+      platform.documents.subscribe(collection, {}, (docs) => {
+        delivered.push(docs.length);
+        if (docs.length === 2) resolve();
+      });
+    });
+    await platform.documents.set(\`\${collection}/first\`, { text: 'hello' });
+    await platform.documents.add(collection, { text: 'world' });
+    await arrived;
+
+    const bytes = new Uint8Array(1_500_000).map((_, i) => i % 251);
+    const file = new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
+    const task = platform.files.upload(\`routineLogs/\${user.uid}/r1/2026-01-01/photo.jpg\`, file, { contentType: 'image/jpeg' });
+    const progress = [];
+    task.onProgress((p) => progress.push(p.bytesTransferred));
+    await task.done;
+    const url = await platform.files.getDownloadUrl(\`routineLogs/\${user.uid}/r1/2026-01-01/photo.jpg\`);
+    const downloaded = await fetch(url, { credentials: 'omit' });
+    const stayedSignedIn = createLocalPlatform({ baseUrl: location.origin }).auth.currentUser()?.uid === user.uid;
+    return {
+      delivered,
+      progress,
+      size: (await downloaded.arrayBuffer()).byteLength,
+      type: downloaded.headers.get('content-type'),
+      stayedSignedIn,
+    };
+  })()`)) as PageResult;
+
+  expect(result.delivered.at(-1)).toBe(2);
+  expect(result.progress.length).toBeGreaterThan(1);
+  expect(result.progress.at(-1)).toBe(1_500_000);
+  expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
+  expect(result.size).toBe(1_500_000);
+  expect(result.type).toBe('image/jpeg');
+  expect(result.stayedSignedIn).toBe(true);
+});
