@@ -285,6 +285,11 @@ describe('My Routines: the list', () => {
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Water' })).not.toBeInTheDocument());
     const [routine] = await listRoutines(uid);
     expect(await findLog(uid, routine.id, dayStamp(today))).toMatchObject({ status: 'yes', value: 2.5 });
+
+    await user.click(within(screen.getByRole('listitem', { name: 'Water' })).getByRole('button', { name: 'Log Today' }));
+    await user.click(await screen.findByLabelText('Remarks'));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('region', { name: 'Water' })).not.toBeInTheDocument();
   });
 
   it('shows "Unable to load routines." when the list cannot be read', async () => {

@@ -223,7 +223,13 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
       )}
 
       {logRoutine && (
-        <div className="routines-screen__log" ref={logPanel}>
+        <div
+          className="routines-screen__log"
+          ref={logPanel}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') setLogRoutine(null);
+          }}
+        >
           <div className="routines-screen__log-head">
             <h3>Log Today</h3>
             <IconButton label="Close log editor" icon={<X size={18} />} onClick={() => setLogRoutine(null)} />
