@@ -1,5 +1,5 @@
 export { App } from './App.tsx';
-export { greetingName, partOfDay } from './greeting.ts';
+export { greetingName } from './greeting.ts';
 export { authErrorCode, authErrorMessage } from './signin/authErrors.ts';
 export { getThemePreference, saveThemePreference } from './themePreference.ts';
 export type { Theme, UserPreferences } from './themePreference.ts';
