@@ -107,7 +107,8 @@ export class LocalFiles implements FileStore {
       response = await fetch(this.api.url(`/api/files/uploads/${uploadId}?offset=${offset}`), {
         method: 'PUT',
         headers: this.api.headers({ 'content-type': 'application/octet-stream' }),
-        body: chunk,
+        // Bytes rather than the Blob itself: every fetch reads those, whichever Blob class made the file.
+        body: await chunk.arrayBuffer(),
         signal,
       });
     } catch (error) {
