@@ -1,8 +1,8 @@
 import { startOfDay, toDayKey } from '../platform/index.ts';
 import { isRoutineDue } from '../routines/index.ts';
-import type { Routine } from '../routines/index.ts';
+import type { Routine, RoutineLog } from '../routines/index.ts';
 import { earlierDay, eachDay } from './dayWalk.ts';
-import { rangeDays } from './periods.ts';
+import { rangeStart } from './periods.ts';
 import type { HeatmapRange, LogsByDay, PeriodCounts, ValueReader } from './types.ts';
 
 /**
@@ -12,8 +12,13 @@ import type { HeatmapRange, LogsByDay, PeriodCounts, ValueReader } from './types
  * count.
  */
 
+export interface CountedDay {
+  day: Date;
+  log: RoutineLog | null;
+}
+
 /** The counted days from `first` to the earlier of `last` and today, with their logs. */
-export function countedDays(routine: Routine, byDay: LogsByDay, first: Date, last: Date, now: Date) {
+export function countedDays(routine: Routine, byDay: LogsByDay, first: Date, last: Date, now: Date): CountedDay[] {
   return eachDay(startOfDay(first), earlierDay(last, now)).flatMap((day) => {
     const log = byDay.get(toDayKey(day)) ?? null;
     return log || isRoutineDue(routine, day) ? [{ day, log }] : [];
@@ -62,18 +67,15 @@ export function bestWeekday(
   now: Date,
 ): number | null {
   const buckets = Array.from({ length: 7 }, () => ({ sum: 0, count: 0, yes: 0, scheduled: 0 }));
-  const days = rangeDays(range, now);
-  if (days.length > 0) {
-    for (const { day, log } of countedDays(routine, byDay, days[0], days[days.length - 1], now)) {
-      const bucket = buckets[day.getDay()];
-      bucket.scheduled += 1;
-      if (log?.status !== 'yes') continue;
-      const value = reader(log);
-      if (!numeric) bucket.yes += 1;
-      else if (value !== null) {
-        bucket.sum += value;
-        bucket.count += 1;
-      }
+  for (const { day, log } of countedDays(routine, byDay, rangeStart(range, now), now, now)) {
+    const bucket = buckets[day.getDay()];
+    bucket.scheduled += 1;
+    if (log?.status !== 'yes') continue;
+    const value = reader(log);
+    if (!numeric) bucket.yes += 1;
+    else if (value !== null) {
+      bucket.sum += value;
+      bucket.count += 1;
     }
   }
   let best: number | null = null;

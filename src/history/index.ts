@@ -18,13 +18,12 @@ export type {
 export { getStreakSummary, getMonthCompletion, getCompletionRange } from './historyStore.ts';
 export { listLogsOfRoutine } from './logReads.ts';
 export { completionByDay, completionPercent, heatColor } from './completion.ts';
-export { streakSummary, longestRun } from './streaks.ts';
+export { streakSummary } from './streaks.ts';
 export { placeholderRoutineForLog, calendarDayItems, dayProgress, daySummary, NO_ROUTINES_TEXT } from './calendarDay.ts';
 export type { DayProgressInput, DaySummary } from './calendarDay.ts';
 export { dayRowStatus, dayRowName, dayRowChips } from './dayRow.ts';
 export type { DayRowStatus } from './dayRow.ts';
 export {
-  padToWeeks,
   monthGridCells,
   calendarHeatmapStart,
   calendarHeatmapDays,
@@ -54,7 +53,7 @@ export {
 export { GOAL_PERIODS, HEATMAP_RANGES, CARD_STATS, GOAL_DISPLAY_STATS, statsOfferedFor } from './cardOptions.ts';
 export { periodWindow, previousPeriodWindow, periodWord, rangeStart, rangeDays } from './periods.ts';
 export { isNumericRoutine, trackedField, logValueReader, cardUnit } from './values.ts';
-export { countPeriod, countedDays, bestWeekday } from './counting.ts';
+export { countPeriod, bestWeekday } from './counting.ts';
 export { goalFigures } from './goals.ts';
 export type { GoalFigures } from './goals.ts';
 export { cardInsights } from './insights.ts';
@@ -76,5 +75,6 @@ export {
   heatmapStateColor,
   weekdayLetter,
   GRID_ROW_LETTERS,
+  HEATMAP_LEGEND,
 } from './yesNoHeatmap.ts';
 export type { HeatmapState, HeatmapDay, HeatmapCounts, HeatmapColumn } from './yesNoHeatmap.ts';

@@ -99,3 +99,10 @@ export function heatmapStateColor(state: HeatmapState, strip: boolean): string {
   if (strip) return 'var(--surface-raised)';
   return state === 'future' ? 'transparent' : 'color-mix(in srgb, var(--border) 40%, transparent)';
 }
+
+/** The legend under the heatmap. */
+export const HEATMAP_LEGEND: readonly { label: string; color: string }[] = [
+  { label: 'Yes', color: 'var(--success)' },
+  { label: 'No / Pending', color: 'var(--danger)' },
+  { label: 'Not scheduled', color: 'var(--border)' },
+];
