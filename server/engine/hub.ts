@@ -4,7 +4,7 @@ import { StoreError } from '../../src/platform/errors.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { Logger } from '../log.ts';
 import type { DocumentEngine } from './engine.ts';
-import { querySchema, readQuery, writeDocument } from './protocol.ts';
+import { documentListJson, querySchema, readQuery } from './protocol.ts';
 import type { ParsedQuery } from './query.ts';
 
 export const LISTEN_PATH = '/api/db/listen';
@@ -129,7 +129,7 @@ export class SubscriptionHub {
       const fingerprint = docs.map((doc) => `${doc.path}@${doc.version}`).join('\n');
       if (fingerprint === listen.fingerprint) return;
       listen.fingerprint = fingerprint;
-      this.send(connection, { type: 'docs', id: listen.id, documents: docs.map(writeDocument) });
+      this.sendText(connection, `{"type":"docs","id":${listen.id},"documents":${documentListJson(docs)}}`);
     } catch (error) {
       connection.listens.delete(listen.id);
       if (!(error instanceof StoreError)) this.log(`live query failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
@@ -159,7 +159,11 @@ export class SubscriptionHub {
   }
 
   private send(connection: Connection, message: object): void {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+    this.sendText(connection, JSON.stringify(message));
+  }
+
+  private sendText(connection: Connection, text: string): void {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(text);
   }
 
   private beat(): void {

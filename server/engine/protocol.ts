@@ -104,13 +104,16 @@ function readValue(value: WireValue): unknown {
   return decoded;
 }
 
-export interface WireDocument {
-  path: string;
-  id: string;
-  data: WireData;
-  version: number;
+/**
+ * A stored document as the clients read it ({id, version, data}), written
+ * as JSON text; the client knows the collection it asked for. The data is
+ * passed on as stored, already in the wire form, so a large result is never
+ * decoded and encoded again.
+ */
+export function documentJson(doc: StoredDocument): string {
+  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${doc.raw}}`;
 }
 
-export function writeDocument(doc: StoredDocument): WireDocument {
-  return { path: doc.path, id: doc.id, data: encodeData(doc.data), version: doc.version };
+export function documentListJson(docs: StoredDocument[]): string {
+  return `[${docs.map(documentJson).join(',')}]`;
 }

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { Db } from '../db.ts';
 import { isMissing, readField } from './fields.ts';
-import { compareValues, indexKey, MAX_INDEXED_KEY_BYTES, typeTag } from './sortKey.ts';
+import { compareValues, indexKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';
 import { toDocument, type DocumentRow, type DocumentTable, type StoredDocument } from './storage.ts';
 
 /**
@@ -46,14 +46,15 @@ export function compareIds(a: string, b: string): number {
   return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 
-export function matchesFilter(doc: StoredDocument, filter: Filter): boolean {
+/** Whether the document holds the filter; `key` is the filter value's sort key when already known. */
+export function matchesFilter(doc: StoredDocument, filter: Filter & { key?: Buffer }): boolean {
   const value = fieldValue(doc, filter.field);
   if (isMissing(value)) return false;
   if (filter.field === NAME_FIELD) {
     return compare(filter.op, compareIds(value as string, filter.value as string));
   }
   if (filter.op !== '==' && typeTag(value) !== typeTag(filter.value)) return false;
-  return compare(filter.op, compareValues(value, filter.value));
+  return compare(filter.op, Buffer.compare(sortKey(value), filter.key ?? sortKey(filter.value)));
 }
 
 function compare(op: Operator, order: number): boolean {
@@ -105,6 +106,30 @@ export function validateQuery(query: ParsedQuery): void {
   }
 }
 
+/** A filter with its sort key worked out once per query. */
+interface PreparedFilter extends Filter {
+  /** The field's number in the index; null when no document ever had the field. */
+  fieldNumber: number | null;
+  key: Buffer;
+  /** The key as the index holds it. */
+  indexKey: Buffer;
+  /** The index holds the whole key, so a match in the index is a match. */
+  exact: boolean;
+}
+
+function prepare(filter: Filter, fieldNumber: number | null): PreparedFilter {
+  const key = filter.field === NAME_FIELD ? Buffer.alloc(0) : indexKey(filter.value);
+  return {
+    ...filter,
+    fieldNumber,
+    key: filter.field === NAME_FIELD ? key : sortKey(filter.value),
+    indexKey: key,
+    exact: key.length < MAX_INDEXED_KEY_BYTES,
+  };
+}
+
+const JOIN = 'FROM field_index i JOIN documents d ON d.collection = i.collection AND d.id = i.id';
+
 export class QueryRunner {
   private readonly statements = new Map<string, Statement>();
 
@@ -124,10 +149,15 @@ export class QueryRunner {
 
   run(collection: string, query: ParsedQuery): StoredDocument[] {
     validateQuery(query);
+    const number = this.table.collectionNumber(collection);
+    if (number === null) return [];
     const orders = effectiveOrders(query);
-    const accepts = (doc: StoredDocument) =>
-      query.where.every((filter) => matchesFilter(doc, filter)) &&
-      orders.every((order) => !isMissing(fieldValue(doc, order.field)));
+    const fieldNumber = (field: string) => (field === NAME_FIELD ? null : this.table.fieldNumber(field));
+    const filters = query.where.map((filter) => prepare(filter, fieldNumber(filter.field)));
+    // A filter or an ordering on a field no document has ever had matches nothing.
+    if (filters.some((filter) => filter.field !== NAME_FIELD && filter.fieldNumber === null)) return [];
+    if (orders.some((order) => order.field !== NAME_FIELD && fieldNumber(order.field) === null)) return [];
+    const limit = query.limit;
     const comparator = (a: StoredDocument, b: StoredDocument) => {
       for (const order of orders) {
         const x = fieldValue(a, order.field);
@@ -137,124 +167,156 @@ export class QueryRunner {
       }
       return 0;
     };
-    const finish = (docs: StoredDocument[], sorted: boolean) => {
-      if (!sorted) docs.sort(comparator);
-      return query.limit === null ? docs : docs.slice(0, query.limit);
-    };
+    /** Checks on the decoded data what the index could not guarantee. */
+    const acceptor = (checked: PreparedFilter[], orderFields: string[]) => (doc: StoredDocument) =>
+      checked.every((filter) => matchesFilter(doc, filter)) && orderFields.every((field) => !isMissing(fieldValue(doc, field)));
+    const otherOrderFields = (driver: string | null) =>
+      orders.map((order) => order.field).filter((field) => field !== NAME_FIELD && field !== driver);
 
-    const byId = query.where.find((filter) => filter.field === NAME_FIELD && filter.op === '==');
+    const byId = filters.find((filter) => filter.field === NAME_FIELD && filter.op === '==');
     if (byId) {
       const doc = this.table.read(collection, byId.value as string);
-      return doc && accepts(doc) ? [doc] : [];
+      return doc && acceptor(filters, otherOrderFields(null))(doc) ? [doc] : [];
     }
 
-    const equalities = query.where.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD);
+    const equalities = filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD);
     const primary = orders[0];
     if (equalities.length > 0) {
-      const sized = equalities.map((filter) => ({ filter, size: this.runLength(collection, filter) }));
+      const sized = equalities.map((filter) => ({ filter, size: this.runLength(number, filter) }));
       sized.sort((a, b) => a.size - b.size);
       if (primary.field === NAME_FIELD || sized[0].size < SHORT_RUN) {
-        const driver = sized[0].filter;
-        const probes = sized.slice(1).map((entry) => entry.filter);
+        const checked = filters.filter((filter) => filter.field !== NAME_FIELD && !(filter.op === '==' && filter.exact));
+        const accepts = acceptor(checked, otherOrderFields(null));
         const direction = primary.field === NAME_FIELD ? primary.direction : 'asc';
         const docs: StoredDocument[] = [];
-        for (const id of this.equalityRun(collection, driver, direction, query)) {
-          if (!probes.every((filter) => this.hasEntry(collection, filter, id))) continue;
-          const doc = this.table.read(collection, id);
-          if (!doc || !accepts(doc)) continue;
+        for (const doc of this.equalityRun(number, collection, equalities, sized[0].filter, direction, query)) {
+          if (!accepts(doc)) continue;
           docs.push(doc);
-          if (primary.field === NAME_FIELD && query.limit !== null && docs.length >= query.limit) break;
+          if (primary.field === NAME_FIELD && limit !== null && docs.length >= limit) break;
         }
-        return finish(docs, primary.field === NAME_FIELD);
+        if (primary.field !== NAME_FIELD) docs.sort(comparator);
+        return limit === null ? docs : docs.slice(0, limit);
       }
     }
 
     if (primary.field !== NAME_FIELD) {
+      const checked = filters.filter(
+        (filter) => filter.field !== NAME_FIELD && !(filter.exact && (filter.op === '==' || filter.field === primary.field)),
+      );
+      const accepts = acceptor(checked, otherOrderFields(primary.field));
+      // With only the walked field and the id to order by, the walk's order is the answer's.
+      const walkOrderIsFinal = orders.length === 2;
       const docs: StoredDocument[] = [];
       let boundary: Buffer | null = null;
-      for (const row of this.orderedWalk(collection, primary, query)) {
+      for (const { sortKey: key, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
+        if (walkOrderIsFinal && limit !== null && docs.length >= limit) break;
         // Past the limit, only rows tied with the last one needed can still change the result.
-        if (boundary && !row.key.equals(boundary)) break;
-        if (!equalities.every((filter) => this.hasEntry(collection, filter, row.id))) continue;
-        const doc = this.table.read(collection, row.id);
-        if (!doc || !accepts(doc)) continue;
+        if (boundary && !key.equals(boundary)) break;
+        if (!accepts(doc)) continue;
         docs.push(doc);
-        if (!boundary && query.limit !== null && docs.length >= query.limit) boundary = row.key;
+        if (!walkOrderIsFinal && !boundary && limit !== null && docs.length >= limit) boundary = key;
       }
-      return finish(docs, false);
+      if (!walkOrderIsFinal) docs.sort(comparator);
+      return limit === null ? docs : docs.slice(0, limit);
     }
 
+    // Ordered by id first: the id bounds are in SQL; any other filter is checked on the data.
+    const accepts = acceptor(
+      filters.filter((filter) => filter.field !== NAME_FIELD),
+      otherOrderFields(null),
+    );
     const docs: StoredDocument[] = [];
-    for (const doc of this.documentWalk(collection, primary.direction, query)) {
+    for (const doc of this.documentWalk(number, collection, primary.direction, query)) {
       if (!accepts(doc)) continue;
       docs.push(doc);
-      if (query.limit !== null && docs.length >= query.limit) break;
+      if (limit !== null && docs.length >= limit) break;
     }
-    return finish(docs, true);
+    return docs;
   }
 
-  private runLength(collection: string, filter: Filter): number {
+  private runLength(collection: number, filter: PreparedFilter): number {
     const row = this.statement(
       'SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND key = ? LIMIT ?)',
-    ).get(collection, filter.field, indexKey(filter.value), SHORT_RUN) as { n: number };
+    ).get(collection, filter.fieldNumber, filter.indexKey, SHORT_RUN) as { n: number };
     return row.n;
   }
 
-  private hasEntry(collection: string, filter: Filter, id: string): boolean {
-    return (
-      this.statement('SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND key = ? AND id = ?').get(
-        collection,
-        filter.field,
-        indexKey(filter.value),
-        id,
-      ) !== undefined
-    );
+  /** SQL conditions that every other equality filter holds for the row, looked up in the index. */
+  private probes(equalities: PreparedFilter[], except: PreparedFilter | null): { conditions: string; params: unknown[] } {
+    let conditions = '';
+    const params: unknown[] = [];
+    for (const filter of equalities) {
+      if (filter === except) continue;
+      conditions += ' AND EXISTS (SELECT 1 FROM field_index p WHERE p.collection = i.collection AND p.field = ? AND p.key = ? AND p.id = i.id)';
+      params.push(filter.fieldNumber, filter.indexKey);
+    }
+    return { conditions, params };
   }
 
-  private *equalityRun(collection: string, filter: Filter, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<string> {
-    const { conditions, params } = idBounds(query, 'id');
-    const sql = `SELECT id FROM field_index WHERE collection = ? AND field = ? AND key = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
-    for (const row of this.statement(sql).iterate(collection, filter.field, indexKey(filter.value), ...params)) {
-      yield (row as { id: string }).id;
+  private *equalityRun(
+    number: number,
+    collection: string,
+    equalities: PreparedFilter[],
+    driver: PreparedFilter,
+    direction: 'asc' | 'desc',
+    query: ParsedQuery,
+  ): Iterable<StoredDocument> {
+    const ids = idBounds(query, 'i.id');
+    const probes = this.probes(equalities, driver);
+    const sql = `SELECT d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
+    for (const row of this.statement(sql).iterate(number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params)) {
+      yield toDocument(collection, row as DocumentRow);
     }
   }
 
-  private *orderedWalk(collection: string, order: Order, query: ParsedQuery): Iterable<{ key: Buffer; id: string }> {
+  private *orderedWalk(
+    number: number,
+    collection: string,
+    order: Order,
+    orderField: number,
+    filters: PreparedFilter[],
+    query: ParsedQuery,
+  ): Iterable<{ sortKey: Buffer; doc: StoredDocument }> {
     const conditions: string[] = [];
     const params: unknown[] = [];
-    for (const filter of query.where) {
-      if (filter.field !== order.field || filter.op === '==') continue;
+    for (const filter of filters) {
+      if (filter.field !== order.field) continue;
+      if (filter.op === '==') {
+        conditions.push('i.key = ?');
+        params.push(filter.indexKey);
+        continue;
+      }
       // Range filters match values of their own type only: bound the walk to that type's keys.
       const tag = typeTag(filter.value);
-      const key = indexKey(filter.value);
-      const truncated = key.length >= MAX_INDEXED_KEY_BYTES;
       if (filter.op === '>' || filter.op === '>=') {
-        conditions.push(filter.op === '>' && !truncated ? 'key > ?' : 'key >= ?', 'key < ?');
-        params.push(key, Buffer.from([tag + 1]));
+        conditions.push(filter.op === '>' && filter.exact ? 'i.key > ?' : 'i.key >= ?', 'i.key < ?');
+        params.push(filter.indexKey, Buffer.from([tag + 1]));
       } else {
-        conditions.push(filter.op === '<' && !truncated ? 'key < ?' : 'key <= ?', 'key >= ?');
-        params.push(key, Buffer.from([tag]));
+        conditions.push(filter.op === '<' && filter.exact ? 'i.key < ?' : 'i.key <= ?', 'i.key >= ?');
+        params.push(filter.indexKey, Buffer.from([tag]));
       }
     }
-    const equal = query.where.find((filter) => filter.field === order.field && filter.op === '==');
-    if (equal) {
-      conditions.push('key = ?');
-      params.push(indexKey(equal.value));
-    }
-    const ids = idBounds(query, 'id');
+    const probes = this.probes(
+      filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD && filter.field !== order.field),
+      null,
+    );
+    const ids = idBounds(query, 'i.id');
     const direction = order.direction.toUpperCase();
     const sql =
-      'SELECT key, id FROM field_index WHERE collection = ? AND field = ?' +
+      `SELECT i.key AS sort_key, d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ?` +
       conditions.map((condition) => ` AND ${condition}`).join('') +
+      probes.conditions +
       ids.conditions +
-      ` ORDER BY key ${direction}, id ${direction}`;
-    yield* this.statement(sql).iterate(collection, order.field, ...params, ...ids.params) as Iterable<{ key: Buffer; id: string }>;
+      ` ORDER BY i.key ${direction}, i.id ${direction}`;
+    for (const row of this.statement(sql).iterate(number, orderField, ...params, ...probes.params, ...ids.params)) {
+      yield { sortKey: (row as { sort_key: Buffer }).sort_key, doc: toDocument(collection, row as DocumentRow) };
+    }
   }
 
-  private *documentWalk(collection: string, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<StoredDocument> {
+  private *documentWalk(number: number, collection: string, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<StoredDocument> {
     const { conditions, params } = idBounds(query, 'id');
-    const sql = `SELECT * FROM documents WHERE collection = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
-    for (const row of this.statement(sql).iterate(collection, ...params)) yield toDocument(row as DocumentRow);
+    const sql = `SELECT id, data, version FROM documents WHERE collection = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
+    for (const row of this.statement(sql).iterate(number, ...params)) yield toDocument(collection, row as DocumentRow);
   }
 }
 

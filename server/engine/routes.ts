@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson } from '../http/body.ts';
 import type { RuleAuth } from '../rules/types.ts';
@@ -9,8 +9,13 @@ import {
   readPreconditions,
   readQuery,
   readWrite,
-  writeDocument,
+  documentJson,
+  documentListJson,
 } from './protocol.ts';
+
+function json(c: Context<AppEnv>, body: string): Response {
+  return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' });
+}
 
 /** A commit may carry up to 500 writes of documents up to 1 MiB each, as Firestore allows in one request. */
 const MAX_COMMIT_BYTES = 11 * 1024 * 1024;
@@ -24,13 +29,13 @@ export function documentRoutes(services: Services): Hono<AppEnv> {
   app.post('/get', async (c) => {
     const { path } = await readJson(c, getSchema, MAX_READ_BYTES);
     const doc = services.engine.get(auth(c.get('user')), path);
-    return c.json({ document: doc ? writeDocument(doc) : null });
+    return json(c, `{"document":${doc ? documentJson(doc) : 'null'}}`);
   });
 
   app.post('/query', async (c) => {
     const body = await readJson(c, queryRequestSchema, MAX_READ_BYTES);
     const docs = services.engine.query(auth(c.get('user')), body.collection, readQuery(body.collection, body.query));
-    return c.json({ documents: docs.map(writeDocument) });
+    return json(c, `{"documents":${documentListJson(docs)}}`);
   });
 
   app.post('/commit', async (c) => {

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { StoreError } from '../../src/platform/errors.ts';
+import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import { indexedFields } from './fields.ts';
@@ -13,32 +13,42 @@ import { indexKey } from './sortKey.ts';
  * holds one row per field of every document with the field's sort key, in
  * the order (collection, field, key, id), which is every single-field index
  * Firestore keeps automatically. Equality runs come out ordered by document
- * id, as Firestore orders results by default.
+ * id, as Firestore orders results by default. Collection paths and field
+ * names are stored once each and referred to by number, which keeps the
+ * index keys short.
  */
 
 export interface StoredDocument {
   path: string;
   collection: string;
   id: string;
-  data: DocumentData;
-  /** The commit that last wrote the document; 0 never occurs for a stored document. */
+  /** The decoded data; decoded on first use, as many reads only pass the stored JSON on. */
+  readonly data: DocumentData;
+  /** The data as stored: JSON in the wire form the clients read. */
+  raw: string;
+  /** The commit that last wrote the document. */
   version: number;
-  createTime: Timestamp;
-  updateTime: Timestamp;
 }
 
-interface DocumentRow {
-  collection: string;
+export interface DocumentRow {
   id: string;
   data: string;
   version: number;
-  create_time: number;
-  update_time: number;
 }
 
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
 const SCHEMA = `
+CREATE TABLE IF NOT EXISTS collections (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS fields (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
 CREATE TABLE IF NOT EXISTS documents (
-  collection TEXT NOT NULL,
+  collection INTEGER NOT NULL,
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   version INTEGER NOT NULL,
@@ -47,8 +57,8 @@ CREATE TABLE IF NOT EXISTS documents (
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS field_index (
-  collection TEXT NOT NULL,
-  field TEXT NOT NULL,
+  collection INTEGER NOT NULL,
+  field INTEGER NOT NULL,
   key BLOB NOT NULL,
   id TEXT NOT NULL,
   PRIMARY KEY (collection, field, key, id)
@@ -60,29 +70,31 @@ CREATE TABLE IF NOT EXISTS engine_state (
 INSERT OR IGNORE INTO engine_state (name, value) VALUES ('commit_sequence', 0), ('commit_micros', 0);
 `;
 
-const MAX_DOCUMENT_BYTES = 1024 * 1024;
-
-export function micros(timestamp: Timestamp): number {
-  return timestamp.seconds * 1_000_000 + Math.floor(timestamp.nanoseconds / 1000);
-}
-
 export function fromMicros(value: number): Timestamp {
   const seconds = Math.floor(value / 1_000_000);
   return new Timestamp(seconds, (value - seconds * 1_000_000) * 1000);
 }
 
+function micros(timestamp: Timestamp): number {
+  return timestamp.seconds * 1_000_000 + Math.floor(timestamp.nanoseconds / 1000);
+}
+
 export class DocumentTable {
-  private readonly selectRow: Statement<[string, string], DocumentRow>;
+  private readonly selectRow: Statement<[number, string], DocumentRow & { create_time: number }>;
   private readonly insertRow: Statement;
   private readonly deleteRow: Statement;
   private readonly insertIndex: Statement;
   private readonly deleteIndex: Statement;
   private readonly readState: Statement<[string], { value: number }>;
   private readonly writeState: Statement;
+  private readonly selectName: Statement<[string], { id: number }>;
+  private readonly insertName: Statement;
+  private readonly selectField: Statement<[string], { id: number }>;
+  private readonly insertField: Statement;
 
   constructor(readonly db: Db) {
     db.exec(SCHEMA);
-    this.selectRow = db.prepare('SELECT * FROM documents WHERE collection = ? AND id = ?');
+    this.selectRow = db.prepare('SELECT id, data, version, create_time FROM documents WHERE collection = ? AND id = ?');
     this.insertRow = db.prepare(
       'INSERT OR REPLACE INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -91,11 +103,37 @@ export class DocumentTable {
     this.deleteIndex = db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND key = ? AND id = ?');
     this.readState = db.prepare('SELECT value FROM engine_state WHERE name = ?');
     this.writeState = db.prepare('UPDATE engine_state SET value = ? WHERE name = ?');
+    this.selectName = db.prepare('SELECT id FROM collections WHERE path = ?');
+    this.insertName = db.prepare('INSERT INTO collections (path) VALUES (?)');
+    this.selectField = db.prepare('SELECT id FROM fields WHERE name = ?');
+    this.insertField = db.prepare('INSERT INTO fields (name) VALUES (?)');
+  }
+
+  /**
+   * The number of a collection path, or null when nothing was ever stored in it.
+   * Numbers are looked up each time rather than cached: one made inside a commit
+   * that is then rolled back must not outlive it.
+   */
+  collectionNumber(path: string): number | null {
+    return this.selectName.get(path)?.id ?? null;
+  }
+
+  fieldNumber(name: string): number | null {
+    return this.selectField.get(name)?.id ?? null;
+  }
+
+  private ensureCollection(path: string): number {
+    return this.collectionNumber(path) ?? Number(this.insertName.run(path).lastInsertRowid);
+  }
+
+  private ensureField(name: string): number {
+    return this.fieldNumber(name) ?? Number(this.insertField.run(name).lastInsertRowid);
   }
 
   read(collection: string, id: string): StoredDocument | null {
-    const row = this.selectRow.get(collection, id);
-    return row ? toDocument(row) : null;
+    const number = this.collectionNumber(collection);
+    const row = number === null ? undefined : this.selectRow.get(number, id);
+    return row ? toDocument(collection, row) : null;
   }
 
   /** Writes a document and its index entries; `before` is the stored state it replaces. */
@@ -104,27 +142,30 @@ export class DocumentTable {
     if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
       throw new StoreError('invalid-argument', `The document ${collection}/${id} is larger than 1 MiB.`);
     }
-    const createTime = before ? micros(before.createTime) : micros(time);
-    this.insertRow.run(collection, id, json, version, createTime, micros(time));
-    this.reindex(collection, id, before?.data ?? null, data);
+    const number = this.ensureCollection(collection);
+    const created = before ? this.selectRow.get(number, id)?.create_time : undefined;
+    this.insertRow.run(number, id, json, version, created ?? micros(time), micros(time));
+    this.reindex(number, id, before?.data ?? null, data);
   }
 
   remove(before: StoredDocument): void {
-    this.deleteRow.run(before.collection, before.id);
-    this.reindex(before.collection, before.id, before.data, null);
+    const number = this.collectionNumber(before.collection);
+    if (number === null) return;
+    this.deleteRow.run(number, before.id);
+    this.reindex(number, before.id, before.data, null);
   }
 
   /** Replaces the index entries of one document, touching only the fields whose keys changed. */
-  private reindex(collection: string, id: string, before: DocumentData | null, after: DocumentData | null): void {
+  private reindex(collection: number, id: string, before: DocumentData | null, after: DocumentData | null): void {
     const old = new Map(before ? indexedFields(before).map(([field, value]) => [field, indexKey(value)]) : []);
     const next = new Map(after ? indexedFields(after).map(([field, value]) => [field, indexKey(value)]) : []);
     for (const [field, key] of old) {
       const replacement = next.get(field);
-      if (!replacement || !replacement.equals(key)) this.deleteIndex.run(collection, field, key, id);
+      if (!replacement || !replacement.equals(key)) this.deleteIndex.run(collection, this.ensureField(field), key, id);
     }
     for (const [field, key] of next) {
       const previous = old.get(field);
-      if (!previous || !previous.equals(key)) this.insertIndex.run(collection, field, key, id);
+      if (!previous || !previous.equals(key)) this.insertIndex.run(collection, this.ensureField(field), key, id);
     }
   }
 
@@ -138,16 +179,17 @@ export class DocumentTable {
   }
 }
 
-export function toDocument(row: DocumentRow): StoredDocument {
+export function toDocument(collection: string, row: DocumentRow): StoredDocument {
+  let decoded: DocumentData | null = null;
   return {
-    path: `${row.collection}/${row.id}`,
-    collection: row.collection,
+    path: `${collection}/${row.id}`,
+    collection,
     id: row.id,
-    data: decodeData(JSON.parse(row.data) as WireData),
+    get data() {
+      decoded ??= decodeData(JSON.parse(row.data) as WireData);
+      return decoded;
+    },
+    raw: row.data,
     version: row.version,
-    createTime: fromMicros(row.create_time),
-    updateTime: fromMicros(row.update_time),
   };
 }
-
-export type { DocumentRow };

@@ -28,8 +28,8 @@ export type WireWrite =
   | { op: 'update'; path: string; fields: WireData }
   | { op: 'delete'; path: string };
 
+/** A document as the server sends it; its path is the collection asked for and its id. */
 export interface WireDocument {
-  path: string;
   id: string;
   data: WireData;
   version: number;
@@ -37,8 +37,12 @@ export interface WireDocument {
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
-export function toSnapshot(doc: WireDocument): DocumentSnapshot {
-  return { id: doc.id, path: doc.path, data: decodeData(doc.data) };
+export function toSnapshot(collectionPath: string, doc: WireDocument): DocumentSnapshot {
+  return { id: doc.id, path: `${collectionPath}/${doc.id}`, data: decodeData(doc.data) };
+}
+
+function parentOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
 }
 
 function setWrite(path: string, data: DocumentData, options?: SetOptions): WireWrite {
@@ -87,7 +91,7 @@ export class LocalDocuments implements DocumentStore {
 
   async get(docPath: string): Promise<DocumentSnapshot | null> {
     const doc = await this.read(docPath);
-    return doc ? toSnapshot(doc) : null;
+    return doc ? toSnapshot(parentOf(docPath), doc) : null;
   }
 
   async query(collectionPath: string, spec: QuerySpec = {}): Promise<DocumentSnapshot[]> {
@@ -95,7 +99,7 @@ export class LocalDocuments implements DocumentStore {
     const answer = await this.api.request<{ documents: WireDocument[] }>('/api/db/query', {
       body: { collection: collectionPath, query: encodeQuery(spec) },
     });
-    return answer.documents.map(toSnapshot);
+    return answer.documents.map((doc) => toSnapshot(collectionPath, doc));
   }
 
   subscribe(
@@ -105,7 +109,7 @@ export class LocalDocuments implements DocumentStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     assertCollectionPath(collectionPath);
-    return this.live.listen(collectionPath, encodeQuery(spec), (docs) => onDocs(docs.map(toSnapshot)), onError);
+    return this.live.listen(collectionPath, encodeQuery(spec), (docs) => onDocs(docs.map((doc) => toSnapshot(collectionPath, doc))), onError);
   }
 
   async runTransaction<T>(fn: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -168,7 +172,7 @@ class LocalTransaction implements Transaction {
     const known = this.reads.get(docPath);
     if (known) return known.snapshot;
     const doc = await this.store.read(docPath);
-    const entry = { version: doc?.version ?? 0, snapshot: doc ? toSnapshot(doc) : null };
+    const entry = { version: doc?.version ?? 0, snapshot: doc ? toSnapshot(parentOf(docPath), doc) : null };
     this.reads.set(docPath, entry);
     return entry.snapshot;
   }
