@@ -27,6 +27,14 @@ describe('ImageViewer', () => {
     expect(screen.queryByText(/%$/)).not.toBeInTheDocument();
   });
 
+  it('still closes with Escape after Reset has hidden its own button', async () => {
+    const { onClose, user } = open();
+    await user.click(screen.getByRole('button', { name: 'Zoom in' }));
+    await user.click(screen.getByRole('button', { name: 'Reset' }));
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('zooms with the wheel: up enlarges, down shrinks', () => {
     open();
     const area = screen.getByRole('img', { name: 'Image' }).parentElement!;

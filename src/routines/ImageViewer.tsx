@@ -143,6 +143,12 @@ export function ImageViewer({ src, alt = 'Image', onClose }: ImageViewerProps) {
     setDragging(false);
   };
 
+  // Reset hides its own button; the focus goes back to the viewer so its keys (Escape, Tab) still work.
+  const reset = () => {
+    setView(INITIAL_VIEW);
+    rootRef.current?.focus();
+  };
+
   const zoomed = view.scale !== 1;
   const areaClasses = ['image-viewer__area', view.scale > 1 && 'image-viewer__area--zoomable', dragging && 'image-viewer__area--dragging']
     .filter(Boolean)
@@ -164,7 +170,7 @@ export function ImageViewer({ src, alt = 'Image', onClose }: ImageViewerProps) {
       <div className="image-viewer__toolbar">
         <IconButton label="Zoom in" icon={<ZoomIn size={20} />} onClick={() => zoom(ZOOM_STEP)} />
         <IconButton label="Zoom out" icon={<ZoomOut size={20} />} onClick={() => zoom(-ZOOM_STEP)} />
-        {zoomed && <IconButton label="Reset" icon={<RotateCcw size={20} />} onClick={() => setView(INITIAL_VIEW)} />}
+        {zoomed && <IconButton label="Reset" icon={<RotateCcw size={20} />} onClick={reset} />}
         <IconButton label="Close" variant="danger" icon={<X size={20} />} onClick={onClose} />
       </div>
       <div
