@@ -7,5 +7,6 @@ export { ThemeProvider, useTheme } from './theme.tsx';
 export type { ThemeState } from './theme.tsx';
 export { SessionProvider, useSession } from './session.tsx';
 export type { Session } from './session.tsx';
-export { buildRoutineWidgetPayload, sendRoutineWidgetPayload, syncRoutineWidget } from './widget/routineWidget.ts';
-export type { RoutineWidgetEntry, RoutineWidgetPayload } from './widget/routineWidget.ts';
+// The routine widget's operations live with the routines, which send it after every save.
+export { buildRoutineWidgetPayload, sendRoutineWidgetPayload, syncRoutineWidget } from '../routines/index.ts';
+export type { RoutineWidgetEntry, RoutineWidgetPayload } from '../routines/index.ts';

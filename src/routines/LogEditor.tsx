@@ -1,6 +1,5 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Save, Trash2 } from 'lucide-react';
-import { syncRoutineWidget } from '../app/index.ts';
 import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
@@ -12,6 +11,7 @@ import { LogValueFields } from './LogValueFields.tsx';
 import { announceRoutineLogSaved } from './logSavedEvent.ts';
 import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
 import { findLog } from './logStore.ts';
+import { syncRoutineWidget } from './routineWidget.ts';
 import { StatusChoice } from './StatusChoice.tsx';
 import type { LogStatus, Routine, RoutineLog } from './types.ts';
 import { usePreviewUrl } from './usePreviewUrl.ts';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ListChecks, Plus, X } from 'lucide-react';
-import { syncRoutineWidget } from '../app/index.ts';
 import { getFitnessProfile, type FitnessProfile } from '../profile/index.ts';
 import { Button, EmptyState, IconButton, Spinner } from '../ui/index.ts';
 import { readDismissedSuggestions, writeDismissedSuggestions } from './dismissedSuggestions.ts';
@@ -9,6 +8,7 @@ import { RoutineCard } from './RoutineCard.tsx';
 import { checkRoutineForm, defaultRoutineForm, formFromRoutine, routineFieldsFromForm, type RoutineForm } from './routineForm.ts';
 import { RoutineFormPanel } from './RoutineFormPanel.tsx';
 import { addRoutine, deleteRoutine, listRoutines, updateRoutineFields } from './routineStore.ts';
+import { syncRoutineWidget } from './routineWidget.ts';
 import { SuggestionList } from './SuggestionList.tsx';
 import { routineSuggestions, type RoutineSuggestion } from './suggestions.ts';
 import type { Routine } from './types.ts';

@@ -20,6 +20,8 @@ export { compressLogPhoto } from './photoCompression.ts';
 export type { ImageDevice, DecodedImage, DrawnImage } from './photoCompression.ts';
 export { saveLogWithPhoto, deleteLogWithPhoto } from './logSave.ts';
 export type { PhotoChange, SavedLog } from './logSave.ts';
+export { buildRoutineWidgetPayload, sendRoutineWidgetPayload, syncRoutineWidget } from './routineWidget.ts';
+export type { RoutineWidgetEntry, RoutineWidgetPayload } from './routineWidget.ts';
 export { ROUTINE_LOG_SAVED, announceRoutineLogSaved } from './logSavedEvent.ts';
 export type { RoutineLogSavedDetail } from './logSavedEvent.ts';
 export { ImageViewer } from './ImageViewer.tsx';

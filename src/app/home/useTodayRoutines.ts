@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Timestamp } from '../../platform/index.ts';
-import { findLog, listRoutines, routinesDueOn } from '../../routines/index.ts';
+import { findLog, listRoutines, routinesDueOn, sendRoutineWidgetPayload } from '../../routines/index.ts';
 import type { Routine, RoutineLog } from '../../routines/index.ts';
-import { sendRoutineWidgetPayload } from '../widget/routineWidget.ts';
 
 export interface TodayRoutines {
   /** The routines due on the day, newest first. */

@@ -1,4 +1,4 @@
-import { syncRoutineWidget } from '../widget/routineWidget.ts';
+import { syncRoutineWidget } from '../../routines/index.ts';
 
 /**
  * Background work of an open shell. Every job runs on its own, is not waited

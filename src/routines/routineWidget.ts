@@ -1,6 +1,8 @@
-import { dayStamp, getPlatform, toDayKey } from '../../platform/index.ts';
-import { isRoutineDue, listLogsOfDay, listRoutines, routinesDueOn } from '../../routines/index.ts';
-import type { InputField, Routine, RoutineLog } from '../../routines/index.ts';
+import { dayStamp, getPlatform, toDayKey } from '../platform/index.ts';
+import { listLogsOfDay } from './logStore.ts';
+import { listRoutines } from './routineStore.ts';
+import { isRoutineDue, routinesDueOn } from './schedule.ts';
+import type { InputField, Routine, RoutineLog } from './types.ts';
 
 /**
  * Today's routines for the Android home-screen widget. The payload is built

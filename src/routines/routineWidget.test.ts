@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configurePlatform, Timestamp, type Platform, type WidgetBridge } from '../../platform/index.ts';
-import { browserWidgetBridge } from '../../platform/widget.ts';
-import { logFixture, routineFixture } from '../testRoutines.ts';
+import { configurePlatform, Timestamp, type Platform, type WidgetBridge } from '../platform/index.ts';
+import { browserWidgetBridge } from '../platform/widget.ts';
+import { logFixture, routineFixture } from '../app/testRoutines.ts';
 import { buildRoutineWidgetPayload, sendRoutineWidgetPayload } from './routineWidget.ts';
 
 const now = new Date(2025, 11, 19, 21, 30);
