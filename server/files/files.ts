@@ -80,12 +80,12 @@ export class Files {
   }
 
   /** Checks the declared upload against the rules and the quota and opens it. */
-  async startUpload(auth: RuleAuth, spec: UploadSpec): Promise<string> {
+  async startUpload(auth: RuleAuth, request: UploadSpec): Promise<string> {
     const uid = signedIn(auth);
-    checkStoragePath(spec.path);
-    if (!allowFileWrite(auth, spec.path, spec)) throw unauthorized(spec.path);
-    this.checkQuota(uid, spec.path, spec.size + this.uploads.reservedBytes(uid));
-    return (await this.uploads.open(uid, spec, Date.now())).id;
+    checkStoragePath(request.path);
+    if (!allowFileWrite(auth, request.path, request)) throw unauthorized(request.path);
+    this.checkQuota(uid, request.path, request.size + this.uploads.reservedBytes(uid));
+    return (await this.uploads.open(uid, request, Date.now())).id;
   }
 
   /** Appends the bytes at `offset`; the chunk that brings the last byte stores the file. */

@@ -38,8 +38,8 @@ export class Uploads {
     return total;
   }
 
-  async open(uid: string, spec: UploadSpec, now: number): Promise<Upload> {
-    const upload: Upload = { ...spec, id: Disk.newName(), uid, received: 0, busy: false, cancelled: false, touchedAt: now };
+  async open(uid: string, request: UploadSpec, now: number): Promise<Upload> {
+    const upload: Upload = { ...request, id: Disk.newName(), uid, received: 0, busy: false, cancelled: false, touchedAt: now };
     await this.disk.createPart(upload.id);
     this.open_.set(upload.id, upload);
     return upload;

@@ -52,11 +52,11 @@ export interface DocumentStore {
   update(docPath: string, fields: DocumentData): Promise<void>;
   delete(docPath: string): Promise<void>;
   get(docPath: string): Promise<DocumentSnapshot | null>;
-  query(collectionPath: string, spec?: QuerySpec): Promise<DocumentSnapshot[]>;
+  query(collectionPath: string, query?: QuerySpec): Promise<DocumentSnapshot[]>;
   /** Delivers the whole result list at once and again after every change, until unsubscribed. */
   subscribe(
     collectionPath: string,
-    spec: QuerySpec,
+    query: QuerySpec,
     onDocs: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;

@@ -70,16 +70,16 @@ export class FirebaseDocuments implements DocumentStore {
     return guarded(async () => toSnapshot(await getDoc(this.docRef(docPath))));
   }
 
-  query(collectionPath: string, spec: QuerySpec = {}): Promise<DocumentSnapshot[]> {
+  query(collectionPath: string, querySpec: QuerySpec = {}): Promise<DocumentSnapshot[]> {
     return guarded(async () => {
-      const result = await getDocs(this.buildQuery(collectionPath, spec));
+      const result = await getDocs(this.buildQuery(collectionPath, querySpec));
       return result.docs.map((snapshot) => toSnapshot(snapshot)!);
     });
   }
 
   subscribe(
     collectionPath: string,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onDocs: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
@@ -90,7 +90,7 @@ export class FirebaseDocuments implements DocumentStore {
     };
     let target: Query;
     try {
-      target = this.buildQuery(collectionPath, spec);
+      target = this.buildQuery(collectionPath, querySpec);
     } catch (error) {
       throw toStoreError(error);
     }
@@ -138,11 +138,11 @@ export class FirebaseDocuments implements DocumentStore {
     return collection(this.db, path);
   }
 
-  private buildQuery(collectionPath: string, spec: QuerySpec): Query {
+  private buildQuery(collectionPath: string, querySpec: QuerySpec): Query {
     const constraints: QueryConstraint[] = [];
-    for (const [field, op, value] of spec.where ?? []) constraints.push(where(toSdkField(field), op, toSdkValue(value)));
-    for (const [field, direction] of spec.orderBy ?? []) constraints.push(orderBy(toSdkField(field), direction ?? 'asc'));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    for (const [field, op, value] of querySpec.where ?? []) constraints.push(where(toSdkField(field), op, toSdkValue(value)));
+    for (const [field, direction] of querySpec.orderBy ?? []) constraints.push(orderBy(toSdkField(field), direction ?? 'asc'));
+    if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
     return query(this.collectionRef(collectionPath), ...constraints);
   }
 }

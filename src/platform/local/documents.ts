@@ -94,22 +94,22 @@ export class LocalDocuments implements DocumentStore {
     return doc ? toSnapshot(parentOf(docPath), doc) : null;
   }
 
-  async query(collectionPath: string, spec: QuerySpec = {}): Promise<DocumentSnapshot[]> {
+  async query(collectionPath: string, query: QuerySpec = {}): Promise<DocumentSnapshot[]> {
     assertCollectionPath(collectionPath);
     const answer = await this.api.request<{ documents: WireDocument[] }>('/api/db/query', {
-      body: { collection: collectionPath, query: encodeQuery(spec) },
+      body: { collection: collectionPath, query: encodeQuery(query) },
     });
     return answer.documents.map((doc) => toSnapshot(collectionPath, doc));
   }
 
   subscribe(
     collectionPath: string,
-    spec: QuerySpec,
+    query: QuerySpec,
     onDocs: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
     assertCollectionPath(collectionPath);
-    return this.live.listen(collectionPath, encodeQuery(spec), (docs) => onDocs(docs.map((doc) => toSnapshot(collectionPath, doc))), onError);
+    return this.live.listen(collectionPath, encodeQuery(query), (docs) => onDocs(docs.map((doc) => toSnapshot(collectionPath, doc))), onError);
   }
 
   async runTransaction<T>(fn: (transaction: Transaction) => Promise<T>): Promise<T> {

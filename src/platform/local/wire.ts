@@ -105,15 +105,15 @@ export interface WireQuery {
   limit?: number;
 }
 
-export function encodeQuery(spec: QuerySpec = {}): WireQuery {
+export function encodeQuery(query: QuerySpec = {}): WireQuery {
   const wire: WireQuery = {};
-  if (spec.where?.length) {
-    wire.where = spec.where.map(([field, op, value]) => [fieldName(field), op, encodeValue(value)]);
+  if (query.where?.length) {
+    wire.where = query.where.map(([field, op, value]) => [fieldName(field), op, encodeValue(value)]);
   }
-  if (spec.orderBy?.length) {
-    wire.orderBy = spec.orderBy.map(([field, direction]) => [fieldName(field), direction ?? 'asc']);
+  if (query.orderBy?.length) {
+    wire.orderBy = query.orderBy.map(([field, direction]) => [fieldName(field), direction ?? 'asc']);
   }
-  if (spec.limit !== undefined) wire.limit = spec.limit;
+  if (query.limit !== undefined) wire.limit = query.limit;
   return wire;
 }
 
