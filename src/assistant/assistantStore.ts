@@ -1,20 +1,14 @@
 import { getPlatform } from '../platform/index.ts';
-import type { DocumentSnapshot } from '../platform/index.ts';
 import { listHealthCheckups, listHealthIssues } from '../health/index.ts';
-import { listRoutines } from '../routines/index.ts';
+import { listRoutines, toRoutineLog } from '../routines/index.ts';
 import type { RoutineLog } from '../routines/index.ts';
 import type { AssistantData } from './types.ts';
 
 /** Loads what the assistant answers from; the four reads run at once and any failure fails the load. */
 
-function toLog(snapshot: DocumentSnapshot): RoutineLog {
-  const data = snapshot.data as Partial<RoutineLog>;
-  return { ...data, id: snapshot.id, values: data.values ?? {} } as RoutineLog;
-}
-
 async function listAllLogs(uid: string): Promise<RoutineLog[]> {
   const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`);
-  return snapshots.map(toLog);
+  return snapshots.map(toRoutineLog);
 }
 
 export async function loadAssistantData(uid: string): Promise<AssistantData> {

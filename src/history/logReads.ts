@@ -1,5 +1,6 @@
 import { addDays, dayStamp, getPlatform } from '../platform/index.ts';
-import type { DocumentSnapshot, QuerySpec } from '../platform/index.ts';
+import type { QuerySpec } from '../platform/index.ts';
+import { toRoutineLog } from '../routines/index.ts';
 import type { RoutineLog } from '../routines/index.ts';
 
 /**
@@ -8,14 +9,9 @@ import type { RoutineLog } from '../routines/index.ts';
  * spans are read with one range filter on `date`, never one query per day.
  */
 
-function toLog(snapshot: DocumentSnapshot): RoutineLog {
-  const data = snapshot.data as Partial<RoutineLog>;
-  return { ...data, id: snapshot.id, values: data.values ?? {} } as RoutineLog;
-}
-
 async function queryLogs(uid: string, spec: QuerySpec): Promise<RoutineLog[]> {
   const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`, spec);
-  return snapshots.map(toLog);
+  return snapshots.map(toRoutineLog);
 }
 
 /** Every log of the routine, unordered. */

@@ -13,7 +13,7 @@ export { inputFieldKey } from './fieldKey.ts';
 export { parseDecimal, numberText } from './decimal.ts';
 export { listRoutines, addRoutine, updateRoutineFields, deleteRoutine } from './routineStore.ts';
 export type { RoutineFields, ListRoutinesOptions } from './routineStore.ts';
-export { listLogsOfDay, findLog, upsertLog, deleteLog } from './logStore.ts';
+export { listLogsOfDay, findLog, upsertLog, deleteLog, toRoutineLog } from './logStore.ts';
 export type { LogEntry } from './logStore.ts';
 export { uploadLogPhoto, deleteLogPhoto } from './logPhotos.ts';
 export { compressLogPhoto } from './photoCompression.ts';

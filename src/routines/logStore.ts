@@ -22,7 +22,8 @@ function logsPath(uid: string): string {
   return `users/${uid}/routineLogs`;
 }
 
-function toLog(snapshot: DocumentSnapshot): RoutineLog {
+/** A stored log document as a RoutineLog: its id added and a missing `values` read as empty. */
+export function toRoutineLog(snapshot: DocumentSnapshot): RoutineLog {
   const data = snapshot.data as Partial<RoutineLog>;
   return { ...data, id: snapshot.id, values: data.values ?? {} } as RoutineLog;
 }
@@ -30,7 +31,7 @@ function toLog(snapshot: DocumentSnapshot): RoutineLog {
 /** Every log of the day, in the store's default order. */
 export async function listLogsOfDay(uid: string, date: Timestamp): Promise<RoutineLog[]> {
   const snapshots = await getPlatform().documents.query(logsPath(uid), { where: [['date', '==', date]] });
-  return snapshots.map(toLog);
+  return snapshots.map(toRoutineLog);
 }
 
 /** The routine's log of the day, or null when it has none. */
@@ -42,7 +43,7 @@ export async function findLog(uid: string, routineId: string, date: Timestamp): 
     ],
     limit: 1,
   });
-  return snapshots.length > 0 ? toLog(snapshots[0]) : null;
+  return snapshots.length > 0 ? toRoutineLog(snapshots[0]) : null;
 }
 
 /**

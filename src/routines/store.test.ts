@@ -116,6 +116,12 @@ describe('log store', () => {
     expect(await findLog(uid, 'routine-c', day)).toBeNull();
   });
 
+  it('reads a stored log that has no values as one with none, under its document id', async () => {
+    const day = stampOf(2024, 9, 10);
+    const id = await getPlatform().documents.add(`users/${uid}/routineLogs`, { routineId: 'routine-g', date: day, status: 'no' });
+    expect(await findLog(uid, 'routine-g', day)).toEqual({ id, routineId: 'routine-g', date: day, status: 'no', values: {} });
+  });
+
   it('deletes a log and leaves the others of the day', async () => {
     const day = stampOf(2024, 9, 9);
     const keep = await upsertLog(uid, 'routine-d', day, entry);
