@@ -1,26 +1,6 @@
-/** English names of months and weekdays, and the short day labels of the calendar and the charts. */
+import { MONTH_NAMES, SHORT_MONTH_NAMES, SHORT_WEEKDAY_NAMES, WEEKDAY_NAMES } from '../platform/index.ts';
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export const SHORT_MONTH_NAMES = MONTH_NAMES.map((name) => name.slice(0, 3));
-
-export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** Column heads of a Sunday-first week. */
-export const WEEKDAY_HEADS = WEEKDAY_NAMES.map((name) => name.slice(0, 3));
+/** The day labels of the calendar and the charts, in the platform's English month and weekday names. */
 
 /** Short month name and day number, as in "Dec 19". */
 export function monthDayLabel(date: Date): string {
@@ -34,7 +14,7 @@ export function chartDayLabel(date: Date): string {
 
 /** Day number and short weekday name, as in "19 Sat". */
 export function dayWeekdayLabel(date: Date): string {
-  return `${date.getDate()} ${WEEKDAY_HEADS[date.getDay()]}`;
+  return `${date.getDate()} ${SHORT_WEEKDAY_NAMES[date.getDay()]}`;
 }
 
 /** Weekday name, month name, day and year, as in "Saturday, December 19, 2026". */

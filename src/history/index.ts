@@ -30,17 +30,7 @@ export {
   heatmapTooltip,
   monthCellTooltip,
 } from './calendarGrid.ts';
-export {
-  MONTH_NAMES,
-  SHORT_MONTH_NAMES,
-  WEEKDAY_NAMES,
-  WEEKDAY_HEADS,
-  monthDayLabel,
-  chartDayLabel,
-  dayWeekdayLabel,
-  longDayLabel,
-  oneDecimal,
-} from './dayText.ts';
+export { monthDayLabel, chartDayLabel, dayWeekdayLabel, longDayLabel, oneDecimal } from './dayText.ts';
 export { eachDay, logsByDay, logDayKey } from './dayWalk.ts';
 export {
   listAnalyticsCards,

@@ -1,9 +1,9 @@
-import { startOfDay } from '../platform/index.ts';
+import { WEEKDAY_NAMES, startOfDay } from '../platform/index.ts';
 import { daysBetween } from '../routines/index.ts';
 import type { Routine, RoutineLog } from '../routines/index.ts';
 import { bestWeekday, countPeriod } from './counting.ts';
 import { earlierDay, logsByDay } from './dayWalk.ts';
-import { WEEKDAY_NAMES, oneDecimal } from './dayText.ts';
+import { oneDecimal } from './dayText.ts';
 import { periodWindow, periodWord, previousPeriodWindow, rangeDays } from './periods.ts';
 import type { AnalyticsCard, ValueReader } from './types.ts';
 

@@ -1,10 +1,10 @@
-import { toDayKey } from '../platform/index.ts';
+import { SHORT_MONTH_NAMES, WEEKDAY_NAMES, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import { isRoutineDue } from '../routines/index.ts';
 import type { Routine } from '../routines/index.ts';
 import { padToWeeks } from './calendarGrid.ts';
 import { completionPercent } from './completion.ts';
-import { SHORT_MONTH_NAMES, WEEKDAY_NAMES, dayWeekdayLabel, monthDayLabel } from './dayText.ts';
+import { dayWeekdayLabel, monthDayLabel } from './dayText.ts';
 import { rangeDays } from './periods.ts';
 import type { HeatmapRange, LogsByDay } from './types.ts';
 

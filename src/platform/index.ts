@@ -6,4 +6,5 @@ export { StoreError, isStoreError } from './errors.ts';
 export type { ErrorCode, DocumentErrorCode, AuthErrorCode, StorageErrorCode } from './errors.ts';
 export { toDayKey, fromDayKey, parseDayKey, isDayKey, startOfDay, endOfDay, addDays, dayStamp } from './days.ts';
 export type { DayKey } from './days.ts';
+export { MONTH_NAMES, SHORT_MONTH_NAMES, WEEKDAY_NAMES, SHORT_WEEKDAY_NAMES } from './dayNames.ts';
 export { generateDocumentId } from './paths.ts';

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
-import { dayStamp, parseDayKey, toDayKey } from '../platform/index.ts';
+import { SHORT_WEEKDAY_NAMES, dayStamp, parseDayKey, toDayKey } from '../platform/index.ts';
 import type { DayKey, Timestamp } from '../platform/index.ts';
 import { Badge, IconButton } from '../ui/index.ts';
-import { WEEKDAY_NAMES } from './routineDisplay.ts';
 import './schedulePickers.css';
 
 export interface DateCalendarProps {
@@ -56,7 +55,7 @@ export function DateCalendar({ value, onChange, minDay, now }: DateCalendarProps
           </button>
         </div>
         <div className="date-calendar__grid" role="group" aria-label={heading}>
-          {WEEKDAY_NAMES.map((name) => (
+          {SHORT_WEEKDAY_NAMES.map((name) => (
             <span key={name} className="date-calendar__weekday" aria-hidden="true">
               {name}
             </span>

@@ -1,12 +1,12 @@
+import { SHORT_WEEKDAY_NAMES } from '../platform/index.ts';
 import { DayToggles } from './DayToggles.tsx';
-import { WEEKDAY_NAMES } from './routineDisplay.ts';
 
 export interface WeekdayPickerProps {
   value: number[];
   onChange: (weekdays: number[]) => void;
 }
 
-const WEEKDAYS = WEEKDAY_NAMES.map((name, day) => ({ value: day, label: name }));
+const WEEKDAYS = SHORT_WEEKDAY_NAMES.map((name, day) => ({ value: day, label: name }));
 
 /** "Repeat on": the days of the week of a weekly routine, 0 = Sunday. */
 export function WeekdayPicker({ value, onChange }: WeekdayPickerProps) {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Plus } from 'lucide-react';
+import { MONTH_NAMES } from '../platform/index.ts';
 import { Badge, Button, Chip, Field, Select } from '../ui/index.ts';
-import { MONTH_NAMES, daysInMonth } from './routineDisplay.ts';
+import { daysInMonth } from './routineDisplay.ts';
 import type { YearDate } from './types.ts';
 import './schedulePickers.css';
 

@@ -1,23 +1,8 @@
+import { SHORT_MONTH_NAMES, SHORT_WEEKDAY_NAMES } from '../platform/index.ts';
 import type { Timestamp } from '../platform/index.ts';
 import type { Routine } from './types.ts';
 
 /** How a routine's schedule, input and dates read on its card in the routine list. */
-
-export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export function frequencyName(frequency: string): string {
   return frequency.charAt(0).toUpperCase() + frequency.slice(1);
@@ -27,14 +12,14 @@ export function frequencyName(frequency: string): string {
 export function scheduleDetail(routine: Routine): string | null {
   const schedule = routine.schedule ?? {};
   if (routine.frequency === 'weekly' && schedule.weekdays?.length) {
-    return schedule.weekdays.map((day) => WEEKDAY_NAMES[day] ?? String(day)).join(', ');
+    return schedule.weekdays.map((day) => SHORT_WEEKDAY_NAMES[day] ?? String(day)).join(', ');
   }
   if (routine.frequency === 'monthly' && schedule.monthDays?.length) {
     return `Day ${schedule.monthDays.join(', ')}`;
   }
   if (routine.frequency === 'yearly' && schedule.yearDates?.length) {
     return schedule.yearDates
-      .map((entry) => `${(MONTH_NAMES[entry.month - 1] ?? String(entry.month)).slice(0, 3)} ${entry.day}`)
+      .map((entry) => `${SHORT_MONTH_NAMES[entry.month - 1] ?? String(entry.month).slice(0, 3)} ${entry.day}`)
       .join(', ');
   }
   return null;
