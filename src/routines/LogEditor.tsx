@@ -4,9 +4,8 @@ import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
 import { numberText } from './decimal.ts';
-import { ImageViewer } from './ImageViewer.tsx';
 import { fieldTextsOf, readLogNumbers } from './logInput.ts';
-import { LogPhotoField } from './LogPhotoField.tsx';
+import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
 import { LogValueFields } from './LogValueFields.tsx';
 import { announceRoutineLogSaved } from './logSavedEvent.ts';
 import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
@@ -27,6 +26,23 @@ export interface LogEditorProps {
   /** Called after each successful save and delete. */
   onSaved?: () => void;
 }
+
+const EDITOR_PHOTO: LogPhotoLook = {
+  heading: { text: 'Image', className: 'log-editor__label' },
+  fileLabel: 'Log image file',
+  attachText: 'Attach an image',
+  compactAttach: false,
+  newNote: 'New image will be uploaded when you save.',
+  removeNote: 'Image will be removed when you save.',
+  classes: {
+    root: 'log-editor__section',
+    shown: 'log-editor__photo',
+    thumb: 'log-editor__thumb',
+    actions: 'log-editor__photo-actions',
+    note: 'log-editor__hint',
+    attach: 'log-editor__attach',
+  },
+};
 
 interface LogForm {
   logId: string | null;
@@ -67,7 +83,6 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const [viewerImage, setViewerImage] = useState<string | null>(null);
   const preview = usePreviewUrl(newPhoto);
 
   // Opened again on another day by the host: start over on that day.
@@ -244,7 +259,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
               if (newPhoto) setNewPhoto(null);
               else setRemovePhoto(true);
             }}
-            onOpen={setViewerImage}
+            look={EDITOR_PHOTO}
           />
 
           <div className="log-editor__actions">
@@ -259,7 +274,6 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
           </div>
         </form>
       )}
-      {viewerImage && <ImageViewer src={viewerImage} alt="Routine log attachment" onClose={() => setViewerImage(null)} />}
     </Card>
   );
 }

@@ -1,6 +1,21 @@
-import { useRef, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { Badge, Button } from '../ui/index.ts';
+import { ImageViewer } from './ImageViewer.tsx';
+
+/** What differs between the hosts of a log's photo: their names and notes, and the class names of their style sheets. */
+export interface LogPhotoLook {
+  /** A heading above the photo, where the host has one. */
+  heading?: { text: string; className: string };
+  /** The accessible name of the hidden file input. */
+  fileLabel: string;
+  attachText: string;
+  /** A small ghost attach button, as on a card, or a full-size secondary one. */
+  compactAttach: boolean;
+  newNote: string;
+  removeNote: string;
+  classes: { root: string; shown: string; thumb: string; actions: string; note: string; attach?: string };
+}
 
 export interface LogPhotoFieldProps {
   /** The picture to show: the new photo's preview, else the stored photo unless it is marked for removal. */
@@ -12,12 +27,18 @@ export interface LogPhotoFieldProps {
   disabled: boolean;
   onPick: (file: File) => void;
   onRemove: () => void;
-  onOpen: (url: string) => void;
+  look: LogPhotoLook;
 }
 
-/** The log editor's "Image": the picture with replace and remove, or a button to attach one. */
-export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onRemove, onOpen }: LogPhotoFieldProps) {
+/**
+ * A log's photo, in the log editor and on Home's quick-log cards: the picture
+ * (opened in the image viewer) with replace and remove, or a button to attach
+ * one. Only an image file is taken from the picker.
+ */
+export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onRemove, look }: LogPhotoFieldProps) {
   const picker = useRef<HTMLInputElement>(null);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const { classes } = look;
 
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -28,8 +49,8 @@ export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onR
   const openPicker = () => picker.current?.click();
 
   return (
-    <div className="log-editor__section">
-      <span className="log-editor__label">Image</span>
+    <div className={classes.root}>
+      {look.heading && <span className={look.heading.className}>{look.heading.text}</span>}
       <input
         ref={picker}
         type="file"
@@ -37,15 +58,15 @@ export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onR
         className="ui-visually-hidden"
         tabIndex={-1}
         aria-hidden="true"
-        aria-label="Log image file"
+        aria-label={look.fileLabel}
         onChange={picked}
       />
       {shownUrl ? (
-        <div className="log-editor__photo">
-          <button type="button" className="log-editor__thumb" onClick={() => onOpen(shownUrl)}>
+        <div className={classes.shown}>
+          <button type="button" className={classes.thumb} onClick={() => setViewerOpen(true)}>
             <img src={shownUrl} alt="Routine log attachment" />
           </button>
-          <div className="log-editor__photo-actions">
+          <div className={classes.actions}>
             {isNew && <Badge tone="warning">Not saved yet</Badge>}
             <Button variant="secondary" size="sm" icon={<RefreshCw size={14} />} onClick={openPicker} disabled={disabled}>
               Replace image
@@ -57,17 +78,21 @@ export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onR
         </div>
       ) : (
         <Button
-          variant="secondary"
-          className="log-editor__attach"
-          icon={<ImagePlus size={18} />}
+          variant={look.compactAttach ? 'ghost' : 'secondary'}
+          size={look.compactAttach ? 'sm' : 'md'}
+          className={classes.attach}
+          icon={<ImagePlus size={look.compactAttach ? 16 : 18} />}
           onClick={openPicker}
           disabled={disabled}
         >
-          Attach an image
+          {look.attachText}
         </Button>
       )}
-      {isNew && <p className="log-editor__hint">New image will be uploaded when you save.</p>}
-      {!isNew && removing && <p className="log-editor__hint">Image will be removed when you save.</p>}
+      {isNew && <p className={classes.note}>{look.newNote}</p>}
+      {!isNew && removing && <p className={classes.note}>{look.removeNote}</p>}
+      {viewerOpen && shownUrl && (
+        <ImageViewer src={shownUrl} alt="Routine log attachment" onClose={() => setViewerOpen(false)} />
+      )}
     </div>
   );
 }

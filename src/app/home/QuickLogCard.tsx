@@ -1,15 +1,28 @@
 import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
-import { saveLogWithPhoto } from '../../routines/index.ts';
-import type { LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
+import { LogPhotoField, saveLogWithPhoto, usePreviewUrl } from '../../routines/index.ts';
+import type { LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
 import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
-import { CardPhoto } from './CardPhoto.tsx';
 import { cardInputFromLog, cardKind, checkInput, fieldLabel, pressProblem, type CardInput } from './quickLog.ts';
-import { usePreviewUrl } from './usePreviewUrl.ts';
 
 const SAVED_BADGE_MS = 1500;
 const TONES = { yes: 'success', no: 'danger', pending: 'neutral' } as const;
+
+const CARD_PHOTO: LogPhotoLook = {
+  fileLabel: 'Routine log image',
+  attachText: 'Attach image',
+  compactAttach: true,
+  newNote: 'Image will upload when saved.',
+  removeNote: 'Image will be removed when saved.',
+  classes: {
+    root: 'quicklog-photo',
+    shown: 'quicklog-photo__shown',
+    thumb: 'quicklog-photo__thumb',
+    actions: 'quicklog-photo__actions',
+    note: 'quicklog-photo__note',
+  },
+};
 
 export interface QuickLogCardProps {
   uid: string;
@@ -172,7 +185,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
         onChange={(event) => edit({ remark: event.target.value })}
         onBlur={saveOnBlur}
       />
-      <CardPhoto
+      <LogPhotoField
         shownUrl={preview ?? (removePhoto ? null : input.photoUrl)}
         isNew={newPhoto !== null}
         removing={removePhoto}
@@ -182,6 +195,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
           setRemovePhoto(false);
         }}
         onRemove={() => (newPhoto ? setNewPhoto(null) : setRemovePhoto(true))}
+        look={CARD_PHOTO}
       />
       {input.status === 'pending' && photoChange && (
         <Button fullWidth busy={saving} onClick={() => void save('pending', input)}>
