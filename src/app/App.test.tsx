@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform } from '../platform/index.ts';
 import { getStoredUsername } from '../profile/index.ts';
 import { App } from './App.tsx';
@@ -33,8 +34,7 @@ describe('app root', () => {
   });
 
   it('opens the shell for a restored session and returns to sign-in after signing out', async () => {
-    const { platform } = await backend.signUp('restored@example.com');
-    configurePlatform(platform);
+    await signUpConfigured(backend, 'restored@example.com');
     const user = userEvent.setup();
     render(<App />);
     expect(await screen.findByRole('button', { name: 'Open your profile' })).toBeInTheDocument();

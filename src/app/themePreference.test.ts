@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { configurePlatform } from '../platform/index.ts';
+import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { getThemePreference, saveThemePreference } from './themePreference.ts';
 
 let backend: TestBackend;
@@ -12,8 +12,7 @@ afterAll(() => backend.close());
 
 describe('theme preference', () => {
   it('reads none without a document, and only exactly "light" or "dark" otherwise', async () => {
-    const { platform, user } = await backend.signUp();
-    configurePlatform(platform);
+    const { platform, user } = await signUpConfigured(backend);
     expect(await getThemePreference(user.uid)).toBeNull();
     for (const stored of ['Dark', 'blue', 1, null, ' light']) {
       await platform.documents.set(`users/${user.uid}/settings/preferences`, { theme: stored });
@@ -22,8 +21,7 @@ describe('theme preference', () => {
   });
 
   it('saves with a merge, keeping the other settings, and stamps the time', async () => {
-    const { platform, user } = await backend.signUp();
-    configurePlatform(platform);
+    const { platform, user } = await signUpConfigured(backend);
     const path = `users/${user.uid}/settings/preferences`;
     await platform.documents.set(path, { language: 'en', theme: 'light' });
     await saveThemePreference(user.uid, 'dark');

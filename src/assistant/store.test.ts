@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { configurePlatform, dayStamp, getPlatform } from '../platform/index.ts';
+import type { TestBackend } from '../../test/backend.ts';
+import { makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { startSignedInBackend } from '../../test/signedInBackend.ts';
+import { dayStamp, getPlatform } from '../platform/index.ts';
 import { addRoutine, deleteRoutine, upsertLog } from '../routines/index.ts';
 import { loadAssistantData } from './assistantStore.ts';
 import { answerQuestion } from './engine.ts';
@@ -9,10 +11,7 @@ let backend: TestBackend;
 let uid: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
-  uid = user.uid;
+  ({ backend, uid } = await startSignedInBackend());
 });
 
 afterAll(async () => {
@@ -21,20 +20,8 @@ afterAll(async () => {
 
 describe('loading the assistant data', () => {
   it('loads every routine with the deleted ones, every log, and the health records newest first', async () => {
-    const base = {
-      description: '',
-      frequency: 'daily',
-      schedule: {},
-      alternateDay: false,
-      inputType: 'none',
-      unit: '',
-      inputFields: [],
-      startDate: dayStamp(new Date(2024, 0, 1)),
-      endDate: null,
-      active: true,
-    };
-    const walk = await addRoutine(uid, { ...base, title: 'Walk' });
-    const old = await addRoutine(uid, { ...base, title: 'Old habit' });
+    const walk = await addRoutine(uid, makeRoutineFields({ title: 'Walk' }));
+    const old = await addRoutine(uid, makeRoutineFields({ title: 'Old habit' }));
     await deleteRoutine(uid, old);
     const entry = { remark: '', value: null, values: {}, imageUrl: null };
     await upsertLog(uid, walk, dayStamp(new Date(2024, 2, 1)), { ...entry, status: 'yes' });

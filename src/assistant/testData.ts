@@ -1,44 +1,23 @@
-import { Timestamp, dayStamp } from '../platform/index.ts';
+import { makeLog, makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
+import { Timestamp } from '../platform/index.ts';
 import type { HealthCheckup, HealthIssue, MedicalAttachment } from '../health/index.ts';
 import type { Routine, RoutineLog } from '../routines/index.ts';
 
 /** Fixtures of the assistant tests. */
 
+/** A routine started 1 January 2023 unless overridden. */
 export function routine(id: string, title: string, overrides: Partial<Routine> = {}): Routine {
-  return {
-    id,
-    title,
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'none',
-    unit: '',
-    inputFields: [],
-    startDate: dayStamp(new Date(2023, 0, 1)),
-    endDate: null,
-    active: true,
-    deletedAt: null,
-    createdAt: null,
-    updatedAt: null,
-    ...overrides,
-  };
+  return makeRoutine({ id, title, startDate: stampOf(2023, 1, 1), ...overrides });
 }
 
 /** A log on the local day given as year, month 1–12 and day. */
 export function log(routineId: string, year: number, month: number, day: number, status: string = 'yes'): RoutineLog {
-  return {
+  return makeLog({
     id: `${routineId}-${year}-${month}-${day}`,
     routineId,
-    date: dayStamp(new Date(year, month - 1, day)),
+    date: stampOf(year, month, day),
     status: status as RoutineLog['status'],
-    remark: '',
-    value: null,
-    values: {},
-    imageUrl: null,
-    createdAt: null,
-    updatedAt: null,
-  };
+  });
 }
 
 export function file(name: string): MedicalAttachment {

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { configurePlatform, getPlatform } from '../platform/index.ts';
+import type { TestBackend } from '../../test/backend.ts';
+import { startSignedInBackend } from '../../test/signedInBackend.ts';
+import { getPlatform } from '../platform/index.ts';
 import { listHealthCheckups, listHealthIssues } from './healthStore.ts';
 
 let backend: TestBackend;
 let uid: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
-  uid = user.uid;
+  ({ backend, uid } = await startSignedInBackend());
 });
 
 afterAll(async () => {

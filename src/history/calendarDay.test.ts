@@ -3,23 +3,23 @@ import { calendarDayItems, dayProgress, daySummary, placeholderRoutineForLog } f
 import { calendarHeatmapDays, calendarHeatmapStart, heatmapTooltip, monthGridCells } from './calendarGrid.ts';
 import { daysBetween } from '../routines/index.ts';
 import { dayRowChips, dayRowName, dayRowStatus } from './dayRow.ts';
-import { local, log, routine } from './testData.ts';
+import { local, logOn, makeRoutine } from '../../test/fixtures/routines.ts';
 import type { CalendarDayItem, CompletionMap, DayProgress } from './types.ts';
 
 const tuesday = local(2024, 6, 4);
 
 describe('day items', () => {
-  const walk = routine({ id: 'walk', title: 'Walk' });
-  const gym = routine({ id: 'gym', title: 'Gym', frequency: 'weekly', schedule: { weekdays: [1] } });
-  const old = routine({ id: 'old', title: 'Old', active: false, deletedAt: walk.startDate });
+  const walk = makeRoutine({ id: 'walk', title: 'Walk' });
+  const gym = makeRoutine({ id: 'gym', title: 'Gym', frequency: 'weekly', schedule: { weekdays: [1] } });
+  const old = makeRoutine({ id: 'old', title: 'Old', active: false, deletedAt: walk.startDate });
 
   it('lists due routines first, then the other logs of the day, marking only gone or deleted routines', () => {
-    const walkLog = log('2024-06-04', 'yes', { routineId: 'walk' });
+    const walkLog = logOn('2024-06-04', 'yes', { routineId: 'walk' });
     const logs = [
-      log('2024-06-04', 'no', { routineId: 'gone', value: 4 }),
-      log('2024-06-04', 'yes', { routineId: 'gym' }),
+      logOn('2024-06-04', 'no', { routineId: 'gone', value: 4 }),
+      logOn('2024-06-04', 'yes', { routineId: 'gym' }),
       walkLog,
-      log('2024-06-04', 'yes', { routineId: 'old' }),
+      logOn('2024-06-04', 'yes', { routineId: 'old' }),
     ];
     const items = calendarDayItems([gym, old, walk], logs, tuesday);
     expect(items.map((item) => [item.routine.id, item.log?.id ?? null, item.isDeleted])).toEqual([
@@ -33,7 +33,7 @@ describe('day items', () => {
   });
 
   it('builds a placeholder routine from a log whose routine is gone', () => {
-    const orphan = log('2024-06-04', 'yes', { routineId: 'gone', value: 2.5 });
+    const orphan = logOn('2024-06-04', 'yes', { routineId: 'gone', value: 2.5 });
     expect(placeholderRoutineForLog(orphan)).toMatchObject({
       id: 'gone',
       title: '',
@@ -45,7 +45,7 @@ describe('day items', () => {
       endDate: null,
       createdAt: orphan.createdAt,
     });
-    expect(placeholderRoutineForLog(log('2024-06-04')).inputType).toBe('none');
+    expect(placeholderRoutineForLog(logOn('2024-06-04')).inputType).toBe('none');
   });
 
   it('shows status, value and field chips of a row', () => {
@@ -55,9 +55,9 @@ describe('day items', () => {
       'Pending',
       'Pending',
     ]);
-    const weight = routine({ inputType: 'number', unit: 'kg' });
-    expect(dayRowChips({ routine: weight, log: log('2024-06-04', 'yes', { value: 70 }), isDeleted: false })).toEqual(['70 kg']);
-    const bp = routine({
+    const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
+    expect(dayRowChips({ routine: weight, log: logOn('2024-06-04', 'yes', { value: 70 }), isDeleted: false })).toEqual(['70 kg']);
+    const bp = makeRoutine({
       inputType: 'multi',
       inputFields: [
         { key: 'sys', label: 'Systolic', unit: 'mmHg' },
@@ -66,7 +66,7 @@ describe('day items', () => {
       ],
     });
     const values = { dia: 80, sys: 120, pulse: 64 };
-    expect(dayRowChips({ routine: bp, log: log('2024-06-04', 'yes', { values }), isDeleted: false })).toEqual([
+    expect(dayRowChips({ routine: bp, log: logOn('2024-06-04', 'yes', { values }), isDeleted: false })).toEqual([
       'Systolic: 120 mmHg',
       'pulse: 64',
       'Diastolic: 80 mmHg',
@@ -78,8 +78,8 @@ describe('day progress and summary', () => {
   const now = local(2024, 6, 4, 15);
   const month: CompletionMap = new Map([['2024-06-03', { totalCount: 3, completedCount: 2, percent: 67 }]]);
   const item = (status: 'yes' | 'no' | 'pending' | null): CalendarDayItem => ({
-    routine: routine(),
-    log: status ? log('2024-06-04', status) : null,
+    routine: makeRoutine(),
+    log: status ? logOn('2024-06-04', status) : null,
     isDeleted: false,
   });
 

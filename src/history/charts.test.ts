@@ -1,26 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { multiFieldPoints, multiFieldSeries, numericChartPoints, numericChartTexts } from './charts.ts';
 import { logsByDay } from './dayWalk.ts';
-import { local, log, routine } from './testData.ts';
+import { local, logOn, makeRoutine } from '../../test/fixtures/routines.ts';
 import { logValueReader } from './values.ts';
 import { heatmapColumns, heatmapCounts, heatmapDays, heatmapDayTooltip, heatmapStateColor, weekdayLetter } from './yesNoHeatmap.ts';
 
 describe('numeric chart', () => {
-  const weight = routine({ inputType: 'number', unit: 'kg' });
+  const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
 
   it('plots every logged number, whatever the status, oldest first', () => {
     const logs = [
-      log('2024-12-19', 'yes', { value: 71 }),
-      log('2024-12-05', 'no', { value: 72.5 }),
-      log('2024-12-10', 'yes', { value: null }),
-      log('2025-01-02', 'pending', { value: 70 }),
+      logOn('2024-12-19', 'yes', { value: 71 }),
+      logOn('2024-12-05', 'no', { value: 72.5 }),
+      logOn('2024-12-10', 'yes', { value: null }),
+      logOn('2025-01-02', 'pending', { value: 70 }),
     ];
     expect(numericChartPoints(logs, logValueReader(weight, null))).toEqual([
       { label: 'Dec 05', actual: 72.5 },
       { label: 'Dec 19', actual: 71 },
       { label: 'Jan 02', actual: 70 },
     ]);
-    expect(numericChartPoints([log('2024-12-10', 'yes')], logValueReader(weight, null))).toEqual([]);
+    expect(numericChartPoints([logOn('2024-12-10', 'yes')], logValueReader(weight, null))).toEqual([]);
   });
 
   it('labels the legend, axis, tooltip and goal line with and without a unit', () => {
@@ -51,10 +51,10 @@ describe('multi-field chart', () => {
 
   it('keeps each field missing where it was not logged and drops points without any value', () => {
     const logs = [
-      log('2024-06-05', 'yes', { values: { sys: 118 } }), // Wednesday
-      log('2024-06-03', 'yes', { values: { sys: 120, pulse: 60 } }), // Monday
-      log('2024-06-04', 'no', { values: { pulse: 62 } }), // Tuesday
-      log('2024-06-06', 'yes', { values: {} }),
+      logOn('2024-06-05', 'yes', { values: { sys: 118 } }), // Wednesday
+      logOn('2024-06-03', 'yes', { values: { sys: 120, pulse: 60 } }), // Monday
+      logOn('2024-06-04', 'no', { values: { pulse: 62 } }), // Tuesday
+      logOn('2024-06-06', 'yes', { values: {} }),
     ];
     expect(multiFieldPoints(logs, fields)).toEqual([
       { label: 'Jun 03', values: { sys: 120, pulse: 60 } },
@@ -77,8 +77,8 @@ describe('yes/no heatmap', () => {
   const now = local(2024, 6, 5, 20); // a Wednesday
 
   it('counts a 7-day strip: yes, no, pending and missing days of a daily routine', () => {
-    const logs = logsByDay([log('2024-05-30', 'yes'), log('2024-05-31', 'no'), log('2024-06-01', 'pending')]);
-    const days = heatmapDays(routine(), logs, '7d', now);
+    const logs = logsByDay([logOn('2024-05-30', 'yes'), logOn('2024-05-31', 'no'), logOn('2024-06-01', 'pending')]);
+    const days = heatmapDays(makeRoutine(), logs, '7d', now);
     expect(days.map((day) => day.state)).toEqual(['yes', 'no', 'no', 'no', 'no', 'no', 'no']);
     expect(heatmapCounts(days)).toEqual({ yes: 1, no: 6, counted: 7, completion: 14 });
     expect(heatmapDayTooltip(days[0], true)).toBe('30 Thu: yes');
@@ -87,8 +87,8 @@ describe('yes/no heatmap', () => {
   });
 
   it('leaves days before the start unscheduled unless they have a log', () => {
-    const late = routine({ startDate: log('2024-06-03').date });
-    const days = heatmapDays(late, logsByDay([log('2024-05-31', 'no')]), '7d', now);
+    const late = makeRoutine({ startDate: logOn('2024-06-03').date });
+    const days = heatmapDays(late, logsByDay([logOn('2024-05-31', 'no')]), '7d', now);
     expect(days.map((day) => day.state)).toEqual(['unscheduled', 'no', 'unscheduled', 'unscheduled', 'no', 'no', 'no']);
     expect(heatmapCounts(days)).toEqual({ yes: 0, no: 4, counted: 4, completion: 0 });
     expect(heatmapCounts([])).toEqual({ yes: 0, no: 0, counted: 0, completion: 0 });
@@ -96,7 +96,7 @@ describe('yes/no heatmap', () => {
 
   it('lays the range out in Sunday-first weeks with a label at each change of month', () => {
     // 30 days before 5 June 2024 start on Tuesday 7 May.
-    const columns = heatmapColumns(heatmapDays(routine(), logsByDay([]), '30d', now));
+    const columns = heatmapColumns(heatmapDays(makeRoutine(), logsByDay([]), '30d', now));
     expect(columns).toHaveLength(5);
     expect(columns[0].cells.slice(0, 2)).toEqual([null, null]);
     expect(columns[0].cells[2]?.key).toBe('2024-05-07');
@@ -105,9 +105,9 @@ describe('yes/no heatmap', () => {
   });
 
   it('starts the first column with three blanks for a Wednesday and labels about three years of lifetime', () => {
-    const wednesdayStart = heatmapColumns(heatmapDays(routine(), logsByDay([]), '30d', local(2024, 6, 13)));
+    const wednesdayStart = heatmapColumns(heatmapDays(makeRoutine(), logsByDay([]), '30d', local(2024, 6, 13)));
     expect(wednesdayStart[0].cells.findIndex((cell) => cell !== null)).toBe(3);
-    const lifetime = heatmapColumns(heatmapDays(routine(), logsByDay([]), 'lifetime', now));
+    const lifetime = heatmapColumns(heatmapDays(makeRoutine(), logsByDay([]), 'lifetime', now));
     expect(lifetime.length).toBeGreaterThanOrEqual(157);
     expect(lifetime.length).toBeLessThanOrEqual(158);
     expect(lifetime.filter((column) => column.monthLabel !== null).length).toBe(37);

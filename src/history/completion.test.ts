@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { completionByDay, heatColor } from './completion.ts';
 import { streakSummary, longestRun } from './streaks.ts';
-import { local, log, routine } from './testData.ts';
+import { local, logOn, makeRoutine } from '../../test/fixtures/routines.ts';
 
 describe('day completion', () => {
-  const walk = routine({ id: 'walk' });
-  const gym = routine({ id: 'gym', frequency: 'weekly', schedule: { weekdays: [1] } });
-  const off = routine({ id: 'off', active: false });
-  const deleted = routine({ id: 'old', active: false, deletedAt: walk.startDate });
+  const walk = makeRoutine({ id: 'walk' });
+  const gym = makeRoutine({ id: 'gym', frequency: 'weekly', schedule: { weekdays: [1] } });
+  const off = makeRoutine({ id: 'off', active: false });
+  const deleted = makeRoutine({ id: 'old', active: false, deletedAt: walk.startDate });
 
   it('counts the due routines plus the routines logged on a day they were not due', () => {
     // 2024-06-04 is a Tuesday: walk is due, gym is not but was done, off and old were logged.
     const logs = [
-      log('2024-06-04', 'yes', { routineId: 'walk' }),
-      log('2024-06-04', 'yes', { routineId: 'gym' }),
-      log('2024-06-04', 'no', { routineId: 'off' }),
-      log('2024-06-04', 'yes', { routineId: 'old' }),
-      log('2024-06-04', 'yes', { routineId: 'gone' }),
+      logOn('2024-06-04', 'yes', { routineId: 'walk' }),
+      logOn('2024-06-04', 'yes', { routineId: 'gym' }),
+      logOn('2024-06-04', 'no', { routineId: 'off' }),
+      logOn('2024-06-04', 'yes', { routineId: 'old' }),
+      logOn('2024-06-04', 'yes', { routineId: 'gone' }),
     ];
     const map = completionByDay([walk, gym, off, deleted], logs, local(2024, 6, 4), local(2024, 6, 4), local(2024, 7, 1));
     expect(map.get('2024-06-04')).toEqual({ totalCount: 5, completedCount: 4, percent: 80 });
@@ -29,8 +29,8 @@ describe('day completion', () => {
   });
 
   it('rounds halves up and counts only the first log of a routine on a day', () => {
-    const routines = Array.from({ length: 8 }, (_, n) => routine({ id: `r${n}` }));
-    const logs = [log('2024-06-04', 'yes', { routineId: 'r0' }), log('2024-06-04', 'no', { routineId: 'r0' })];
+    const routines = Array.from({ length: 8 }, (_, n) => makeRoutine({ id: `r${n}` }));
+    const logs = [logOn('2024-06-04', 'yes', { routineId: 'r0' }), logOn('2024-06-04', 'no', { routineId: 'r0' })];
     const map = completionByDay(routines, logs, local(2024, 6, 4), local(2024, 6, 4), local(2024, 7, 1));
     expect(map.get('2024-06-04')).toEqual({ totalCount: 8, completedCount: 1, percent: 13 });
   });

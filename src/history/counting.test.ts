@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { bestWeekday, countPeriod } from './counting.ts';
 import { logsByDay } from './dayWalk.ts';
 import { goalFigures } from './goals.ts';
-import { local, log, routine } from './testData.ts';
+import { local, logOn, makeRoutine } from '../../test/fixtures/routines.ts';
 import { cardUnit, isNumericRoutine, logValueReader, trackedField } from './values.ts';
 import type { AnalyticsCard } from './types.ts';
 import type { RoutineLog } from '../routines/index.ts';
 
 const now = local(2024, 6, 5, 14); // a Wednesday
-const mondays = routine({ frequency: 'weekly', schedule: { weekdays: [1] } });
-const weight = routine({ inputType: 'number', unit: 'kg' });
-const bp = routine({
+const mondays = makeRoutine({ frequency: 'weekly', schedule: { weekdays: [1] } });
+const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
+const bp = makeRoutine({
   inputType: 'multi',
   inputFields: [
     { key: 'sys', label: 'Systolic', unit: 'mmHg' },
@@ -37,7 +37,7 @@ describe('tracked values', () => {
     expect(trackedField(bp, 'nope')?.key).toBe('sys');
     expect(trackedField({ ...bp, inputFields: [] }, 'sys')).toBeNull();
     expect(trackedField(weight, 'sys')).toBeNull();
-    const entry = log('2024-06-03', 'yes', { value: 7, values: { sys: 120, dia: Number.NaN } });
+    const entry = logOn('2024-06-03', 'yes', { value: 7, values: { sys: 120, dia: Number.NaN } });
     expect(logValueReader(bp, trackedField(bp, 'sys'))(entry)).toBe(120);
     expect(logValueReader(bp, trackedField(bp, 'dia'))(entry)).toBeNull();
     expect(logValueReader(bp, null)(entry)).toBeNull();
@@ -45,7 +45,7 @@ describe('tracked values', () => {
     expect(logValueReader(weight, null)({ ...entry, value: null })).toBeNull();
     expect(cardUnit(bp, trackedField(bp, 'sys'))).toBe('mmHg');
     expect(cardUnit(weight, null)).toBe('kg');
-    expect([routine(), weight, bp].map(isNumericRoutine)).toEqual([false, true, true]);
+    expect([makeRoutine(), weight, bp].map(isNumericRoutine)).toEqual([false, true, true]);
   });
 });
 
@@ -53,7 +53,7 @@ describe('counting a period', () => {
   const reader = logValueReader(weight, null);
 
   it('counts a yes/no routine done on an unscheduled day as scheduled, submitted and actual', () => {
-    const logs = logsByDay([log('2024-06-04', 'yes')]); // a Tuesday
+    const logs = logsByDay([logOn('2024-06-04', 'yes')]); // a Tuesday
     expect(countPeriod(mondays, logs, local(2024, 6, 2), local(2024, 6, 8), false, reader, now)).toEqual({
       actual: 1,
       submissions: 1,
@@ -63,10 +63,10 @@ describe('counting a period', () => {
 
   it('sums the yes numbers of a numeric routine and never counts days after today', () => {
     const logs = logsByDay([
-      log('2024-06-02', 'yes', { value: 2.5 }),
-      log('2024-06-03', 'no', { value: 9 }),
-      log('2024-06-04', 'yes', { value: null }),
-      log('2024-06-06', 'yes', { value: 100 }),
+      logOn('2024-06-02', 'yes', { value: 2.5 }),
+      logOn('2024-06-03', 'no', { value: 9 }),
+      logOn('2024-06-04', 'yes', { value: null }),
+      logOn('2024-06-06', 'yes', { value: 100 }),
     ]);
     expect(countPeriod(weight, logs, local(2024, 6, 2), local(2024, 6, 8), true, reader, now)).toEqual({
       actual: 2.5,
@@ -81,7 +81,7 @@ describe('counting a period', () => {
   });
 
   it('lets the later of two logs on one day win', () => {
-    const logs = logsByDay([log('2024-06-03', 'no'), log('2024-06-03', 'yes')]);
+    const logs = logsByDay([logOn('2024-06-03', 'no'), logOn('2024-06-03', 'yes')]);
     expect(countPeriod(mondays, logs, local(2024, 6, 3), local(2024, 6, 3), false, reader, now).actual).toBe(1);
   });
 });
@@ -89,11 +89,11 @@ describe('counting a period', () => {
 describe('goal figures', () => {
   it('sums the yes numbers of this period and ignores values of no logs', () => {
     const logs = [
-      log('2024-06-01', 'yes', { value: 50 }), // last week
-      log('2024-06-04', 'yes', { value: 3 }),
-      log('2024-06-02', 'yes', { value: 1 }),
-      log('2024-06-03', 'no', { value: 99 }),
-      log('2024-06-05', 'pending', { value: null }),
+      logOn('2024-06-01', 'yes', { value: 50 }), // last week
+      logOn('2024-06-04', 'yes', { value: 3 }),
+      logOn('2024-06-02', 'yes', { value: 1 }),
+      logOn('2024-06-03', 'no', { value: 99 }),
+      logOn('2024-06-05', 'pending', { value: null }),
     ];
     const figures = goalFigures(card({ goalTarget: 8 }), weight, logs, true, logValueReader(weight, null), now);
     expect(figures).toMatchObject({
@@ -110,12 +110,12 @@ describe('goal figures', () => {
   });
 
   it('has no current, average, min or max for a numeric routine without yes values', () => {
-    const figures = goalFigures(card(), weight, [log('2024-06-03', 'no', { value: 4 })], true, logValueReader(weight, null), now);
+    const figures = goalFigures(card(), weight, [logOn('2024-06-03', 'no', { value: 4 })], true, logValueReader(weight, null), now);
     expect(figures).toMatchObject({ actual: 0, submissions: 1, current: null, average: null, min: null, max: null });
   });
 
   it('counts the days of a yes/no routine and rates the yes share', () => {
-    const logs = [log('2024-06-03', 'yes'), log('2024-06-04', 'no'), log('2024-06-05', 'yes'), log('2024-05-30', 'yes')];
+    const logs = [logOn('2024-06-03', 'yes'), logOn('2024-06-04', 'no'), logOn('2024-06-05', 'yes'), logOn('2024-05-30', 'yes')];
     const figures = goalFigures(card({ goalTarget: 3 }), mondays, logs, false, logValueReader(mondays, null), now);
     expect(figures).toMatchObject({ actual: 2, submissions: 3, goalPercent: 67, goalMet: false, current: 67, average: 67 });
     expect(goalFigures(card({ goalTarget: 2 }), mondays, logs, false, logValueReader(mondays, null), now).goalPercent).toBe(100);
@@ -127,40 +127,40 @@ describe('goal figures', () => {
     [1, 100, true],
     [4, 50, false],
   ])('a target of %i gives %i per cent (met: %s) for two yes days', (goalTarget, percent, met) => {
-    const logs = [log('2024-06-03', 'yes'), log('2024-06-04', 'yes')];
-    const figures = goalFigures(card({ goalTarget }), routine(), logs, false, logValueReader(routine(), null), now);
+    const logs = [logOn('2024-06-03', 'yes'), logOn('2024-06-04', 'yes')];
+    const figures = goalFigures(card({ goalTarget }), makeRoutine(), logs, false, logValueReader(makeRoutine(), null), now);
     expect([figures.goalPercent, figures.goalMet]).toEqual([percent, met]);
   });
 
   it('finds the best streak over all logs, whatever their date', () => {
-    const logs = ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-05', '2023-01-01'].map((day) => log(day));
-    const figures = goalFigures(card(), routine(), [...logs, log('2024-05-04', 'no')], false, logValueReader(routine(), null), now);
+    const logs = ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-05', '2023-01-01'].map((day) => logOn(day));
+    const figures = goalFigures(card(), makeRoutine(), [...logs, logOn('2024-05-04', 'no')], false, logValueReader(makeRoutine(), null), now);
     expect(figures.bestStreak).toBe(3);
-    expect(goalFigures(card(), routine(), [], false, logValueReader(routine(), null), now).bestStreak).toBe(0);
+    expect(goalFigures(card(), makeRoutine(), [], false, logValueReader(makeRoutine(), null), now).bestStreak).toBe(0);
   });
 });
 
 describe('best weekday', () => {
-  const daily = routine({ startDate: log('2024-05-01').date });
+  const daily = makeRoutine({ startDate: logOn('2024-05-01').date });
   const reader = logValueReader(weight, null);
 
   function logsOn(days: string[], status: 'yes' | 'no' = 'yes', value: number | null = null): RoutineLog[] {
-    return days.map((day) => log(day, status, { value }));
+    return days.map((day) => logOn(day, status, { value }));
   }
 
   it('breaks ties towards the earlier weekday and needs two counted days', () => {
     // 30d before 5 June 2024 runs from 7 May: Mondays 13, 20, 27 May, 3 June; Tuesdays 7 … 4 June.
-    const onlyThese = routine({ frequency: 'weekly', schedule: { weekdays: [1, 2] }, startDate: log('2024-05-13').date });
+    const onlyThese = makeRoutine({ frequency: 'weekly', schedule: { weekdays: [1, 2] }, startDate: logOn('2024-05-13').date });
     const logs = logsOn(['2024-05-13', '2024-05-20', '2024-05-27', '2024-05-14', '2024-05-21', '2024-05-28']);
     const byDay = logsByDay([...logs, ...logsOn(['2024-06-03', '2024-06-04'])]);
     expect(bestWeekday(onlyThese, byDay, '30d', false, reader, now)).toBe(1);
     const single = logsByDay(logsOn(['2024-06-01']));
-    expect(bestWeekday(routine({ frequency: 'weekly', schedule: { weekdays: [4] } }), single, '7d', false, reader, now)).toBeNull();
+    expect(bestWeekday(makeRoutine({ frequency: 'weekly', schedule: { weekdays: [4] } }), single, '7d', false, reader, now)).toBeNull();
   });
 
   it('lets a weekday with a 0 rate qualify, but not one with a single counted day', () => {
     const byDay = logsByDay(logsOn(['2024-05-30', '2024-06-04'], 'no'));
-    expect(bestWeekday(routine({ active: false }), byDay, '30d', false, reader, now)).toBeNull();
+    expect(bestWeekday(makeRoutine({ active: false }), byDay, '30d', false, reader, now)).toBeNull();
     expect(bestWeekday(daily, logsByDay([]), '30d', false, reader, now)).toBe(0);
   });
 

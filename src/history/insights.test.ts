@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Routine, RoutineLog } from '../routines/index.ts';
 import { cardInsights } from './insights.ts';
-import { local, log, routine } from './testData.ts';
+import { local, logOn, makeRoutine } from '../../test/fixtures/routines.ts';
 import type { AnalyticsCard } from './types.ts';
 import { cardUnit, isNumericRoutine, logValueReader, trackedField } from './values.ts';
 
 const wednesday = local(2024, 6, 5, 14); // this week: 2–8 June; last week: 26 May – 1 June
-const weight = routine({ inputType: 'number', unit: 'kg' });
-const walk = routine();
+const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
+const walk = makeRoutine();
 
 function insightsFor(target: Routine, logs: RoutineLog[], card: Partial<AnalyticsCard> = {}, now = wednesday) {
   const field = trackedField(target, card.fieldKey);
@@ -33,7 +33,7 @@ function insightsFor(target: Routine, logs: RoutineLog[], card: Partial<Analytic
   );
 }
 
-const weighed = (day: string, value: number, status: 'yes' | 'no' = 'yes') => log(day, status, { value });
+const weighed = (day: string, value: number, status: 'yes' | 'no' = 'yes') => logOn(day, status, { value });
 
 describe('trend insight', () => {
   it.each<[string, number, number, string | null]>([
@@ -61,7 +61,7 @@ describe('trend insight', () => {
 });
 
 describe('goal insight', () => {
-  const yesDays = (days: string[]) => days.map((day) => log(day));
+  const yesDays = (days: string[]) => days.map((day) => logOn(day));
 
   it.each<[string, string[], { text: string; tone: string; icon: string } | null]>([
     ['3 of 5 days by Wednesday', ['2024-06-02', '2024-06-03', '2024-06-04'], { text: 'On track to hit your goal', tone: 'good', icon: 'rising' }],
@@ -108,7 +108,7 @@ describe('consistency and best weekday insights', () => {
     ['3 of 7 days', ['2024-05-30', '2024-05-31', '2024-06-01'], '43%', 'neutral'],
     ['2 of 7 days', ['2024-05-30', '2024-05-31'], '29%', 'warn'],
   ])('%s', (_, days, percent, tone) => {
-    const insights = insightsFor(walk, days.map((day) => log(day, 'no')));
+    const insights = insightsFor(walk, days.map((day) => logOn(day, 'no')));
     expect(insights).toContainEqual({ text: `${percent} consistency over the last 7d`, tone, icon: 'consistency' });
   });
 
@@ -118,12 +118,12 @@ describe('consistency and best weekday insights', () => {
     expect(numeric[numeric.length - 1]).toEqual({ text: 'Highest kg values tend to land on Mondays', tone: 'neutral', icon: 'highlight' });
     const bare = insightsFor({ ...weight, unit: '' }, mondays, { heatmapRange: '30d' });
     expect(bare[bare.length - 1].text).toBe('Highest values tend to land on Mondays');
-    const sundays = insightsFor(walk, [log('2024-05-26'), log('2024-06-02')], { heatmapRange: '30d' });
+    const sundays = insightsFor(walk, [logOn('2024-05-26'), logOn('2024-06-02')], { heatmapRange: '30d' });
     expect(sundays[sundays.length - 1].text).toBe('Most consistent on Sundays');
     expect(sundays.map((insight) => insight.text)).toContain('7% consistency over the last 30d');
   });
 
   it('gives no insight at all without logs, target or counted days', () => {
-    expect(insightsFor(routine({ active: false }), [])).toEqual([]);
+    expect(insightsFor(makeRoutine({ active: false }), [])).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toDayKey } from '../platform/index.ts';
 import { periodWindow, periodWord, previousPeriodWindow, rangeDays, rangeStart } from './periods.ts';
-import { local } from './testData.ts';
+import { local } from '../../test/fixtures/routines.ts';
 import type { GoalPeriod, HeatmapRange } from './types.ts';
 
 const keys = ({ start, end }: { start: Date; end: Date }) => [toDayKey(start), toDayKey(end)];

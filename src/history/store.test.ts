@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { StoreError, Timestamp, configurePlatform, dayStamp, getPlatform, toDayKey } from '../platform/index.ts';
+import type { TestBackend } from '../../test/backend.ts';
+import { local, makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { startSignedInBackend } from '../../test/signedInBackend.ts';
+import { StoreError, Timestamp, dayStamp, getPlatform, toDayKey } from '../platform/index.ts';
 import { addRoutine, deleteRoutine } from '../routines/index.ts';
 import type { LogStatus, RoutineFields } from '../routines/index.ts';
 import {
@@ -13,7 +15,6 @@ import { calendarHeatmapStart } from './calendarGrid.ts';
 import { eachDay } from './dayWalk.ts';
 import { getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
 import { listLogsOfRoutine } from './logReads.ts';
-import { local } from './testData.ts';
 
 // A user with a year of history: a daily walk, a Monday/Wednesday/Friday gym
 // routine, a routine deleted after it was logged, and a log whose routine
@@ -24,20 +25,7 @@ let uid: string;
 const ids: Record<'walk' | 'gym' | 'old', string> = { walk: '', gym: '', old: '' };
 
 function fields(title: string, overrides: Partial<RoutineFields> = {}): RoutineFields {
-  return {
-    title,
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'none',
-    unit: '',
-    inputFields: [],
-    startDate: dayStamp(local(2023, 6, 6)),
-    endDate: null,
-    active: true,
-    ...overrides,
-  };
+  return makeRoutineFields({ title, startDate: dayStamp(local(2023, 6, 6)), ...overrides });
 }
 
 type Seed = [routineId: string, at: Date, status: LogStatus];
@@ -63,10 +51,7 @@ async function seed(logs: Seed[]): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
-  uid = user.uid;
+  ({ backend, uid } = await startSignedInBackend());
   ids.walk = await addRoutine(uid, fields('Walk'));
   ids.gym = await addRoutine(uid, fields('Gym', { frequency: 'weekly', schedule: { weekdays: [1, 3, 5] } }));
   ids.old = await addRoutine(uid, fields('Old'));

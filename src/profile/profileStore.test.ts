@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurePlatform, Timestamp } from '../platform/index.ts';
+import { Timestamp } from '../platform/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
 import { defaultFitnessProfile, type FitnessProfile } from './types.ts';
 import { claimUsername } from './usernameStore.ts';
@@ -16,8 +17,7 @@ afterAll(async () => {
 });
 
 async function signedIn() {
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
+  const { platform, user } = await signUpConfigured(backend);
   const read = async (path: string) => (await platform.documents.get(path))?.data ?? null;
   return { uid: user.uid, documents: platform.documents, read };
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurePlatform, dayStamp, type DocumentStore } from '../platform/index.ts';
+import { dayStamp, type DocumentStore } from '../platform/index.ts';
 import { addRoutine, deleteRoutine, listRoutines, upsertLog, type RoutineFields } from '../routines/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { findWeightRoutine, listWeightEntries } from './weightStore.ts';
 
 let backend: TestBackend;
@@ -15,26 +17,12 @@ afterAll(async () => {
 });
 
 async function signedIn(): Promise<{ uid: string; documents: DocumentStore }> {
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
+  const { platform, user } = await signUpConfigured(backend);
   return { uid: user.uid, documents: platform.documents };
 }
 
 function routine(overrides: Partial<RoutineFields>): RoutineFields {
-  return {
-    title: 'Routine',
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'number',
-    unit: '',
-    inputFields: [],
-    startDate: dayStamp(new Date(2026, 0, 1)),
-    endDate: null,
-    active: true,
-    ...overrides,
-  };
+  return makeRoutineFields({ inputType: 'number', startDate: dayStamp(new Date(2026, 0, 1)), ...overrides });
 }
 
 const day = (date: number) => dayStamp(new Date(2026, 0, date));

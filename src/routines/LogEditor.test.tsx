@@ -3,6 +3,7 @@ import { File as NodeFile } from 'node:buffer';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { addDays, configurePlatform, dayStamp, getPlatform, startOfDay, toDayKey } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
 import { LogEditor } from './LogEditor.tsx';
@@ -42,20 +43,10 @@ afterAll(async () => {
 });
 
 async function createRoutine(overrides: Partial<RoutineFields> = {}): Promise<Routine> {
-  const id = await addRoutine(uid, {
-    title: 'Weight',
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'number',
-    unit: 'kg',
-    inputFields: [],
-    startDate: dayStamp(addDays(today, -30)),
-    endDate: null,
-    active: true,
-    ...overrides,
-  });
+  const id = await addRoutine(
+    uid,
+    makeRoutineFields({ title: 'Weight', inputType: 'number', unit: 'kg', startDate: dayStamp(addDays(today, -30)), ...overrides }),
+  );
   const routines = await listRoutines(uid, { includeDeleted: true });
   return routines.find((routine) => routine.id === id)!;
 }

@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, startOfDay, toDayKey } from '../platform/index.ts';
 import { saveFitnessProfile, type FitnessProfile } from '../profile/index.ts';
 import { findLog } from './logStore.ts';
@@ -26,24 +28,10 @@ afterEach(() => {
 
 /** A new signed-in user with the given profile and routines, and the screen open for them. */
 async function openFor(options: { profile?: FitnessProfile; routines?: Partial<RoutineFields>[] } = {}) {
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
+  const { user } = await signUpConfigured(backend);
   if (options.profile) await saveFitnessProfile(user.uid, options.profile);
   for (const routine of options.routines ?? []) {
-    await addRoutine(user.uid, {
-      title: 'Routine',
-      description: '',
-      frequency: 'daily',
-      schedule: {},
-      alternateDay: false,
-      inputType: 'none',
-      unit: '',
-      inputFields: [],
-      startDate: dayStamp(today),
-      endDate: null,
-      active: true,
-      ...routine,
-    });
+    await addRoutine(user.uid, makeRoutineFields({ startDate: dayStamp(today), ...routine }));
   }
   const view = render(<RoutinesScreen uid={user.uid} />);
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading routines' })).not.toBeInTheDocument());
@@ -294,8 +282,7 @@ describe('My Routines: the list', () => {
 
   it('shows "Unable to load routines." when the list cannot be read', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { platform } = await backend.signUp();
-    configurePlatform(platform);
+    await signUpConfigured(backend);
     // Another user's routines are refused by the backend's access rules.
     render(<RoutinesScreen uid="someone-else" />);
     expect(await screen.findByText('Unable to load routines.')).toBeInTheDocument();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fieldTextsOf, readLogNumbers } from './logInput.ts';
-import { stampOf, testRoutine } from './testRoutine.ts';
+import { makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 import type { RoutineLog } from './types.ts';
 
-const single = testRoutine({ inputType: 'number', unit: 'kg' });
-const multi = testRoutine({
+const single = makeRoutine({ inputType: 'number', unit: 'kg' });
+const multi = makeRoutine({
   inputType: 'multi',
   inputFields: [
     { key: 'water', label: 'Water', unit: 'L' },
@@ -35,8 +35,8 @@ describe('readLogNumbers', () => {
 
   it('records the status only for Yes / No and for multi without fields', () => {
     const empty = { ok: true, value: null, values: {} };
-    expect(readLogNumbers(testRoutine(), 'ignored', {})).toEqual(empty);
-    expect(readLogNumbers(testRoutine({ inputType: 'multi', inputFields: [] }), '', {})).toEqual(empty);
+    expect(readLogNumbers(makeRoutine(), 'ignored', {})).toEqual(empty);
+    expect(readLogNumbers(makeRoutine({ inputType: 'multi', inputFields: [] }), '', {})).toEqual(empty);
   });
 });
 

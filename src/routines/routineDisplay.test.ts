@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { daysInMonth, frequencyName, inputLines, scheduleDetail } from './routineDisplay.ts';
-import { testRoutine } from './testRoutine.ts';
+import { makeRoutine } from '../../test/fixtures/routines.ts';
 
 describe('routine card texts', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('routine card texts', () => {
     [{ frequency: 'yearly', schedule: { yearDates: [{ month: 3, day: 14 }, { month: 12, day: 25 }] } }, 'Mar 14, Dec 25'],
     [{ frequency: 'daily', schedule: {} }, null],
   ])('schedule of %j reads %j', (overrides, expected) => {
-    expect(scheduleDetail(testRoutine(overrides))).toBe(expected);
+    expect(scheduleDetail(makeRoutine(overrides))).toBe(expected);
   });
 
   it('names the frequency with a capital', () => {
@@ -25,7 +25,7 @@ describe('routine card texts', () => {
     [{ inputType: 'number', unit: '' }, ['Number']],
     [{ inputType: 'none' }, ['Yes / No']],
   ])('input of %j reads %j', (overrides, expected) => {
-    expect(inputLines(testRoutine(overrides))).toEqual(expected);
+    expect(inputLines(makeRoutine(overrides))).toEqual(expected);
   });
 
   it('offers 29 days in February and 31 in January', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toDayKey } from '../platform/index.ts';
 import { checkRoutineForm, defaultRoutineForm, formFromRoutine, routineFieldsFromForm, type RoutineForm } from './routineForm.ts';
-import { endStampOf, local, stampOf, testRoutine } from './testRoutine.ts';
+import { endStampOf, local, makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 
 function form(overrides: Partial<RoutineForm> = {}): RoutineForm {
   return { ...defaultRoutineForm(local(2024, 6, 5, 9)), title: 'Walk', ...overrides };
@@ -73,7 +73,7 @@ describe('routineFieldsFromForm', () => {
 
 describe('editing a stored routine', () => {
   it('saves the start and end days unchanged when neither was touched', () => {
-    const routine = testRoutine({
+    const routine = makeRoutine({
       frequency: 'yearly',
       schedule: { yearDates: [{ month: 3, day: 10 }] },
       startDate: stampOf(2024, 3, 10),
@@ -90,7 +90,7 @@ describe('editing a stored routine', () => {
   });
 
   it('opens with empty lists and no end when the routine has none', () => {
-    const edited = formFromRoutine(testRoutine({ schedule: {}, endDate: null }));
+    const edited = formFromRoutine(makeRoutine({ schedule: {}, endDate: null }));
     expect(edited).toMatchObject({ weekdays: [], monthDays: [], yearDates: [], selectedDates: [], endDate: '' });
     expect(edited.startDate).toBe(toDayKey(local(2024, 1, 1)));
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, Timestamp, type Platform, type WidgetBridge } from '../platform/index.ts';
 import { browserWidgetBridge } from '../platform/widget.ts';
-import { logFixture, routineFixture } from '../app/testRoutines.ts';
+import { makeLog, makeRoutine } from '../../test/fixtures/routines.ts';
 import { buildRoutineWidgetPayload, sendRoutineWidgetPayload } from './routineWidget.ts';
 
 const now = new Date(2025, 11, 19, 21, 30);
@@ -9,8 +9,8 @@ const now = new Date(2025, 11, 19, 21, 30);
 describe('buildRoutineWidgetPayload', () => {
   it('lists the first 8 due routines by title and counts all of them', () => {
     const titles = ['j', 'B', 'a', 'i', 'c', 'h', 'D', 'g', 'e', 'F'];
-    const routines = titles.map((title, index) => routineFixture({ id: `r${index}`, title }));
-    const logs = [logFixture({ routineId: 'r0', status: 'no' }), logFixture({ routineId: 'r1', status: 'yes' })];
+    const routines = titles.map((title, index) => makeRoutine({ id: `r${index}`, title }));
+    const logs = [makeLog({ routineId: 'r0', status: 'no' }), makeLog({ routineId: 'r1', status: 'yes' })];
     const payload = buildRoutineWidgetPayload(routines, logs, now);
     expect(payload.day).toBe('2025-12-19');
     expect(payload.routines.map((entry) => entry.title)).toEqual(['a', 'B', 'c', 'D', 'e', 'F', 'g', 'h']);
@@ -19,9 +19,9 @@ describe('buildRoutineWidgetPayload', () => {
 
   it('leaves out deleted and undue routines, and takes the later of two logs of one routine', () => {
     const routines = [
-      routineFixture({ id: 'gone', title: 'Gone', deletedAt: Timestamp.fromMillis(1) }),
-      routineFixture({ id: 'later', title: 'Later', startDate: Timestamp.fromDate(new Date(2026, 0, 1)) }),
-      routineFixture({
+      makeRoutine({ id: 'gone', title: 'Gone', deletedAt: Timestamp.fromMillis(1) }),
+      makeRoutine({ id: 'later', title: 'Later', startDate: Timestamp.fromDate(new Date(2026, 0, 1)) }),
+      makeRoutine({
         id: 'bp',
         title: 'Blood pressure',
         inputType: 'multi',
@@ -29,8 +29,8 @@ describe('buildRoutineWidgetPayload', () => {
       }),
     ];
     const logs = [
-      logFixture({ routineId: 'bp', status: 'no' }),
-      logFixture({ routineId: 'bp', status: 'yes', remark: 'fine', values: { sys: 121 } }),
+      makeLog({ routineId: 'bp', status: 'no' }),
+      makeLog({ routineId: 'bp', status: 'yes', remark: 'fine', values: { sys: 121 } }),
     ];
     expect(buildRoutineWidgetPayload(routines, logs, now)).toEqual({
       day: '2025-12-19',
@@ -53,7 +53,7 @@ describe('buildRoutineWidgetPayload', () => {
   });
 
   it('gives a routine without a log as pending with no numbers', () => {
-    const [entry] = buildRoutineWidgetPayload([routineFixture({ inputType: 'number', unit: 'kg' })], [], now).routines;
+    const [entry] = buildRoutineWidgetPayload([makeRoutine({ inputType: 'number', unit: 'kg' })], [], now).routines;
     expect(entry).toMatchObject({ status: 'pending', hasLog: false, remark: '', value: null, values: {}, unit: 'kg' });
   });
 });
@@ -68,14 +68,14 @@ describe('sendRoutineWidgetPayload', () => {
   it('calls no plugin operation outside the Android app', async () => {
     const updateRoutine = vi.fn(async () => {});
     withWidget({ ...browserWidgetBridge, updateRoutine });
-    await sendRoutineWidgetPayload([routineFixture()], []);
+    await sendRoutineWidgetPayload([makeRoutine()], []);
     expect(updateRoutine).not.toHaveBeenCalled();
   });
 
   it('hands the plugin the JSON text of the payload, and only logs a failure at debug level', async () => {
     const updateRoutine = vi.fn(async (_payload: string) => {});
     withWidget({ ...browserWidgetBridge, isNativeAndroid: () => true, updateRoutine });
-    await sendRoutineWidgetPayload([routineFixture({ title: 'Walk' })], []);
+    await sendRoutineWidgetPayload([makeRoutine({ title: 'Walk' })], []);
     const sent = JSON.parse(updateRoutine.mock.calls[0][0]);
     expect(sent.routines.map((entry: { title: string }) => entry.title)).toEqual(['Walk']);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { daysBetween, isRoutineDue, routinesDueOn } from './schedule.ts';
-import { endStampOf, local, stampOf, testRoutine } from './testRoutine.ts';
+import { endStampOf, local, makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 import type { Routine } from './types.ts';
 
 // These run in New York (clock changes on 10 March and 3 November 2024) and in Kolkata.
@@ -76,17 +76,17 @@ const cases: Case[] = [
 
 describe('isRoutineDue', () => {
   it.each(cases)('%s', (_name, overrides, day, due) => {
-    expect(isRoutineDue(testRoutine(overrides), day)).toBe(due);
+    expect(isRoutineDue(makeRoutine(overrides), day)).toBe(due);
   });
 });
 
 describe('routinesDueOn', () => {
   it('keeps the due routines in list order', () => {
     const routines = [
-      testRoutine({ id: 'c' }),
-      testRoutine({ id: 'b', active: false }),
-      testRoutine({ id: 'a', frequency: 'weekly', schedule: { weekdays: [3] } }),
-      testRoutine({ id: 'd', frequency: 'monthly', schedule: { monthDays: [5] } }),
+      makeRoutine({ id: 'c' }),
+      makeRoutine({ id: 'b', active: false }),
+      makeRoutine({ id: 'a', frequency: 'weekly', schedule: { weekdays: [3] } }),
+      makeRoutine({ id: 'd', frequency: 'monthly', schedule: { monthDays: [5] } }),
     ];
     expect(routinesDueOn(routines, local(2024, 6, 5)).map((routine) => routine.id)).toEqual(['c', 'a', 'd']);
     expect(routinesDueOn([], local(2024, 6, 5))).toEqual([]);

@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import type { TestBackend } from '../../test/backend.ts';
+import { makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
+import { startSignedInBackend } from '../../test/signedInBackend.ts';
 import { Timestamp, configurePlatform, getPlatform } from '../platform/index.ts';
 import { deleteLogPhoto, photoFileName, uploadLogPhoto, utcDay } from './logPhotos.ts';
 import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
 import { findLog, listLogsOfDay, upsertLog, deleteLog } from './logStore.ts';
 import { addRoutine, deleteRoutine, listRoutines, updateRoutineFields, type RoutineFields } from './routineStore.ts';
-import { stampOf } from './testRoutine.ts';
 
 let backend: TestBackend;
 let uid: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
-  uid = user.uid;
+  ({ backend, uid } = await startSignedInBackend());
 });
 
 afterAll(async () => {
@@ -22,20 +20,7 @@ afterAll(async () => {
 });
 
 function fields(overrides: Partial<RoutineFields> = {}): RoutineFields {
-  return {
-    title: 'Walk',
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'none',
-    unit: '',
-    inputFields: [],
-    startDate: stampOf(2024, 6, 1),
-    endDate: null,
-    active: true,
-    ...overrides,
-  };
+  return makeRoutineFields({ title: 'Walk', startDate: stampOf(2024, 6, 1), ...overrides });
 }
 
 const entry = { status: 'yes' as const, remark: '', value: null, values: {}, imageUrl: null };

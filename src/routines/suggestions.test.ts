@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FitnessProfile } from '../profile/index.ts';
 import { routineSuggestions } from './suggestions.ts';
-import { testRoutine } from './testRoutine.ts';
+import { makeRoutine } from '../../test/fixtures/routines.ts';
 
 const fullProfile: FitnessProfile = {
   weightKg: 72.5,
@@ -15,7 +15,7 @@ const fullProfile: FitnessProfile = {
 const keys = (profile: FitnessProfile, titles: string[] = [], dismissed: string[] = []) =>
   routineSuggestions(
     profile,
-    titles.map((title) => testRoutine({ title })),
+    titles.map((title) => makeRoutine({ title })),
     new Set(dismissed),
     'en-US',
   ).map((suggestion) => suggestion.key);
@@ -68,7 +68,7 @@ describe('routineSuggestions', () => {
   });
 
   it('counts the titles of inactive routines too', () => {
-    const inactive = testRoutine({ title: 'Gym', active: false });
+    const inactive = makeRoutine({ title: 'Gym', active: false });
     expect(routineSuggestions({ weeklyWorkoutDays: 3 }, [inactive], new Set())).toEqual([]);
   });
 

@@ -3,8 +3,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
-import { configurePlatform, dayStamp } from '../../platform/index.ts';
-import { addRoutine, findLog, type RoutineFields } from '../../routines/index.ts';
+import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
+import { signUpConfigured } from '../../../test/signedInBackend.ts';
+import { dayStamp } from '../../platform/index.ts';
+import { addRoutine, findLog } from '../../routines/index.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
 let backend: TestBackend;
@@ -17,26 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-function routine(overrides: Partial<RoutineFields>): RoutineFields {
-  return {
-    title: 'Routine',
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'none',
-    unit: '',
-    inputFields: [],
-    startDate: dayStamp(new Date(2024, 0, 1)),
-    endDate: null,
-    active: true,
-    ...overrides,
-  };
-}
-
 async function signedInUser() {
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
+  const { platform, user } = await signUpConfigured(backend);
   return { uid: user.uid, platform };
 }
 
@@ -63,8 +47,8 @@ describe('Home', () => {
 
   it('checks the input of a press, saves a number and counts it at once', async () => {
     const { uid } = await signedInUser();
-    const weightId = await addRoutine(uid, routine({ title: 'Weight', inputType: 'number', unit: 'kg' }));
-    await addRoutine(uid, routine({ title: 'Stretch', description: 'Five minutes' }));
+    const weightId = await addRoutine(uid, makeRoutineFields({ title: 'Weight', inputType: 'number', unit: 'kg' }));
+    await addRoutine(uid, makeRoutineFields({ title: 'Stretch', description: 'Five minutes' }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={4} />);
 
@@ -92,7 +76,7 @@ describe('Home', () => {
     const { uid } = await signedInUser();
     const id = await addRoutine(
       uid,
-      routine({
+      makeRoutineFields({
         title: 'Blood pressure',
         inputType: 'multi',
         inputFields: [
@@ -101,7 +85,7 @@ describe('Home', () => {
         ],
       }),
     );
-    await addRoutine(uid, routine({ title: 'No fields', inputType: 'multi', inputFields: [] }));
+    await addRoutine(uid, makeRoutineFields({ title: 'No fields', inputType: 'multi', inputFields: [] }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={0} />);
     const bp = within(await screen.findByRole('article', { name: 'Blood pressure' }));
@@ -131,8 +115,8 @@ describe('Home', () => {
 
   it('saves the remark on leaving the field once the routine is logged, and not while pending', async () => {
     const { uid } = await signedInUser();
-    const loggedId = await addRoutine(uid, routine({ title: 'Walk' }));
-    const pendingId = await addRoutine(uid, routine({ title: 'Read' }));
+    const loggedId = await addRoutine(uid, makeRoutineFields({ title: 'Walk' }));
+    const pendingId = await addRoutine(uid, makeRoutineFields({ title: 'Read' }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
     const walk = within(await screen.findByRole('article', { name: 'Walk' }));
@@ -152,7 +136,7 @@ describe('Home', () => {
 
   it('a press right after typing saves once with the pressed status', async () => {
     const { uid } = await signedInUser();
-    const id = await addRoutine(uid, routine({ title: 'Water', inputType: 'number', unit: 'L' }));
+    const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
     const water = within(await screen.findByRole('article', { name: 'Water' }));
@@ -169,7 +153,7 @@ describe('Home', () => {
 
   it('uploads a photo picked on a pending card with "Save", and a replacement removes the old photo after the write', async () => {
     const { uid } = await signedInUser();
-    const id = await addRoutine(uid, routine({ title: 'Meal' }));
+    const id = await addRoutine(uid, makeRoutineFields({ title: 'Meal' }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
     const meal = within(await screen.findByRole('article', { name: 'Meal' }));
@@ -204,7 +188,7 @@ describe('Home', () => {
 
   it('keeps the Tasks tab empty without breaking', async () => {
     const { uid } = await signedInUser();
-    await addRoutine(uid, routine({ title: 'Walk' }));
+    await addRoutine(uid, makeRoutineFields({ title: 'Walk' }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
     expect(await screen.findByText('0/1 done today')).toBeInTheDocument();

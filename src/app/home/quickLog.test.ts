@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { logFixture, routineFixture } from '../testRoutines.ts';
+import { makeLog, makeRoutine } from '../../../test/fixtures/routines.ts';
 import { cardInputFromLog, cardKind, checkInput, doneCount, pressProblem, type CardInput } from './quickLog.ts';
 
-const weight = routineFixture({ inputType: 'number', unit: 'kg' });
-const bloodPressure = routineFixture({
+const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
+const bloodPressure = makeRoutine({
   inputType: 'multi',
   inputFields: [
     { key: 'systolic', label: 'Systolic', unit: 'mmHg' },
@@ -17,11 +17,11 @@ function input(overrides: Partial<CardInput> = {}): CardInput {
 
 describe('cardKind', () => {
   it.each([
-    [routineFixture({ inputType: 'none' }), 'status'],
+    [makeRoutine({ inputType: 'none' }), 'status'],
     [weight, 'number'],
     [bloodPressure, 'multi'],
-    [routineFixture({ inputType: 'multi', inputFields: [] }), 'status'],
-    [routineFixture({ inputType: 'stars' }), 'status'],
+    [makeRoutine({ inputType: 'multi', inputFields: [] }), 'status'],
+    [makeRoutine({ inputType: 'stars' }), 'status'],
   ])('%#: %s', (routine, kind) => {
     expect(cardKind(routine)).toBe(kind);
   });
@@ -32,7 +32,7 @@ describe('checks before a save', () => {
     ['yes, number, blank', 'yes', weight, input({ valueText: '  ' }), 'Enter a value to save.'],
     ['no, number, blank', 'no', weight, input(), null],
     ['yes, multi, one blank', 'yes', bloodPressure, input({ fieldTexts: { systolic: '120' } }), 'Enter values for all required fields.'],
-    ['yes, status only', 'yes', routineFixture(), input(), null],
+    ['yes, status only', 'yes', makeRoutine(), input(), null],
   ] as const)('a press of %s', (_name, status, routine, given, expected) => {
     expect(pressProblem(status, routine, given)).toBe(expected);
   });
@@ -60,7 +60,7 @@ describe('checks before a save', () => {
       input({ fieldTexts: { systolic: '120', diastolic: '80.5' } }),
       { ok: true, value: null, values: { systolic: 120, diastolic: 80.5 } },
     ],
-    ['status only', routineFixture(), input({ valueText: 'ignored' }), { ok: true, value: null, values: {} }],
+    ['status only', makeRoutine(), input({ valueText: 'ignored' }), { ok: true, value: null, values: {} }],
   ])('%s', (_name, routine, given, expected) => {
     expect(checkInput(routine, given)).toEqual(expected);
   });
@@ -68,7 +68,7 @@ describe('checks before a save', () => {
 
 describe('cardInputFromLog', () => {
   it('fills the card from the log, and empties it without one', () => {
-    const log = logFixture({ status: 'no', values: { systolic: 118 }, remark: 'tired', imageUrl: 'https://x/p.webp' });
+    const log = makeLog({ status: 'no', values: { systolic: 118 }, remark: 'tired', imageUrl: 'https://x/p.webp' });
     expect(cardInputFromLog(bloodPressure, log)).toEqual({
       status: 'no',
       valueText: '',
@@ -82,6 +82,6 @@ describe('cardInputFromLog', () => {
 
 describe('doneCount', () => {
   it('counts only logs whose status is yes', () => {
-    expect(doneCount([logFixture(), logFixture({ status: 'no' }), null, logFixture({ status: 'pending' }), logFixture()])).toBe(2);
+    expect(doneCount([makeLog(), makeLog({ status: 'no' }), null, makeLog({ status: 'pending' }), makeLog()])).toBe(2);
   });
 });

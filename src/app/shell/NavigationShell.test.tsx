@@ -2,7 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
-import { addDays, configurePlatform, dayStamp, getPlatform } from '../../platform/index.ts';
+import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
+import { signUpConfigured } from '../../../test/signedInBackend.ts';
+import { addDays, dayStamp, getPlatform } from '../../platform/index.ts';
 import { addRoutine, upsertLog } from '../../routines/index.ts';
 import { greetingName } from '../greeting.ts';
 import { SessionProvider, useSession } from '../session.tsx';
@@ -30,8 +32,7 @@ function wideLayout() {
 }
 
 async function signedIn(email?: string) {
-  const { platform, user } = await backend.signUp(email);
-  configurePlatform(platform);
+  const { user } = await signUpConfigured(backend, email);
   return user;
 }
 
@@ -56,19 +57,10 @@ function renderShell(uid: string, email: string | null) {
 const avatar = () => screen.getByRole('button', { name: 'Open your profile' });
 
 async function logDoneOn(uid: string, day: Date) {
-  const routineId = await addRoutine(uid, {
-    title: `Walk ${day.getDate()}`,
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'none',
-    unit: '',
-    inputFields: [],
-    startDate: dayStamp(addDays(new Date(), -10)),
-    endDate: null,
-    active: true,
-  });
+  const routineId = await addRoutine(
+    uid,
+    makeRoutineFields({ title: `Walk ${day.getDate()}`, startDate: dayStamp(addDays(new Date(), -10)) }),
+  );
   await upsertLog(uid, routineId, dayStamp(day), { status: 'yes', remark: '', value: null, values: {}, imageUrl: null });
 }
 
