@@ -13,7 +13,7 @@ import { findLog } from './logStore.ts';
 import { syncRoutineWidget } from './routineWidget.ts';
 import { StatusChoice } from './StatusChoice.tsx';
 import type { LogStatus, Routine, RoutineLog } from './types.ts';
-import { usePreviewUrl } from './usePreviewUrl.ts';
+import { usePhotoDraft } from './usePhotoDraft.ts';
 import './routines.css';
 import './logEditor.css';
 
@@ -76,14 +76,12 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
   const [openedOn, setOpenedOn] = useState(() => toDayKey(date));
   const [day, setDay] = useState<DayKey>(openedOn);
   const [form, setForm] = useState<LogForm>(() => formOf(routine, null));
-  const [newPhoto, setNewPhoto] = useState<File | null>(null);
-  const [removePhoto, setRemovePhoto] = useState(false);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const preview = usePreviewUrl(newPhoto);
+  const photo = usePhotoDraft();
 
   // Opened again on another day by the host: start over on that day.
   if (toDayKey(date) !== openedOn) {
@@ -100,8 +98,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
       .then((log) => {
         if (!current) return;
         setForm(formOf(routine, log));
-        setNewPhoto(null);
-        setRemovePhoto(false);
+        photo.clear();
       })
       .catch((failure: unknown) => {
         if (!current) return;
@@ -143,11 +140,9 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
     setSaving(true);
     try {
       const entry = { status: form.status, remark: form.remark, value: numbers.value, values: numbers.values };
-      const photo = { stored: form.storedPhoto, picked: newPhoto, remove: removePhoto };
-      const saved = await saveLogWithPhoto(uid, routine.id, dayStamp(fromDayKey(day)), entry, photo);
+      const saved = await saveLogWithPhoto(uid, routine.id, dayStamp(fromDayKey(day)), entry, photo.change(form.storedPhoto));
       update({ logId: saved.id, storedPhoto: saved.imageUrl });
-      setNewPhoto(null);
-      setRemovePhoto(false);
+      photo.clear();
       announceRoutineLogSaved({ routineId: routine.id, value: numbers.value, values: numbers.values });
       if (isToday()) await syncRoutineWidget(uid);
       setSuccess('Routine log saved successfully.');
@@ -168,8 +163,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
     try {
       await deleteLogWithPhoto(uid, form.logId, form.storedPhoto);
       setForm(formOf(routine, null));
-      setNewPhoto(null);
-      setRemovePhoto(false);
+      photo.clear();
       announceRoutineLogSaved({ routineId: routine.id, value: null });
       if (isToday()) await syncRoutineWidget(uid);
       setSuccess('Log deleted successfully.');
@@ -183,7 +177,6 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
   };
 
   const deleted = routine.deletedAt != null;
-  const shownPhoto = preview ?? (removePhoto ? null : form.storedPhoto);
 
   return (
     <Card as="section" className="log-editor" aria-labelledby={loading ? undefined : headingId} aria-busy={loading}>
@@ -246,21 +239,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
             />
           </Field>
 
-          <LogPhotoField
-            shownUrl={shownPhoto}
-            isNew={newPhoto !== null}
-            removing={removePhoto}
-            disabled={busy}
-            onPick={(file) => {
-              setNewPhoto(file);
-              setRemovePhoto(false);
-            }}
-            onRemove={() => {
-              if (newPhoto) setNewPhoto(null);
-              else setRemovePhoto(true);
-            }}
-            look={EDITOR_PHOTO}
-          />
+          <LogPhotoField stored={form.storedPhoto} draft={photo} disabled={busy} look={EDITOR_PHOTO} />
 
           <div className="log-editor__actions">
             <Button type="submit" icon={<Save size={16} />} busy={saving} disabled={busy}>

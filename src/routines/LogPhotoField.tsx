@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { Badge, Button } from '../ui/index.ts';
 import { ImageViewer } from './ImageViewer.tsx';
+import type { PhotoDraft } from './usePhotoDraft.ts';
 
 /** What differs between the hosts of a log's photo: their names and notes, and the class names of their style sheets. */
 export interface LogPhotoLook {
@@ -18,15 +19,10 @@ export interface LogPhotoLook {
 }
 
 export interface LogPhotoFieldProps {
-  /** The picture to show: the new photo's preview, else the stored photo unless it is marked for removal. */
-  shownUrl: string | null;
-  /** A picked photo is held and not yet uploaded. */
-  isNew: boolean;
-  /** The stored photo is marked for removal. */
-  removing: boolean;
+  /** Download address of the log's stored photo. */
+  stored: string | null;
+  draft: PhotoDraft;
   disabled: boolean;
-  onPick: (file: File) => void;
-  onRemove: () => void;
   look: LogPhotoLook;
 }
 
@@ -35,16 +31,19 @@ export interface LogPhotoFieldProps {
  * (opened in the image viewer) with replace and remove, or a button to attach
  * one. Only an image file is taken from the picker.
  */
-export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onRemove, look }: LogPhotoFieldProps) {
+export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
   const { classes } = look;
+  const isNew = draft.picked !== null;
+  // The picked image's preview, else the stored photo unless it is marked for removal.
+  const shownUrl = draft.preview ?? (draft.remove ? null : stored);
 
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // Reset, so that picking the same file again counts as a change.
     event.target.value = '';
-    if (file && file.type.startsWith('image/')) onPick(file);
+    if (file && file.type.startsWith('image/')) draft.pick(file);
   };
   const openPicker = () => picker.current?.click();
 
@@ -71,7 +70,7 @@ export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onR
             <Button variant="secondary" size="sm" icon={<RefreshCw size={14} />} onClick={openPicker} disabled={disabled}>
               Replace image
             </Button>
-            <Button variant="ghost" size="sm" icon={<Trash2 size={14} />} onClick={onRemove} disabled={disabled}>
+            <Button variant="ghost" size="sm" icon={<Trash2 size={14} />} onClick={draft.drop} disabled={disabled}>
               Remove image
             </Button>
           </div>
@@ -89,7 +88,7 @@ export function LogPhotoField({ shownUrl, isNew, removing, disabled, onPick, onR
         </Button>
       )}
       {isNew && <p className={classes.note}>{look.newNote}</p>}
-      {!isNew && removing && <p className={classes.note}>{look.removeNote}</p>}
+      {!isNew && draft.remove && <p className={classes.note}>{look.removeNote}</p>}
       {viewerOpen && shownUrl && (
         <ImageViewer src={shownUrl} alt="Routine log attachment" onClose={() => setViewerOpen(false)} />
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
-import { LogPhotoField, saveLogWithPhoto, usePreviewUrl } from '../../routines/index.ts';
+import { LogPhotoField, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
 import type { LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
 import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
 import { cardInputFromLog, cardKind, checkInput, fieldLabel, pressProblem, type CardInput } from './quickLog.ts';
@@ -39,26 +39,23 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const titleId = useId();
   const [source, setSource] = useState(log);
   const [input, setInput] = useState<CardInput>(() => cardInputFromLog(routine, log));
-  const [newPhoto, setNewPhoto] = useState<File | null>(null);
-  const [removePhoto, setRemovePhoto] = useState(false);
   const [saving, setSaving] = useState(false);
   const [savedBadge, setSavedBadge] = useState(false);
   const [error, setError] = useState('');
-  const preview = usePreviewUrl(newPhoto);
+  const photo = usePhotoDraft();
   const badgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const statusButtons = useRef<HTMLDivElement>(null);
 
   if (source !== log) {
     setSource(log);
     setInput(cardInputFromLog(routine, log));
-    setNewPhoto(null);
-    setRemovePhoto(false);
+    photo.clear();
   }
 
   useEffect(() => () => clearTimeout(badgeTimer.current), []);
 
   const kind = cardKind(routine);
-  const photoChange = newPhoto !== null || removePhoto;
+  const photoChange = photo.picked !== null || photo.remove;
 
   const save = async (status: LogStatus, current: CardInput) => {
     setError('');
@@ -70,8 +67,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
     setSaving(true);
     try {
       const entry = { status, remark: current.remark, value: checked.value, values: checked.values };
-      const photo = { stored: current.photoUrl, picked: newPhoto, remove: removePhoto };
-      const saved = await saveLogWithPhoto(uid, routine.id, day, entry, photo);
+      const saved = await saveLogWithPhoto(uid, routine.id, day, entry, photo.change(current.photoUrl));
       onSaved({
         id: saved.id,
         routineId: routine.id,
@@ -185,18 +181,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
         onChange={(event) => edit({ remark: event.target.value })}
         onBlur={saveOnBlur}
       />
-      <LogPhotoField
-        shownUrl={preview ?? (removePhoto ? null : input.photoUrl)}
-        isNew={newPhoto !== null}
-        removing={removePhoto}
-        disabled={saving}
-        onPick={(file) => {
-          setNewPhoto(file);
-          setRemovePhoto(false);
-        }}
-        onRemove={() => (newPhoto ? setNewPhoto(null) : setRemovePhoto(true))}
-        look={CARD_PHOTO}
-      />
+      <LogPhotoField stored={input.photoUrl} draft={photo} disabled={saving} look={CARD_PHOTO} />
       {input.status === 'pending' && photoChange && (
         <Button fullWidth busy={saving} onClick={() => void save('pending', input)}>
           Save
