@@ -1,3 +1,4 @@
+import { fieldLabel } from '../routines/index.ts';
 import type { InputField, RoutineLog } from '../routines/index.ts';
 import { chartDayLabel } from './dayText.ts';
 import type { ValueReader } from './types.ts';
@@ -70,7 +71,7 @@ export interface MultiFieldPoint {
 /** One line per input field, in field order. */
 export function multiFieldSeries(fields: readonly InputField[]): MultiFieldSeries[] {
   return fields.map((field, index) => {
-    const name = field.label || field.key;
+    const name = fieldLabel(field);
     return {
       key: field.key,
       name,

@@ -1,3 +1,4 @@
+import { fieldLabel } from '../routines/index.ts';
 import type { LogStatus } from '../routines/index.ts';
 import type { CalendarDayItem } from './types.ts';
 
@@ -34,7 +35,7 @@ export function dayRowChips({ routine, log }: CalendarDayItem): string[] {
   if (routine.inputType === 'multi') {
     return routine.inputFields
       .filter((field) => typeof log.values[field.key] === 'number')
-      .map((field) => `${field.label || field.key}: ${withUnit(log.values[field.key], field.unit)}`);
+      .map((field) => `${fieldLabel(field)}: ${withUnit(log.values[field.key], field.unit)}`);
   }
   return [];
 }

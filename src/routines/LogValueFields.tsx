@@ -1,5 +1,5 @@
 import { Field, Input } from '../ui/index.ts';
-import { logKind } from './logInput.ts';
+import { fieldLabel, logKind } from './logInput.ts';
 import type { Routine } from './types.ts';
 
 export interface LogValueFieldsProps {
@@ -32,7 +32,7 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
       <fieldset className="log-editor__values">
         <legend className="log-editor__label">Values</legend>
         {routine.inputFields.map((field) => {
-          const name = field.label || field.key;
+          const name = fieldLabel(field);
           return (
             <Field key={field.key} label={field.unit ? `${name} (${field.unit})` : name}>
               <NumberInput

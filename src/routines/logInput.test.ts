@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldTextsOf, readLogNumbers } from './logInput.ts';
+import { fieldTextsOf, logKind, readLogNumbers } from './logInput.ts';
 import { makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 import type { RoutineLog } from './types.ts';
 
@@ -10,6 +10,18 @@ const multi = makeRoutine({
     { key: 'water', label: 'Water', unit: 'L' },
     { key: 'tea', label: '', unit: '' },
   ],
+});
+
+describe('logKind', () => {
+  it.each([
+    [makeRoutine({ inputType: 'none' }), 'status'],
+    [single, 'number'],
+    [multi, 'multi'],
+    [makeRoutine({ inputType: 'multi', inputFields: [] }), 'status'],
+    [makeRoutine({ inputType: 'stars' }), 'status'],
+  ])('%#: %s', (routine, kind) => {
+    expect(logKind(routine)).toBe(kind);
+  });
 });
 
 describe('readLogNumbers', () => {

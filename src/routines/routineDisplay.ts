@@ -1,5 +1,6 @@
 import { SHORT_MONTH_NAMES, SHORT_WEEKDAY_NAMES } from '../platform/index.ts';
 import type { Timestamp } from '../platform/index.ts';
+import { fieldLabel } from './logInput.ts';
 import type { Routine } from './types.ts';
 
 /** How a routine's schedule, input and dates read on its card in the routine list. */
@@ -29,7 +30,7 @@ export function scheduleDetail(routine: Routine): string | null {
 export function inputLines(routine: Routine): string[] {
   if (routine.inputType === 'multi' && routine.inputFields.length > 0) {
     return routine.inputFields.map((field) => {
-      const name = field.label || field.key;
+      const name = fieldLabel(field);
       return field.unit ? `${name} (${field.unit})` : name;
     });
   }

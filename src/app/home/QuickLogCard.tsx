@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
-import { LogPhotoField, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
+import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
 import type { LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
 import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
-import { cardInputFromLog, cardKind, checkInput, fieldLabel, pressProblem, type CardInput } from './quickLog.ts';
+import { cardInputFromLog, checkInput, pressProblem, type CardInput } from './quickLog.ts';
 
 const SAVED_BADGE_MS = 1500;
 const TONES = { yes: 'success', no: 'danger', pending: 'neutral' } as const;
@@ -54,7 +54,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
 
   useEffect(() => () => clearTimeout(badgeTimer.current), []);
 
-  const kind = cardKind(routine);
+  const kind = logKind(routine);
   const photoChange = photo.picked !== null || photo.remove;
 
   const save = async (status: LogStatus, current: CardInput) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLog, makeRoutine } from '../../../test/fixtures/routines.ts';
-import { cardInputFromLog, cardKind, checkInput, doneCount, pressProblem, type CardInput } from './quickLog.ts';
+import { cardInputFromLog, checkInput, doneCount, pressProblem, type CardInput } from './quickLog.ts';
 
 const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
 const bloodPressure = makeRoutine({
@@ -14,18 +14,6 @@ const bloodPressure = makeRoutine({
 function input(overrides: Partial<CardInput> = {}): CardInput {
   return { status: 'pending', valueText: '', fieldTexts: {}, remark: '', photoUrl: null, ...overrides };
 }
-
-describe('cardKind', () => {
-  it.each([
-    [makeRoutine({ inputType: 'none' }), 'status'],
-    [weight, 'number'],
-    [bloodPressure, 'multi'],
-    [makeRoutine({ inputType: 'multi', inputFields: [] }), 'status'],
-    [makeRoutine({ inputType: 'stars' }), 'status'],
-  ])('%#: %s', (routine, kind) => {
-    expect(cardKind(routine)).toBe(kind);
-  });
-});
 
 describe('checks before a save', () => {
   it.each([

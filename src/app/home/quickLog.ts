@@ -1,24 +1,12 @@
-import { numberText, parseDecimal } from '../../routines/index.ts';
-import type { InputField, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
+import { logKind, numberText, readLogNumbers } from '../../routines/index.ts';
+import type { LogNumbers, LogStatus, NumberMessages, Routine, RoutineLog } from '../../routines/index.ts';
 
 /**
- * The rules of Home's quick-log card, apart from React: what a routine
- * records on the card, the card's input as read from a log, and the checks
- * a press or a save makes before anything is stored.
+ * The rules of Home's quick-log card, apart from React: the card's input as
+ * read from a log, and the checks a press or a save makes before anything is
+ * stored. What a routine records, and how its numbers are read, are the
+ * routines' own rules (`logKind`, `readLogNumbers`), worded here for the card.
  */
-
-/** Multi-field needs at least one field; a `multi` routine without fields records the status only. */
-export type CardKind = 'multi' | 'number' | 'status';
-
-export function cardKind(routine: Routine): CardKind {
-  if (routine.inputType === 'multi' && routine.inputFields.length > 0) return 'multi';
-  if (routine.inputType === 'number') return 'number';
-  return 'status';
-}
-
-export function fieldLabel(field: InputField): string {
-  return field.label || field.key;
-}
 
 export interface CardInput {
   status: LogStatus;
@@ -49,7 +37,7 @@ function isBlank(text: string | undefined): boolean {
 /** The check a "Yes" press makes before it changes the status; null when the press may go on. */
 export function pressProblem(status: LogStatus, routine: Routine, input: CardInput): string | null {
   if (status !== 'yes') return null;
-  const kind = cardKind(routine);
+  const kind = logKind(routine);
   if (kind === 'number' && isBlank(input.valueText)) return 'Enter a value to save.';
   if (kind === 'multi' && routine.inputFields.some((field) => isBlank(input.fieldTexts[field.key]))) {
     return 'Enter values for all required fields.';
@@ -57,33 +45,15 @@ export function pressProblem(status: LogStatus, routine: Routine, input: CardInp
   return null;
 }
 
-export type CheckedInput =
-  | { ok: true; value: number | null; values: Record<string, number> }
-  | { ok: false; message: string };
+const CARD_MESSAGES: NumberMessages = {
+  missingField: (label) => `Enter a value for "${label}".`,
+  missingValue: 'Enter a value to save.',
+  invalidValue: 'Enter a valid number.',
+};
 
 /** The numbers a save stores, or the first problem with them; the same for every status. */
-export function checkInput(routine: Routine, input: CardInput): CheckedInput {
-  const kind = cardKind(routine);
-  if (kind === 'multi') {
-    const values: Record<string, number> = {};
-    for (const field of routine.inputFields) {
-      const label = fieldLabel(field);
-      const text = (input.fieldTexts[field.key] ?? '').trim();
-      if (!text) return { ok: false, message: `Enter a value for "${label}".` };
-      const value = parseDecimal(text);
-      if (value === null) return { ok: false, message: `"${label}" must be a valid number.` };
-      values[field.key] = value;
-    }
-    return { ok: true, value: null, values };
-  }
-  if (kind === 'number') {
-    const text = input.valueText.trim();
-    if (!text) return { ok: false, message: 'Enter a value to save.' };
-    const value = parseDecimal(text);
-    if (value === null) return { ok: false, message: 'Enter a valid number.' };
-    return { ok: true, value, values: {} };
-  }
-  return { ok: true, value: null, values: {} };
+export function checkInput(routine: Routine, input: CardInput): LogNumbers {
+  return readLogNumbers(routine, input.valueText, input.fieldTexts, CARD_MESSAGES);
 }
 
 /** "{done}/{total} done today": done counts the held logs whose status is yes. */
