@@ -1,6 +1,6 @@
 import { getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentSnapshot, Timestamp } from '../platform/index.ts';
-import type { LogStatus, RoutineLog } from './types.ts';
+import type { RoutineLog } from './types.ts';
 
 /**
  * Daily logs in `users/{uid}/routineLogs`, at most one per routine and day.
@@ -10,13 +10,7 @@ import type { LogStatus, RoutineLog } from './types.ts';
  */
 
 /** What a save writes into a log, besides its routine and day. */
-export interface LogEntry {
-  status: LogStatus;
-  remark: string;
-  value: number | null;
-  values: Record<string, number>;
-  imageUrl: string | null;
-}
+export type LogEntry = Pick<RoutineLog, 'status' | 'remark' | 'value' | 'values' | 'imageUrl'>;
 
 function logsPath(uid: string): string {
   return `users/${uid}/routineLogs`;
