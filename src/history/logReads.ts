@@ -9,8 +9,8 @@ import type { RoutineLog } from '../routines/index.ts';
  * spans are read with one range filter on `date`, never one query per day.
  */
 
-async function queryLogs(uid: string, spec: QuerySpec): Promise<RoutineLog[]> {
-  const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`, spec);
+async function queryLogs(uid: string, query: QuerySpec): Promise<RoutineLog[]> {
+  const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`, query);
   return snapshots.map(toRoutineLog);
 }
 

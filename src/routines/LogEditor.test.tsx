@@ -94,9 +94,9 @@ describe('LogEditor', () => {
     const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
     const documents = platform.documents;
     const delayed: DocumentStore = Object.create(documents);
-    delayed.query = async (path, spec) => {
-      const answer = await documents.query(path, spec);
-      const day = spec?.where?.find(([field]) => field === 'date')?.[2];
+    delayed.query = async (path, query) => {
+      const answer = await documents.query(path, query);
+      const day = query?.where?.find(([field]) => field === 'date')?.[2];
       if (day && dayStamp(yesterday).isEqual(day as never)) await slow;
       return answer;
     };
