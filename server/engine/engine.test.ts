@@ -106,6 +106,23 @@ describe('query plans', () => {
     expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(brute(group, 100, 25, direction));
   });
 
+  it('order ties by the id in the direction asked for, also against the direction of the walk', () => {
+    const query: ParsedQuery = {
+      where: [{ field: 'group', op: '==', value: 'long' }],
+      orderBy: [
+        { field: 'rank', direction: 'desc' },
+        { field: '__name__', direction: 'asc' },
+      ],
+      limit: 5,
+    };
+    const expected = docs
+      .filter((doc) => doc.group === 'long')
+      .sort((a, b) => b.rank - a.rank || (a.id < b.id ? -1 : 1))
+      .slice(0, 5)
+      .map((doc) => doc.id);
+    expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(expected);
+  });
+
   it('match long texts exactly although the index keeps only their first 1500 bytes', () => {
     const prefix = 'x'.repeat(2000);
     engine.commit(anyone, [

@@ -204,8 +204,8 @@ export class QueryRunner {
         (filter) => filter.field !== NAME_FIELD && !(filter.exact && (filter.op === '==' || filter.field === primary.field)),
       );
       const accepts = acceptor(checked, otherOrderFields(primary.field));
-      // With only the walked field and the id to order by, the walk's order is the answer's.
-      const walkOrderIsFinal = orders.length === 2;
+      // Ordered by the walked field and then the id the same way, the walk's order is the answer's.
+      const walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
       const docs: StoredDocument[] = [];
       let boundary: Buffer | null = null;
       for (const { sortKey: key, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
