@@ -46,12 +46,13 @@ export class LiveConnection {
   private retryDelay = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly stopHearingSession: Unsubscribe;
 
   constructor(
     private readonly api: ApiClient,
     private readonly WebSocketClass: WebSocketConstructor | undefined = globalThis.WebSocket as unknown as WebSocketConstructor | undefined,
   ) {
-    api.session.onChange(() => this.sendAuth());
+    this.stopHearingSession = api.session.onChange(() => this.sendAuth());
   }
 
   listen(collection: string, query: WireQuery, onDocs: Listener['onDocs'], onError?: Listener['onError']): Unsubscribe {
@@ -68,6 +69,7 @@ export class LiveConnection {
 
   close(): void {
     this.closed = true;
+    this.stopHearingSession();
     this.listeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
