@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
 /**
@@ -54,4 +55,21 @@ export async function startApp(): Promise<RunningApp> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Bundles source modules for use inside a page, as ES modules keyed by the
+ * path each is served at (`/<name>.js`), so a test can hand them to the page
+ * from its own origin.
+ */
+export async function bundleForPage(entries: Record<string, string>): Promise<Map<string, string>> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: entries, formats: ['es'] } },
+  });
+  const bundle = (Array.isArray(output) ? output[0] : output) as { output: { fileName: string; code?: string }[] };
+  const modules = new Map<string, string>();
+  for (const chunk of bundle.output) if (chunk.code) modules.set(`/${chunk.fileName}`, chunk.code);
+  return modules;
 }

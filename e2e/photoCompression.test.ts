@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser } from './browser.ts';
+import { bundleForPage, launchBrowser } from './browser.ts';
 
 /**
  * Log photo compression on the real device facilities of Chromium: the
@@ -30,23 +29,10 @@ declare global {
 }
 let browser: Browser;
 let page: Page;
-const modules = new Map<string, string>();
+let modules = new Map<string, string>();
 
 beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: { compression: 'src/routines/photoCompression.ts', device: 'src/routines/browserImageDevice.ts' },
-        formats: ['es'],
-      },
-    },
-  });
-  const bundle = (Array.isArray(output) ? output[0] : output) as { output: { fileName: string; code?: string }[] };
-  for (const chunk of bundle.output) if (chunk.code) modules.set(`/${chunk.fileName}`, chunk.code);
+  modules = await bundleForPage({ compression: 'src/routines/photoCompression.ts', device: 'src/routines/browserImageDevice.ts' });
 
   browser = await launchBrowser();
   page = await browser.newPage();

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser, startApp, type RunningApp } from './browser.ts';
+import { bundleForPage, launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
  * The local adapters working inside a real page: the adapter module is
@@ -22,17 +21,8 @@ interface PageResult {
 }
 
 beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'src/platform/local/index.ts', formats: ['es'], fileName: 'platform' },
-    },
-  });
-  const bundle = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
-  adapterModule = bundle.output[0].code!;
+  const modules = await bundleForPage({ platform: 'src/platform/local/index.ts' });
+  adapterModule = modules.get('/platform.js')!;
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
 });
 
