@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CalendarCheck, Flame } from 'lucide-react';
 import { dayStamp } from '../../platform/index.ts';
+import { TasksTab } from '../../tasks/index.ts';
 import { EmptyState, Skeleton, Spinner, Tabs } from '../../ui/index.ts';
 import { partOfDay } from '../greeting.ts';
 import { QuickLogCard } from './QuickLogCard.tsx';
@@ -29,8 +30,9 @@ function longDate(date: Date): string {
 }
 
 /**
- * The dashboard: a greeting, today's date, and today's routines to log in
- * place. Home works on the day it was opened on, for its list and its saves.
+ * The dashboard: a greeting, today's date, today's routines to log in place,
+ * and the day-by-day tasks. Home works on the day it was opened on, for its
+ * routine list and its saves.
  */
 export function HomeScreen({ uid, displayName, currentStreak }: HomeScreenProps) {
   const [day] = useState(() => new Date());
@@ -86,6 +88,7 @@ export function HomeScreen({ uid, displayName, currentStreak }: HomeScreenProps)
               ))}
             </div>
           ))}
+        {tab === 'tasks' && <TasksTab uid={uid} />}
       </Tabs>
     </div>
   );

@@ -1,4 +1,7 @@
+import { getPlatform } from '../../platform/index.ts';
 import { syncRoutineWidget } from '../../routines/index.ts';
+import { syncTaskWidget } from '../../tasks/index.ts';
+import { listTaskWidgetConfigs, registerWidgetPushes, sendWidgetFriends, type WidgetFriendSource } from '../widgetBridge.ts';
 
 /**
  * Background work of an open shell. Every job runs on its own, is not waited
@@ -15,14 +18,34 @@ export interface ShellJobs {
   onResume: readonly ShellJob[];
 }
 
+/** The user's friends, newest friendship first. */
+export type FriendList = (uid: string) => Promise<readonly WidgetFriendSource[]>;
+
 /**
- * The shell's jobs. The task widget (`syncTaskWidget`) joins `onStart`, and
- * the friend and push sync joins both lists, with the tasks and people
- * features that provide them.
+ * Sends the widgets the friend list and registers the device for the pushes
+ * of the uids its widgets show. Both only matter to the Android widgets, so
+ * elsewhere nothing is read at all. A failed friend list sends an empty one.
  */
+export async function syncWidgetFriendsAndPushes(uid: string, isOpen: () => boolean, listFriends: FriendList): Promise<void> {
+  if (!getPlatform().widget.isNativeAndroid()) return;
+  const [friends, taskConfigs] = await Promise.all([
+    listFriends(uid).catch((): WidgetFriendSource[] => []),
+    listTaskWidgetConfigs(),
+  ]);
+  if (!isOpen()) return;
+  await sendWidgetFriends(friends);
+  await registerWidgetPushes(uid, taskConfigs);
+}
+
+/** No friends yet: the people subsystem's `listFriends` takes this place once friendships exist. */
+const listFriends: FriendList = async () => [];
+
+const friendAndPushSync: ShellJob = (uid, isOpen) => syncWidgetFriendsAndPushes(uid, isOpen, listFriends);
+
+/** The shell's jobs: both widgets' data at start, and the friend and push sync at start and on every return. */
 export const SHELL_JOBS: ShellJobs = {
-  onStart: [(uid) => syncRoutineWidget(uid)],
-  onResume: [],
+  onStart: [(uid) => syncTaskWidget(uid), (uid) => syncRoutineWidget(uid), friendAndPushSync],
+  onResume: [friendAndPushSync],
 };
 
 function runAll(jobs: readonly ShellJob[], uid: string, isOpen: () => boolean): void {

@@ -1,0 +1,117 @@
+import { useId, useState, type FormEvent } from 'react';
+import { Timestamp, toDayKey } from '../platform/index.ts';
+import { Button, Field, Input, Modal, Select, TextArea } from '../ui/index.ts';
+import { dueDateOf } from './placement.ts';
+import { createTask } from './taskStore.ts';
+import { PRIORITY_LABELS, type Task, type TaskPriority } from './types.ts';
+
+export const TITLE_MAX_LENGTH = 120;
+export const DESCRIPTION_MAX_LENGTH = 500;
+
+const PRIORITIES: readonly TaskPriority[] = ['low', 'medium', 'high'];
+
+export interface AddTaskDialogProps {
+  uid: string;
+  /** The day the due date starts at. */
+  initialDay: Date;
+  onClose: () => void;
+  /** The stored task, as the list shows it until the live query delivers it. */
+  onCreated: (task: Task) => void;
+}
+
+/**
+ * Adds a task for a day. A press outside the panel closes it even while
+ * saving; a creation already under way still completes and reaches the host.
+ */
+export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDialogProps) {
+  const formId = useId();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [dueDay, setDueDay] = useState(() => toDayKey(initialDay));
+  const [priority, setPriority] = useState<TaskPriority>('medium');
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    if (title.trim() === '') {
+      setMessage('Enter a task title.');
+      return;
+    }
+    setSaving(true);
+    setMessage('');
+    const dueDate = dueDateOf(dueDay);
+    try {
+      const id = await createTask(uid, { title, description, dueDate, priority, remark: '' });
+      const now = Timestamp.now();
+      onCreated({
+        id,
+        title: title.trim(),
+        description: description.trim(),
+        dueDate,
+        priority,
+        remark: '',
+        completed: false,
+        status: 'pending',
+        createdAt: now,
+        updatedAt: now,
+      });
+    } catch (error) {
+      console.error('Failed to create task:', error);
+      setMessage('Failed to create task. Please try again.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      title="Add Task"
+      description="Tasks are organized by day. Unfinished tasks carry forward automatically."
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="secondary" onClick={onClose} disabled={saving}>
+            Cancel
+          </Button>
+          <Button type="submit" form={formId} busy={saving}>
+            Add Task
+          </Button>
+        </>
+      }
+    >
+      <form id={formId} className="add-task" onSubmit={submit} noValidate>
+        <Field label="Title">
+          <Input value={title} onChange={(event) => setTitle(event.target.value)} placeholder="Task title" maxLength={TITLE_MAX_LENGTH} />
+        </Field>
+        <Field label="Description">
+          <TextArea
+            rows={3}
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+            placeholder="Description (optional)"
+            maxLength={DESCRIPTION_MAX_LENGTH}
+          />
+        </Field>
+        <Field label="Due date">
+          <Input type="date" value={dueDay} onChange={(event) => setDueDay(event.target.value)} />
+        </Field>
+        <Field label="Priority">
+          <Select value={priority} onChange={(event) => setPriority(event.target.value as TaskPriority)}>
+            {PRIORITIES.map((value) => (
+              <option key={value} value={value}>
+                {PRIORITY_LABELS[value]}
+              </option>
+            ))}
+          </Select>
+        </Field>
+        {message && (
+          <p className="add-task__message" role="alert">
+            {message}
+          </p>
+        )}
+      </form>
+    </Modal>
+  );
+}

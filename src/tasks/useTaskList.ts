@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { deleteTask, setTaskStatus, subscribeTasks } from './taskStore.ts';
+import { sendTaskWidgetPayload } from './taskWidget.ts';
+import type { Task, TaskStatus } from './types.ts';
+
+export interface TaskList {
+  /** All of the user's tasks, as last delivered or changed here. */
+  tasks: Task[];
+  /** Waiting for the first delivery. */
+  loading: boolean;
+  /** Shows the new status at once and puts the previous list back when the write fails. */
+  changeStatus: (task: Task, status: TaskStatus) => void;
+  /** Drops the task once the backend has deleted it; on failure it stays. */
+  remove: (taskId: string) => void;
+  /** Puts a task just created here at the front, until the next delivery replaces the list. */
+  addCreated: (task: Task) => void;
+}
+
+/**
+ * The live task list of the Tasks tab. Every delivery (the first, changes made
+ * here and changes from other devices) replaces the list and is sent on to
+ * the home-screen widget. Failures are written to the console only.
+ */
+export function useTaskList(uid: string): TaskList {
+  const [tasks, setTasks] = useState<Task[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Handlers change the latest list, not the one their render saw.
+  const latest = useRef<Task[]>(tasks);
+
+  const show = useCallback((next: Task[]) => {
+    latest.current = next;
+    setTasks(next);
+  }, []);
+
+  useEffect(() => {
+    setLoading(true);
+    return subscribeTasks(
+      uid,
+      (delivered) => {
+        show(delivered);
+        setLoading(false);
+        void sendTaskWidgetPayload(delivered);
+      },
+      (error) => {
+        console.error('Failed to load tasks:', error);
+        setLoading(false);
+      },
+    );
+  }, [uid, show]);
+
+  const changeStatus = useCallback(
+    (task: Task, status: TaskStatus) => {
+      const kept = latest.current;
+      show(kept.map((item) => (item.id === task.id ? { ...item, status, completed: status === 'completed' } : item)));
+      setTaskStatus(uid, task.id, status).catch((error: unknown) => {
+        console.error('Failed to update task status:', error);
+        show(kept);
+      });
+    },
+    [uid, show],
+  );
+
+  const remove = useCallback(
+    (taskId: string) => {
+      deleteTask(uid, taskId).then(
+        () => show(latest.current.filter((task) => task.id !== taskId)),
+        (error: unknown) => console.error('Failed to delete task:', error),
+      );
+    },
+    [uid, show],
+  );
+
+  const addCreated = useCallback(
+    (task: Task) => {
+      // The live query may have delivered it already.
+      if (!latest.current.some((item) => item.id === task.id)) show([task, ...latest.current]);
+    },
+    [show],
+  );
+
+  return { tasks, loading, changeStatus, remove, addCreated };
+}
