@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Timestamp, toDayKey } from '../platform/index.ts';
 import { Button, Field, Input, Modal, Select, TextArea } from '../ui/index.ts';
 import { dueDateOf } from './placement.ts';
@@ -24,7 +24,6 @@ export interface AddTaskDialogProps {
  * saving; a creation already under way still completes and reaches the host.
  */
 export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDialogProps) {
-  const formId = useId();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [dueDay, setDueDay] = useState(() => toDayKey(initialDay));
@@ -70,18 +69,8 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
       title="Add Task"
       description="Tasks are organized by day. Unfinished tasks carry forward automatically."
       onClose={onClose}
-      footer={
-        <>
-          <Button variant="secondary" onClick={onClose} disabled={saving}>
-            Cancel
-          </Button>
-          <Button type="submit" form={formId} busy={saving}>
-            Add Task
-          </Button>
-        </>
-      }
     >
-      <form id={formId} className="add-task" onSubmit={submit} noValidate>
+      <form className="add-task" onSubmit={submit} noValidate>
         <Field label="Title">
           <Input value={title} onChange={(event) => setTitle(event.target.value)} placeholder="Task title" maxLength={TITLE_MAX_LENGTH} />
         </Field>
@@ -111,6 +100,15 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
             {message}
           </p>
         )}
+        {/* Inside the form, so that Enter in a field submits as the button does. */}
+        <div className="ui-modal__footer add-task__footer">
+          <Button variant="secondary" onClick={onClose} disabled={saving}>
+            Cancel
+          </Button>
+          <Button type="submit" busy={saving}>
+            Add Task
+          </Button>
+        </div>
       </form>
     </Modal>
   );

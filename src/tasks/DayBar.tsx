@@ -13,10 +13,10 @@ export interface DayBarProps {
 export function DayBar({ day, onChange }: DayBarProps) {
   const now = new Date();
   return (
-    <div className="task-daybar" role="group" aria-label="Task day">
+    <div className="task-daybar" role="group" aria-label="Day shown">
       <IconButton label="Previous day" icon={<ChevronLeft size={18} />} variant="secondary" onClick={() => onChange(addDays(day, -1))} />
       <button type="button" className="task-daybar__today" onClick={() => onChange(startOfDay(now))}>
-        <span className="task-daybar__caption">{isSameDay(day, now) ? 'Today' : 'Task day'}</span>
+        <span className="task-daybar__caption">{isSameDay(day, now) ? 'Today' : 'Task day'}</span>{' '}
         <span className="task-daybar__date" aria-live="polite">
           {dayBarDate(day, now)}
         </span>
