@@ -47,7 +47,7 @@ export function TaskCard({ uid, placed, onStatusChange, onDelete }: TaskCardProp
           <h3 id={titleId} className={status === 'completed' ? 'task-card__title task-card__title--done' : 'task-card__title'}>
             {task.title}
           </h3>
-          {carriedForward && <Badge tone="warning">Carried forward from {shortDay(day)}</Badge>}
+          {carriedForward && <Badge tone="accent">Carried forward from {shortDay(day)}</Badge>}
         </div>
         <IconButton label={`Delete ${task.title}`} icon={<Trash2 size={16} />} variant="danger" size="sm" onClick={() => onDelete(task.id)} />
       </div>
