@@ -77,7 +77,7 @@ describe('tasks on Home', () => {
     await add('Buy stamps', 'Low');
     await add('Post the letter', 'Medium', tomorrow);
     await page.getByText('2 tasks', { exact: true }).waitFor();
-    expect(await page.getByRole('article').allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0]))).toEqual(['Pay rent', 'Buy stamps']);
+    expect(await page.getByRole('article').getByRole('heading').allInnerTexts()).toEqual(['Pay rent', 'Buy stamps']);
 
     // Buy stamps through every status; it ends completed.
     for (const [button, label] of [

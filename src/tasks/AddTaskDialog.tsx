@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Timestamp, toDayKey } from '../platform/index.ts';
 import { Button, Field, Input, Modal, Select, TextArea } from '../ui/index.ts';
 import { dueDateOf } from './placement.ts';
@@ -30,12 +30,14 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
   const [priority, setPriority] = useState<TaskPriority>('medium');
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
+  const titleField = useRef<HTMLInputElement>(null);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
     if (title.trim() === '') {
       setMessage('Enter a task title.');
+      titleField.current?.focus();
       return;
     }
     setSaving(true);
@@ -72,7 +74,13 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
     >
       <form className="add-task" onSubmit={submit} noValidate>
         <Field label="Title">
-          <Input value={title} onChange={(event) => setTitle(event.target.value)} placeholder="Task title" maxLength={TITLE_MAX_LENGTH} />
+          <Input
+            ref={titleField}
+            value={title}
+            onChange={(event) => setTitle(event.target.value)}
+            placeholder="Task title"
+            maxLength={TITLE_MAX_LENGTH}
+          />
         </Field>
         <Field label="Description">
           <TextArea

@@ -49,7 +49,13 @@ export function TaskCard({ uid, placed, onStatusChange, onDelete }: TaskCardProp
           </h3>
           {carriedForward && <Badge tone="accent">Carried forward from {shortDay(day)}</Badge>}
         </div>
-        <IconButton label={`Delete ${task.title}`} icon={<Trash2 size={16} />} variant="danger" size="sm" onClick={() => onDelete(task.id)} />
+        <IconButton
+          label={`Delete ${task.title}`}
+          icon={<Trash2 size={16} />}
+          variant="danger"
+          size="sm"
+          onClick={() => onDelete(task.id)}
+        />
       </div>
       {task.description && <p className="task-card__description">{task.description}</p>}
       <RemarkEditor uid={uid} taskId={task.id} remark={task.remark} />

@@ -203,7 +203,14 @@ describe('Tasks tab', () => {
     await screen.findByText('No tasks for this day');
     const other = backend.client();
     await other.auth.login(getPlatform().auth.currentUser()!.email!, 'secret-password');
-    await other.documents.add(`users/${uid}/tasks`, { title: 'From the phone', status: 'running', completed: false, priority: 'low', createdAt: serverTimestamp(), dueDate: null });
+    await other.documents.add(`users/${uid}/tasks`, {
+      title: 'From the phone',
+      status: 'running',
+      completed: false,
+      priority: 'low',
+      dueDate: null,
+      createdAt: serverTimestamp(),
+    });
     expect(await screen.findByRole('article', { name: 'From the phone' })).toBeInTheDocument();
     expect(card('From the phone').getByText('Low priority')).toBeInTheDocument();
   });
