@@ -186,14 +186,16 @@ describe('Home', () => {
     await waitFor(async () => expect((await fetch(second!.imageUrl!)).status).toBe(404));
   });
 
-  it('keeps the Tasks tab empty without breaking', async () => {
+  it('switches to the day’s tasks and back to the routines', async () => {
     const { uid } = await signedInUser();
     await addRoutine(uid, makeRoutineFields({ title: 'Walk' }));
     const user = userEvent.setup();
     render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
     expect(await screen.findByText('0/1 done today')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'Tasks' }));
-    expect(screen.getByRole('tabpanel', { name: 'Tasks' })).toBeEmptyDOMElement();
+    const tasks = within(screen.getByRole('tabpanel', { name: 'Tasks' }));
+    expect(await tasks.findByText('No tasks for this day')).toBeInTheDocument();
+    expect(tasks.getByRole('heading', { name: 'Tasks' })).toBeInTheDocument();
     expect(screen.queryByText('0/1 done today')).not.toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'Routines' }));
     expect(screen.getByRole('article', { name: 'Walk' })).toBeInTheDocument();
