@@ -1,11 +1,22 @@
-// Figures of the history aggregates: the calendar's three reads (month
-// completion, the 371-day heatmap range and the streak summary) for a user
-// with 30 routines and three years of daily logs on the embedded backend.
+// Figures of the history aggregates: the streak summary and the calendar's
+// three reads (month completion, the 371-day heatmap range and the streak)
+// for users with 30 routines and 1k to 100k daily logs. The server runs in
+// its own process, as a user's browser and server are apart; the reference
+// is the same answer from a bare SQLite table of the same logs, measured in
+// this run, and the figures of the old way (reading the logs themselves).
 // Run with `npm run bench` or `npx tsx bench/history.ts`.
-import { Timestamp } from '../src/platform/timestamp.ts';
-import { configurePlatform } from '../src/platform/index.ts';
-import { startTestBackend } from '../test/backend.ts';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { register } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { configurePlatform, getPlatform } from '../src/platform/index.ts';
+import type { DocumentStore, Platform } from '../src/platform/index.ts';
+import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
+import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { Timestamp } from '../src/platform/timestamp.ts';
+import { startServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';
 
 // The routines index also exports its screens, whose style sheets Node cannot
@@ -15,94 +26,149 @@ const ignoreStyles = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-const { calendarHeatmapStart, getCompletionRange, getMonthCompletion, getStreakSummary } = await import('../src/history/index.ts');
+const { calendarHeatmapStart, getCompletionRange, getMonthCompletion, getStreakSummary, logDayKey, streakSummary, completionByDay } =
+  await import('../src/history/index.ts');
+const { listDoneLogs, listLogsBetween } = await import('../src/history/logReads.ts');
+const { listRoutines } = await import('../src/routines/index.ts');
 
 const ROUTINES = 30;
-const DAYS = 3 * 365 + 1;
+const SIZES = [1_000, 10_000, 30_000, 100_000];
+const RUNS = 10;
 const now = new Date(2024, 11, 18, 15);
-const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - DAYS + 1);
 
-const backend = await startTestBackend();
-try {
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
-  const engine = backend.server.services.engine;
-  const base = `users/${user.uid}`;
+/** Counts the documents the app's reads bring back. */
+function counting(documents: DocumentStore): { store: DocumentStore; read: () => number } {
+  let read = 0;
+  const store: DocumentStore = Object.create(documents);
+  store.get = async (docPath) => {
+    const snapshot = await documents.get(docPath);
+    read += 1;
+    return snapshot;
+  };
+  store.query = async (collectionPath, query) => {
+    const snapshots = await documents.query(collectionPath, query);
+    read += Math.max(1, snapshots.length);
+    return snapshots;
+  };
+  return { store, read: () => read };
+}
 
-  const routines = Array.from({ length: ROUTINES }, (_, n) => ({
-    op: 'set' as const,
-    merge: false,
-    path: `${base}/routines/routine${n}`,
-    data: {
-      title: `Routine ${n}`,
-      description: '',
-      frequency: n % 3 === 0 ? 'weekly' : 'daily',
-      schedule: n % 3 === 0 ? { weekdays: [1, 3, 5] } : {},
-      alternateDay: n % 5 === 1,
-      inputType: 'none',
-      unit: '',
-      inputFields: [],
-      startDate: Timestamp.fromDate(first),
-      endDate: null,
-      active: n !== ROUTINES - 1,
-      deletedAt: n === ROUTINES - 1 ? Timestamp.fromDate(now) : null,
-      createdAt: Timestamp.fromMillis(first.getTime() + n),
-      updatedAt: null,
-    },
-  }));
-  engine.commit({ uid: null }, routines, [], true);
+async function documentsRead(counter: { read: () => number }, work: () => Promise<unknown>): Promise<number> {
+  const before = counter.read();
+  await work();
+  return counter.read() - before;
+}
 
-  let logs = 0;
-  for (let day = 0; day < DAYS; day += 16) {
-    const writes = [];
-    for (let d = day; d < Math.min(day + 16, DAYS); d++) {
+async function medianOf(work: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let n = 0; n < RUNS; n++) samples.push(await timeIt(work));
+  return percentile(samples, 50);
+}
+
+function routineDoc(n: number, first: Date) {
+  return {
+    title: `Routine ${n}`,
+    description: '',
+    frequency: n % 3 === 0 ? 'weekly' : 'daily',
+    schedule: n % 3 === 0 ? { weekdays: [1, 3, 5] } : {},
+    alternateDay: n % 5 === 1,
+    inputType: 'none',
+    unit: '',
+    inputFields: [],
+    startDate: Timestamp.fromDate(first),
+    endDate: null,
+    active: n !== ROUTINES - 1,
+    deletedAt: n === ROUTINES - 1 ? Timestamp.fromDate(now) : null,
+    createdAt: Timestamp.fromMillis(first.getTime() + n),
+    updatedAt: null,
+  };
+}
+
+const status = (day: number, routine: number) => ((day + routine) % 4 === 0 || day % 97 === 0 ? 'no' : 'yes');
+
+async function benchSize(logCount: number): Promise<void> {
+  const days = Math.ceil(logCount / ROUTINES);
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days + 1);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-history-'));
+  const server = await startServerProcess({ dataDir, build: 'source' });
+  const platform = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const sql = new Database(':memory:');
+  try {
+    const user = await platform.auth.register(`bench-${logCount}@example.com`, 'bench-password');
+    const counter = counting(platform.documents);
+    configurePlatform({ ...platform, documents: counter.store } satisfies Platform);
+    const base = `users/${user.uid}`;
+    const { documents } = getPlatform();
+
+    const routineBatch = documents.batch();
+    for (let n = 0; n < ROUTINES; n++) routineBatch.set(`${base}/routines/routine${n}`, routineDoc(n, first));
+    await routineBatch.commit();
+
+    sql.exec('CREATE TABLE logs (id TEXT PRIMARY KEY, routine_id TEXT, date INTEGER, status TEXT); CREATE INDEX logs_status_date ON logs (status, date); CREATE INDEX logs_date ON logs (date);');
+    const insert = sql.prepare('INSERT INTO logs VALUES (?, ?, ?, ?)');
+    let logs = 0;
+    let batch = documents.batch();
+    let inBatch = 0;
+    for (let d = 0; d < days && logs < logCount; d++) {
       const date = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
-      for (let r = 0; r < ROUTINES; r++) {
-        writes.push({
-          op: 'set' as const,
-          merge: false,
-          path: `${base}/routineLogs/log-${r}-${d}`,
-          data: {
-            routineId: `routine${r}`,
-            date: Timestamp.fromDate(date),
-            status: (d + r) % 4 === 0 ? 'no' : 'yes',
-            remark: '',
-            value: null,
-            values: {},
-            imageUrl: null,
-          },
-        });
+      for (let r = 0; r < ROUTINES && logs < logCount; r++, logs++) {
+        const id = `log-${r}-${d}`;
+        const data = { routineId: `routine${r}`, date: Timestamp.fromDate(date), status: status(d, r), remark: '', value: null, values: {}, imageUrl: null };
+        batch.set(`${base}/routineLogs/${id}`, data);
+        insert.run(id, data.routineId, date.getTime(), data.status);
+        if (++inBatch === 400) {
+          await batch.commit();
+          batch = documents.batch();
+          inBatch = 0;
+        }
       }
     }
-    engine.commit({ uid: null }, writes, [], true);
-    logs += writes.length;
-  }
-  console.log(`seeded ${ROUTINES} routines and ${logs} logs over ${DAYS} days`);
+    if (inBatch > 0) await batch.commit();
+    console.log(`\n${ROUTINES} routines, ${logs} logs over ${days} days; server in its own process`);
 
-  const runs = 10;
-  const month: number[] = [];
-  const range: number[] = [];
-  const streak: number[] = [];
-  const together: number[] = [];
-  for (let n = 0; n < runs; n++) {
-    month.push(await timeIt(() => getMonthCompletion(user.uid, now.getFullYear(), now.getMonth(), now)));
-    range.push(await timeIt(() => getCompletionRange(user.uid, calendarHeatmapStart(now), now, now)));
-    streak.push(await timeIt(() => getStreakSummary(user.uid, now)));
-    together.push(
-      await timeIt(() =>
-        Promise.all([
-          getMonthCompletion(user.uid, now.getFullYear(), now.getMonth(), now),
-          getCompletionRange(user.uid, calendarHeatmapStart(now), now, now),
-          getStreakSummary(user.uid, now),
-        ]),
-      ),
-    );
+    const rebuild = await timeIt(() => getStreakSummary(user.uid, now));
+    printFigure('  first read, building the summaries once', rebuild, 'ms');
+
+    const calendar = () =>
+      Promise.all([
+        getMonthCompletion(user.uid, now.getFullYear(), now.getMonth(), now),
+        getCompletionRange(user.uid, calendarHeatmapStart(now), now, now),
+        getStreakSummary(user.uid, now),
+      ]);
+    const oldStreak = async () => streakSummary((await listDoneLogs(user.uid)).map(logDayKey), now);
+    const rangeFirst = calendarHeatmapStart(now);
+    const oldCalendar = () =>
+      Promise.all([
+        (async () => completionByDay(await listRoutines(user.uid, { includeDeleted: true }), await listLogsBetween(user.uid, new Date(now.getFullYear(), now.getMonth(), 1), now), new Date(now.getFullYear(), now.getMonth(), 1), now, now))(),
+        (async () => completionByDay(await listRoutines(user.uid, { includeDeleted: true }), await listLogsBetween(user.uid, rangeFirst, now), rangeFirst, now, now))(),
+        oldStreak(),
+      ]);
+
+    const doneDates = sql.prepare("SELECT DISTINCT date FROM logs WHERE status = 'yes'").pluck();
+    const sqlStreak = () => streakSummary((doneDates.all() as number[]).map((ms) => logDayKey({ date: Timestamp.fromMillis(ms) })), now);
+
+    const streak = await medianOf(() => getStreakSummary(user.uid, now));
+    const streakReads = await documentsRead(counter, () => getStreakSummary(user.uid, now));
+    const sqlStreakTime = await medianOf(async () => sqlStreak());
+    const old = await medianOf(oldStreak);
+    const oldReads = await documentsRead(counter, oldStreak);
+    printFigure(`  getStreakSummary: median (${streakReads} documents read)`, streak, 'ms');
+    printFigure('  the same answer in SQL: median', sqlStreakTime, 'ms');
+    console.log(`  ratio to SQL: ${(streak / sqlStreakTime).toFixed(1)}x`);
+    printFigure(`  reading the done logs instead (before): median (${oldReads} documents read)`, old, 'ms');
+
+    const together = await medianOf(calendar);
+    const togetherReads = await documentsRead(counter, calendar);
+    const oldTogether = await medianOf(oldCalendar);
+    const oldTogetherReads = await documentsRead(counter, oldCalendar);
+    printFigure(`  the calendar's three reads together: median (${togetherReads} documents read)`, together, 'ms');
+    printFigure(`  reading the logs instead (before): median (${oldTogetherReads} documents read)`, oldTogether, 'ms');
+  } finally {
+    sql.close();
+    platform.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  printFigure('getMonthCompletion (one month): median', percentile(month, 50), 'ms');
-  printFigure('getCompletionRange (371-day heatmap): median', percentile(range, 50), 'ms');
-  printFigure(`getStreakSummary (${logs} logs): median`, percentile(streak, 50), 'ms');
-  printFigure('all three in parallel, as the calendar opens: median', percentile(together, 50), 'ms');
-  printFigure('all three in parallel: slowest of 10', percentile(together, 100), 'ms');
-} finally {
-  await backend.close();
 }
+
+for (const size of SIZES) await benchSize(size);

@@ -1,14 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/index.ts';
+// Straight from its module: the app's index also re-exports operations of the
+// routines, which would bring them into the first bundle.
+import { App } from './app/App.tsx';
 import { createCapacitorWidgetBridge } from './platform/capacitorWidget.ts';
 import { configurePlatform } from './platform/index.ts';
 import type { Platform } from './platform/index.ts';
+import { createLocalPlatform } from './platform/local/index.ts';
 
 /**
  * Chooses the backend: the embedded server at the page's own origin, or
  * Firebase when the app is built with VITE_BACKEND=firebase (the Firebase
- * SDK is loaded only then, so the default bundle does not carry it).
+ * SDK is loaded only then, so the default bundle does not carry it). The
+ * embedded adapter is part of the first bundle, so the sign-in form does not
+ * wait for a second round trip.
  */
 async function createPlatform(): Promise<Platform> {
   const widget = createCapacitorWidgetBridge();
@@ -16,7 +21,6 @@ async function createPlatform(): Promise<Platform> {
     const { createFirebasePlatform, firebaseSettingsFromEnv } = await import('./platform/firebase/index.ts');
     return { ...createFirebasePlatform(firebaseSettingsFromEnv(import.meta.env)), widget };
   }
-  const { createLocalPlatform } = await import('./platform/local/index.ts');
   return { ...createLocalPlatform({ baseUrl: window.location.origin }), widget };
 }
 

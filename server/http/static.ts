@@ -7,7 +7,9 @@ import type { AppEnv } from './context.ts';
 /**
  * Serves the built app. Hashed files under /assets never change and are
  * cached for a year; every other path that is not a file gets index.html,
- * which is never cached, so a new build reaches users at once.
+ * which is never cached, so a new build reaches users at once. The build
+ * writes brotli and gzip copies of its text files, sent to browsers that
+ * accept them.
  */
 export function staticRoutes(staticDir: string): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -16,7 +18,7 @@ export function staticRoutes(staticDir: string): Hono<AppEnv> {
     await next();
     if (c.res.ok) c.header('cache-control', 'public, max-age=31536000, immutable');
   });
-  app.use('*', serveStatic({ root }));
+  app.use('*', serveStatic({ root, precompressed: true }));
   app.get('*', async (c) => {
     const html = await readFile(path.join(staticDir, 'index.html'), 'utf8').catch(() => null);
     if (html === null) return c.text('The app has not been built. Run npm run build.', 503);

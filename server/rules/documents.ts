@@ -22,7 +22,6 @@ import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups 
 
 type Data = DocumentData;
 
-const SHARED_WITH_CALENDAR = ['routines', 'routineLogs', 'analyticsCards'];
 const SEND_FIELDS = ['senderId', 'receiverId', 'status', 'createdAt', 'updatedAt'];
 const STATUS_FIELDS = ['status', 'updatedAt'];
 const ACCEPT_FIELDS = ['status', 'acceptedAt', 'updatedAt'];
@@ -96,6 +95,8 @@ function userDataReadable(uid: string, segments: string[], docId: string | null,
   switch (collection) {
     case 'routines':
     case 'routineLogs':
+    case 'logMonths':
+    case 'logYears':
     case 'analyticsCards':
       return permission.routineCalendar === true || permission.analytics === true;
     case 'tasks':

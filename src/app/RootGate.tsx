@@ -1,11 +1,15 @@
-import { useEffect } from 'react';
-import { ensureUsername } from '../profile/index.ts';
+import { Suspense, lazy, useEffect } from 'react';
 import { Spinner } from '../ui/index.ts';
-import { greetingName, usernameFallback } from './greeting.ts';
 import { useSession } from './session.tsx';
-import { NavigationShell } from './shell/NavigationShell.tsx';
 import { SignInScreen } from './signin/SignInScreen.tsx';
 import './root.css';
+
+// The signed-in app is a chunk of its own, so the first load carries only
+// what the sign-in screen needs. It is fetched as soon as a session may be
+// there (while the first answer is awaited), so a returning user waits for
+// it hardly longer than for that answer.
+const loadSignedInApp = () => import('./SignedInApp.tsx');
+const SignedInApp = lazy(() => loadSignedInApp().then((module) => ({ default: module.SignedInApp })));
 
 export function LoadingScreen() {
   return (
@@ -16,19 +20,22 @@ export function LoadingScreen() {
   );
 }
 
-/** Loading until the first answer about the user, then the shell for a user or the sign-in screen. */
+/** Loading until the first answer about the user, then the signed-in app for a user or the sign-in screen. */
 export function RootGate() {
   const { user, loading } = useSession();
-  const uid = user?.uid ?? null;
-  const fallback = user ? usernameFallback(user) : null;
+  const signedIn = user !== null;
 
-  // Every sign-in, a restored session included, makes sure the user owns a username; quietly, in the background.
   useEffect(() => {
-    if (uid === null || fallback === null) return;
-    ensureUsername(uid, fallback).catch(() => {});
-  }, [uid, fallback]);
+    if (loading || signedIn) void loadSignedInApp();
+  }, [loading, signedIn]);
 
   if (loading) return <LoadingScreen />;
-  if (user) return <NavigationShell key={user.uid} uid={user.uid} greetingName={greetingName(user.email)} />;
+  if (user) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <SignedInApp key={user.uid} user={user} />
+      </Suspense>
+    );
+  }
   return <SignInScreen />;
 }

@@ -1,7 +1,7 @@
 import { startOfDay, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import { routinesDueOn } from '../routines/index.ts';
-import type { Routine, RoutineLog } from '../routines/index.ts';
+import type { LoggedStatus, Routine } from '../routines/index.ts';
 import { earlierDay, eachDay, logDayKey } from './dayWalk.ts';
 import type { CompletionMap, DayCompletion } from './types.ts';
 
@@ -26,8 +26,8 @@ export function completionPercent(completed: number, total: number): number {
 }
 
 /** The logs of each day, by routine id; the first log of a routine on a day is kept. */
-function logsByDayAndRoutine(logs: readonly RoutineLog[]): Map<DayKey, Map<string, RoutineLog>> {
-  const byDay = new Map<DayKey, Map<string, RoutineLog>>();
+function logsByDayAndRoutine(logs: readonly LoggedStatus[]): Map<DayKey, Map<string, LoggedStatus>> {
+  const byDay = new Map<DayKey, Map<string, LoggedStatus>>();
   for (const log of logs) {
     const key = logDayKey(log);
     let day = byDay.get(key);
@@ -40,7 +40,7 @@ function logsByDayAndRoutine(logs: readonly RoutineLog[]): Map<DayKey, Map<strin
 /** The completion of every day from the day of `first` to the day of `last` (at most today) that counts a routine. */
 export function completionByDay(
   routines: readonly Routine[],
-  logs: readonly RoutineLog[],
+  logs: readonly LoggedStatus[],
   first: Date,
   last: Date,
   now: Date,
@@ -51,7 +51,7 @@ export function completionByDay(
   const result: CompletionMap = new Map();
   for (const day of eachDay(startOfDay(first), earlierDay(last, now))) {
     const key = toDayKey(day);
-    const dayLogs = byDay.get(key) ?? new Map<string, RoutineLog>();
+    const dayLogs = byDay.get(key) ?? new Map<string, LoggedStatus>();
     const due = routinesDueOn(candidates, day);
     const dueIds = new Set(due.map((routine) => routine.id));
     let total = due.length;

@@ -26,7 +26,7 @@ export function earlierDay(a: Date, b: Date): Date {
 }
 
 /** The local DayKey of the day a log is for. */
-export function logDayKey(log: RoutineLog): DayKey {
+export function logDayKey(log: Pick<RoutineLog, 'date'>): DayKey {
   return toDayKey(log.date.toDate());
 }
 

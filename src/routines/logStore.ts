@@ -1,12 +1,16 @@
-import { getPlatform, serverTimestamp } from '../platform/index.ts';
-import type { DocumentSnapshot, Timestamp } from '../platform/index.ts';
+import { generateDocumentId, getPlatform, serverTimestamp } from '../platform/index.ts';
+import type { Timestamp } from '../platform/index.ts';
+import { toRoutineLog } from './logDocument.ts';
+import { monthEntryOf } from './logSummary.ts';
+import { readLogMonth, writeLogMonth } from './logSummaryStore.ts';
 import type { RoutineLog } from './types.ts';
 
 /**
  * Daily logs in `users/{uid}/routineLogs`, at most one per routine and day.
  * A log's `date` is the DayStamp (local midnight) of its day and logs are
  * found by exact equality on it, so a stamp of any other instant is never
- * found by the day queries.
+ * found by the day queries. Every write and delete of a log also keeps the
+ * log summaries of its month and year, in the same transaction.
  */
 
 /** What a save writes into a log, besides its routine and day. */
@@ -14,12 +18,6 @@ export type LogEntry = Pick<RoutineLog, 'status' | 'remark' | 'value' | 'values'
 
 function logsPath(uid: string): string {
   return `users/${uid}/routineLogs`;
-}
-
-/** A stored log document as a RoutineLog: its id added and a missing `values` read as empty. */
-export function toRoutineLog(snapshot: DocumentSnapshot): RoutineLog {
-  const data = snapshot.data as Partial<RoutineLog>;
-  return { ...data, id: snapshot.id, values: data.values ?? {} } as RoutineLog;
 }
 
 /** Every log of the day, in the store's default order. */
@@ -42,9 +40,9 @@ export async function findLog(uid: string, routineId: string, date: Timestamp): 
 
 /**
  * Writes the routine's log of the day: updates the one there is (keeping its
- * routine, day and `createdAt`) or adds one. A read then a write, without a
- * transaction: two saves racing for the same routine and day may both add.
- * Returns the id of the log written.
+ * routine, day and `createdAt`) or adds one. The look-up runs before the
+ * transaction (a query cannot run inside one): two saves racing for the same
+ * routine and day may both add. Returns the id of the log written.
  */
 export async function upsertLog(uid: string, routineId: string, date: Timestamp, entry: LogEntry): Promise<string> {
   const fields = {
@@ -54,22 +52,26 @@ export async function upsertLog(uid: string, routineId: string, date: Timestamp,
     values: { ...entry.values },
     imageUrl: entry.imageUrl,
   };
-  const { documents } = getPlatform();
   const existing = await findLog(uid, routineId, date);
-  if (existing) {
-    await documents.update(`${logsPath(uid)}/${existing.id}`, { ...fields, updatedAt: serverTimestamp() });
-    return existing.id;
-  }
-  return documents.add(logsPath(uid), {
-    routineId,
-    date,
-    ...fields,
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
+  const id = existing?.id ?? generateDocumentId();
+  const path = `${logsPath(uid)}/${id}`;
+  await getPlatform().documents.runTransaction(async (transaction) => {
+    const month = await readLogMonth(transaction, uid, date.toMillis());
+    if (existing) transaction.update(path, { ...fields, updatedAt: serverTimestamp() });
+    else transaction.set(path, { routineId, date, ...fields, createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+    writeLogMonth(transaction, uid, month, id, monthEntryOf({ routineId, status: entry.status, date }));
   });
+  return id;
 }
 
 /** Removes the log only; callers deal with its photo. */
 export async function deleteLog(uid: string, logId: string): Promise<void> {
-  await getPlatform().documents.delete(`${logsPath(uid)}/${logId}`);
+  const path = `${logsPath(uid)}/${logId}`;
+  await getPlatform().documents.runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(path);
+    const log = snapshot ? toRoutineLog(snapshot) : null;
+    const month = log ? await readLogMonth(transaction, uid, log.date.toMillis()) : null;
+    transaction.delete(path);
+    if (month) writeLogMonth(transaction, uid, month, logId, null);
+  });
 }

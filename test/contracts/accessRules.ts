@@ -32,6 +32,8 @@ const EARLIER = Timestamp.fromDate(new Date(2025, 0, 1));
 const OWN_DOCUMENTS: Record<string, DocumentData> = {
   'routines/r1': { title: 'Walk', active: true, createdAt: DAY },
   'routineLogs/l1': { routineId: 'r1', date: DAY, status: 'yes' },
+  'logMonths/2025-01': { format: 1, logs: { l1: `${DAY.toMillis()} yes r1` } },
+  'logYears/2025': { format: 1, months: { '01': [DAY.toMillis()] } },
   'analyticsCards/c1': { routineId: 'r1', goalPeriod: 'weekly', goalTarget: 5 },
   'tasks/t1': { title: 'Shared task', status: 'pending' },
   'tasks/t2': { title: 'Private task', status: 'pending' },
@@ -46,18 +48,21 @@ const OWN_DOCUMENTS: Record<string, DocumentData> = {
 
 /** What a viewer tries to read, by key; lists of the logs use the calendar's range on `date`. */
 const READS: [string, (owner: string, store: DocumentStore) => Promise<unknown>][] = [
-  ...['routines/r1', 'routineLogs/l1', 'analyticsCards/c1', 'tasks/t1', 'tasks/t2', 'tasks/gone', 'healthCheckups/h1',
+  ...['routines/r1', 'routineLogs/l1', 'logMonths/2025-01', 'logYears/2025', 'analyticsCards/c1', 'tasks/t1', 'tasks/t2', 'tasks/gone', 'healthCheckups/h1',
     'healthCheckups/m1', 'medicalReports/m1', 'healthIssues/i1', 'generalDocuments/d1', 'generalDocumentFolders/f1',
     'profile/data', 'settings/preferences', 'friends/x1'].map(
     (doc): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`get ${doc}`, (owner, store) => store.get(`users/${owner}/${doc}`)],
   ),
-  ...['routines', 'analyticsCards', 'tasks', 'healthCheckups', 'medicalReports', 'healthIssues', 'generalDocuments', 'friends'].map(
+  ...['routines', 'logMonths', 'logYears', 'analyticsCards', 'tasks', 'healthCheckups', 'medicalReports', 'healthIssues', 'generalDocuments', 'friends'].map(
     (collection): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`list ${collection}`, (owner, store) => store.query(`users/${owner}/${collection}`)],
   ),
   ['list routineLogs', (owner, store) => store.query(`users/${owner}/routineLogs`, { where: [['date', '>=', EARLIER], ['date', '<=', DAY]] })],
 ];
 
-const CALENDAR_READS = ['get routines/r1', 'get routineLogs/l1', 'get analyticsCards/c1', 'list routines', 'list routineLogs', 'list analyticsCards'];
+const CALENDAR_READS = [
+  ...['routines/r1', 'routineLogs/l1', 'logMonths/2025-01', 'logYears/2025', 'analyticsCards/c1'].map((doc) => `get ${doc}`),
+  ...['routines', 'routineLogs', 'logMonths', 'logYears', 'analyticsCards'].map((collection) => `list ${collection}`),
+];
 
 /** What each permission opens to the viewer; everything else stays closed. */
 const PERMISSION_CASES: [string, DocumentData, string[]][] = [

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestBackend } from '../../test/backend.ts';
+import { local, makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
+import { startTestBackend } from '../../test/backend.ts';
+import { signUpConfigured } from '../../test/signedInBackend.ts';
+import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../platform/index.ts';
+import type { Platform } from '../platform/index.ts';
+import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
+import { buildLogSummaries, encodeLogEntry } from '../routines/logSummary.ts';
+import { getMonthCompletion, getStreakSummary } from './historyStore.ts';
+
+// The log summaries behind the history aggregates, on the embedded backend:
+// kept by every save and delete, rebuilt when missing or outdated, and read
+// by a friend the calendar is shared with. Today is Thursday 6 June 2024.
+const now = local(2024, 6, 6, 15);
+const entry = { remark: '', value: null, values: {}, imageUrl: null };
+let backend: TestBackend;
+let owner: { platform: Platform; uid: string };
+let friend: { platform: Platform; uid: string };
+
+async function signUp(): Promise<{ platform: Platform; uid: string }> {
+  const { platform, user } = await signUpConfigured(backend);
+  return { platform, uid: user.uid };
+}
+
+function as(user: { platform: Platform }): void {
+  configurePlatform(user.platform);
+}
+
+/** The summaries as stored, beside what a rebuild from the stored logs would write. */
+async function storedAndRebuilt(uid: string) {
+  const { documents } = getPlatform();
+  const [logs, months, years] = await Promise.all([
+    documents.query(`users/${uid}/routineLogs`),
+    documents.query(`users/${uid}/logMonths`),
+    documents.query(`users/${uid}/logYears`),
+  ]);
+  const built = buildLogSummaries(logs.map(toRoutineLog));
+  return {
+    stored: { months: Object.fromEntries(months.map((m) => [m.id, m.data])), years: Object.fromEntries(years.filter((y) => y.id !== 'state').map((y) => [y.id, y.data])) },
+    rebuilt: {
+      months: Object.fromEntries(
+        [...built.months].map(([id, month]) => [id, { format: month.format, logs: Object.fromEntries(Object.entries(month.logs).map(([logId, entry]) => [logId, encodeLogEntry(entry)])) }]),
+      ),
+      years: Object.fromEntries(built.years),
+    },
+  };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  friend = await signUp();
+  owner = await signUp();
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('log summaries on the embedded backend', () => {
+  let walk: string;
+  let read: string;
+
+  it('follow every save and delete, so the streak and the month change at once', async () => {
+    as(owner);
+    walk = await addRoutine(owner.uid, makeRoutineFields({ title: 'Walk', startDate: stampOf(2024, 5, 1) }));
+    read = await addRoutine(owner.uid, makeRoutineFields({ title: 'Read', startDate: stampOf(2024, 5, 1) }));
+    expect((await getStreakSummary(owner.uid, now)).currentStreak).toBe(0); // builds the empty summaries
+
+    for (const day of [2, 3, 4, 5]) await upsertLog(owner.uid, walk, stampOf(2024, 6, day), { status: 'yes', ...entry });
+    expect(await getStreakSummary(owner.uid, now)).toMatchObject({ currentStreak: 4, longestStreak: 4, lastActiveDate: '2024-06-05' });
+
+    // Two saves into one month at once: the month document serialises them and keeps both.
+    const [first, second] = await Promise.all([
+      upsertLog(owner.uid, read, stampOf(2024, 6, 5), { status: 'yes', ...entry }),
+      upsertLog(owner.uid, read, stampOf(2024, 6, 4), { status: 'no', ...entry }),
+    ]);
+    expect(first).not.toBe(second);
+    expect((await getMonthCompletion(owner.uid, 2024, 5, now)).get('2024-06-04')).toEqual({ totalCount: 2, completedCount: 1, percent: 50 });
+
+    const logs = await getPlatform().documents.query(`users/${owner.uid}/routineLogs`, { where: [['date', '==', stampOf(2024, 6, 3)]] });
+    await deleteLog(owner.uid, logs[0].id);
+    await upsertLog(owner.uid, walk, stampOf(2024, 6, 5), { status: 'no', ...entry }); // 5 June stays done through Read
+    expect(await getStreakSummary(owner.uid, now)).toMatchObject({ currentStreak: 2, longestStreak: 2 });
+    expect((await getMonthCompletion(owner.uid, 2024, 5, now)).get('2024-06-03')).toEqual({ totalCount: 2, completedCount: 0, percent: 0 });
+
+    const { stored, rebuilt } = await storedAndRebuilt(owner.uid);
+    expect(stored).toEqual(rebuilt);
+  });
+
+  it('are rebuilt from the logs when their format is older, dropping months that have no logs', async () => {
+    as(owner);
+    const { documents } = getPlatform();
+    await documents.set(`users/${owner.uid}/logYears/state`, { format: 0 });
+    await documents.set(`users/${owner.uid}/logMonths/1999-01`, { format: 0, logs: { gone: `${Date.UTC(1999, 0, 1)} yes ${walk}` } });
+    // A log written without its summary, as by a client that did not keep them.
+    await documents.set(`users/${owner.uid}/routineLogs/direct`, { routineId: walk, date: dayStamp(local(2024, 6, 6)), status: 'yes', ...entry, createdAt: serverTimestamp() });
+
+    expect(await getStreakSummary(owner.uid, now)).toMatchObject({ currentStreak: 3, longestStreak: 3, lastActiveDate: '2024-06-06' });
+    expect(await documents.get(`users/${owner.uid}/logMonths/1999-01`)).toBeNull();
+    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: 1 });
+    const { stored, rebuilt } = await storedAndRebuilt(owner.uid);
+    expect(stored).toEqual(rebuilt);
+  });
+
+  it('give a friend the calendar figures, from the logs before the summaries exist and from them after', async () => {
+    as(owner);
+    const requestId = `${owner.uid}_${friend.uid}`;
+    await getPlatform().documents.set(`friendRequests/${requestId}`, { senderId: owner.uid, receiverId: friend.uid, status: 'pending', createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+    as(friend);
+    await getPlatform().documents.update(`friendRequests/${requestId}`, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+    await getPlatform().documents.set(`users/${friend.uid}/friends/${owner.uid}`, { friendId: owner.uid, requestId, createdAt: serverTimestamp() });
+    as(owner);
+    await getPlatform().documents.set(`users/${owner.uid}/friends/${friend.uid}`, { friendId: friend.uid, requestId, createdAt: serverTimestamp() });
+    await getPlatform().documents.set(`sharePermissions/${requestId}`, { ownerId: owner.uid, friendId: friend.uid, routineCalendar: true });
+    const ownStreak = await getStreakSummary(owner.uid, now);
+    const ownJune = await getMonthCompletion(owner.uid, 2024, 5, now);
+
+    await getPlatform().documents.delete(`users/${owner.uid}/logYears/state`);
+    as(friend);
+    expect(await getStreakSummary(owner.uid, now)).toEqual(ownStreak);
+    expect(await getMonthCompletion(owner.uid, 2024, 5, now)).toEqual(ownJune);
+    expect(await getPlatform().documents.get(`users/${owner.uid}/logYears/state`)).toBeNull(); // a friend never writes them
+
+    as(owner);
+    await getStreakSummary(owner.uid, now);
+    as(friend);
+    expect(await getStreakSummary(owner.uid, now)).toEqual(ownStreak);
+    expect(await getMonthCompletion(owner.uid, 2024, 5, now)).toEqual(ownJune);
+  });
+});
