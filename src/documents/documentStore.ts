@@ -111,9 +111,11 @@ export async function ensureDefaultFolders(uid: string): Promise<DocumentFolder[
   if (missingDefaultFolders(folders).length === 0) return folders;
   await changeTree(documents, uid, (transaction, current) => {
     // Decided again on the list the transaction sees, so two devices opening at once add each folder once.
-    for (const name of missingDefaultFolders(current)) {
-      transaction.set(`${foldersPath(uid)}/${generateDocumentId()}`, { name, isDefault: true, createdAt: serverTimestamp() });
-    }
+    // Folders of one commit share its time, and the list orders them by id then: these ids keep the defaults in order.
+    const stem = generateDocumentId().slice(0, 19);
+    missingDefaultFolders(current).forEach((name, index) => {
+      transaction.set(`${foldersPath(uid)}/${stem}${index}`, { name, isDefault: true, createdAt: serverTimestamp() });
+    });
   });
   return readFolders(documents, uid);
 }
