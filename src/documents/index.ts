@@ -12,3 +12,5 @@ export {
 } from './documentStore.ts';
 export type { CreatedFolder } from './documentStore.ts';
 export { safeDocumentFileName, documentUploadErrorMessage } from './documentRules.ts';
+export { DocumentsScreen } from './DocumentsScreen.tsx';
+export type { DocumentsScreenProps } from './DocumentsScreen.tsx';
