@@ -68,13 +68,7 @@ export function FolderPicker({
   };
 
   return (
-    <div
-      className="folder-picker"
-      onBlur={(event) => {
-        // The list closes when the focus leaves the picker.
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(false);
-      }}
-    >
+    <div className="folder-picker">
       <span className="ui-field__label" id={labelId}>
         {label}
       </span>
