@@ -25,7 +25,7 @@ async function openFor(prepare: (uid: string) => Promise<void> = async () => {})
   const { user } = await signUpConfigured(backend);
   await prepare(user.uid);
   const view = render(<DocumentsScreen uid={user.uid} />);
-  await screen.findByRole('button', { name: /^Insurance,/ });
+  await screen.findByRole('button', { name: /^Insurance \d/ });
   await waitFor(() => expect(screen.queryByText('Loading documents…')).not.toBeInTheDocument());
   return { uid: user.uid, user: userEvent.setup(), ...view };
 }
@@ -38,7 +38,7 @@ const pick = (container: HTMLElement, file: File) => fireEvent.change(chooser(co
 describe('General Documents', () => {
   it('refuses a file over 25 MB at once, then uploads a picked file into the viewed folder under its prefilled name', async () => {
     const { uid, user, container } = await openFor();
-    await user.click(folders().getByRole('button', { name: /^Education,/ }));
+    await user.click(folders().getByRole('button', { name: /^Education \d/ }));
 
     const huge = new File(['x'], 'scan.pdf', { type: 'application/pdf' });
     Object.defineProperty(huge, 'size', { value: 30 * 1024 * 1024 });
@@ -65,7 +65,7 @@ describe('General Documents', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(await contents().findByText('Degree')).toBeInTheDocument();
     expect(contents().getByText('14 B')).toBeInTheDocument();
-    expect(folders().getByRole('button', { name: 'Education, 1 document' })).toBeInTheDocument();
+    expect(folders().getByRole('button', { name: 'Education 1 document' })).toBeInTheDocument();
     const [stored] = await listGeneralDocuments(uid);
     expect(stored).toMatchObject({ name: 'Degree', originalName: 'report.final.pdf', folderName: 'Education' });
   });
@@ -94,7 +94,7 @@ describe('General Documents', () => {
     expect(contents().getByText('0 documents · 1 subfolder')).toBeInTheDocument();
     await user.click(contents().getByRole('button', { name: 'Delete 2024' }));
     expect(await contents().findByText('0 documents · 0 subfolders')).toBeInTheDocument();
-    expect(folders().queryByRole('button', { name: /^2024,/ })).not.toBeInTheDocument();
+    expect(folders().queryByRole('button', { name: /^2024 \d/ })).not.toBeInTheDocument();
   });
 
   it('refuses deleting a folder that is not empty with the store’s message', async () => {
@@ -106,7 +106,7 @@ describe('General Documents', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await user.click(contents().getByRole('button', { name: 'Delete Outer' }));
     expect(await screen.findByText('This folder is not empty. Move or delete its contents before deleting the folder.')).toBeInTheDocument();
-    expect(folders().getByRole('button', { name: /^Outer,/ })).toBeInTheDocument();
+    expect(folders().getByRole('button', { name: /^Outer \d/ })).toBeInTheDocument();
   });
 
   it('offers a moved folder neither itself nor anything below it, and the root always', async () => {

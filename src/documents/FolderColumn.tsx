@@ -16,7 +16,14 @@ export interface FolderColumnProps {
   onCreate: (name: string) => Promise<boolean>;
 }
 
-const documentsText = (count: number) => `${count} document${count === 1 ? '' : 's'}`;
+/** The count a row shows, read out as "{count} documents". */
+function Count({ count }: { count: number }) {
+  return (
+    <span className="documents-tree__count">
+      {count} <span className="ui-visually-hidden">{count === 1 ? 'document' : 'documents'}</span>
+    </span>
+  );
+}
 
 /** "All Documents", the whole folder tree indented by depth, and the new-folder box. */
 export function FolderColumn({ folders, totalDocuments, counts, selected, onSelect, onMove, creating, onCreate }: FolderColumnProps) {
@@ -39,11 +46,9 @@ export function FolderColumn({ folders, totalDocuments, counts, selected, onSele
         type="button"
         className="documents-tree__row documents-tree__row--all"
         aria-current={selected === null || undefined}
-        aria-label={`All Documents, ${documentsText(totalDocuments)}`}
         onClick={() => onSelect(null)}
       >
-        <span className="documents-tree__name">All Documents</span>
-        <span className="documents-tree__count">{totalDocuments}</span>
+        <span className="documents-tree__name">All Documents</span> <Count count={totalDocuments} />
       </button>
       <ul className="documents-tree">
         {treeRows(folders).map(({ folder, depth, hasChildren }) => {
@@ -57,15 +62,13 @@ export function FolderColumn({ folders, totalDocuments, counts, selected, onSele
                 style={{ paddingLeft: 12 + 18 * depth }}
                 title={folder.name}
                 aria-current={current || undefined}
-                aria-label={`${folder.name}, ${documentsText(count)}`}
                 onClick={() => onSelect(folder.id)}
               >
                 <span className="documents-tree__chevron" aria-hidden="true">
                   {hasChildren && <ChevronDown size={14} />}
                 </span>
                 <Folder size={16} aria-hidden="true" />
-                <span className="documents-tree__name">{folder.name}</span>
-                <span className="documents-tree__count">{count}</span>
+                <span className="documents-tree__name">{folder.name}</span> <Count count={count} />
               </button>
               <IconButton
                 size="sm"
