@@ -51,7 +51,7 @@ it('files, opens, moves and deletes documents and folders', async () => {
   await page.getByRole('button', { name: 'General Documents' }).click();
   const folders = page.getByRole('region', { name: 'Folders' });
   const contents = page.locator('.documents-content');
-  await folders.getByRole('button', { name: /^Insurance,/ }).click();
+  await folders.getByRole('button', { name: /^Insurance \d/ }).click();
   await contents.getByRole('heading', { name: 'Insurance' }).waitFor();
 
   // A subfolder of Insurance, selected once created.
@@ -87,7 +87,7 @@ it('files, opens, moves and deletes documents and folders', async () => {
   await moveDocument.getByRole('button', { name: 'Move', exact: true }).click();
   await moveDocument.waitFor({ state: 'hidden' });
   await contents.getByText('This folder is empty').waitFor();
-  await folders.getByRole('button', { name: 'Identity Documents, 1 document' }).waitFor();
+  await folders.getByRole('button', { name: 'Identity Documents 1 document' }).waitFor();
 
   // Car under Education, from the tree's own move control.
   await folders.getByRole('button', { name: 'Move folder Car' }).click();
@@ -96,7 +96,7 @@ it('files, opens, moves and deletes documents and folders', async () => {
   await moveFolder.getByRole('button', { name: 'Education', exact: true }).click();
   await moveFolder.getByRole('button', { name: 'Move', exact: true }).click();
   await moveFolder.waitFor({ state: 'hidden' });
-  await folders.getByRole('button', { name: /^Education,/ }).click();
+  await folders.getByRole('button', { name: /^Education \d/ }).click();
   await contents.getByRole('button', { name: 'Open Car' }).waitFor();
 
   // Education cannot go into its own child; another device makes Insurance a child of Car meanwhile, so that move is refused.
@@ -115,10 +115,10 @@ it('files, opens, moves and deletes documents and folders', async () => {
   await moveFolder.waitFor({ state: 'hidden' });
 
   // Delete the document, then its emptied folder.
-  await folders.getByRole('button', { name: /^Identity Documents,/ }).click();
+  await folders.getByRole('button', { name: /^Identity Documents \d/ }).click();
   await contents.getByRole('button', { name: 'Delete policy.2024' }).click();
   await contents.getByText('This folder is empty').waitFor();
-  await folders.getByRole('button', { name: 'All Documents, 0 documents' }).click();
+  await folders.getByRole('button', { name: 'All Documents 0 documents' }).click();
   await contents.getByRole('button', { name: 'Delete Identity Documents' }).click();
   await contents.getByRole('button', { name: 'Open Identity Documents' }).waitFor({ state: 'detached' });
   expect(confirmations).toEqual(['Delete "policy.2024"?', 'Delete folder "Identity Documents"? This only works when the folder is empty.']);
