@@ -74,17 +74,7 @@ export function FolderContents({
               <span className="documents-list__size" aria-hidden="true">
                 —
               </span>
-              <span className="documents-list__actions">
-                <Button variant="ghost" size="sm" aria-label={`Open ${folder.name}`} onClick={() => onOpenFolder(folder.id)}>
-                  Open
-                </Button>
-                <Button variant="ghost" size="sm" aria-label={`Move ${folder.name}`} onClick={() => onMoveFolder(folder)}>
-                  Move
-                </Button>
-                <Button variant="ghost" size="sm" className="documents-list__delete" aria-label={`Delete ${folder.name}`} onClick={() => onDeleteFolder(folder)}>
-                  Delete
-                </Button>
-              </span>
+              <RowActions name={folder.name} onOpen={() => onOpenFolder(folder.id)} onMove={() => onMoveFolder(folder)} onDelete={() => onDeleteFolder(folder)} />
             </li>
           ))}
           {documents.map((document) => (
@@ -94,21 +84,28 @@ export function FolderContents({
                 <span>{document.name}</span>
               </span>
               <span className="documents-list__size">{sizeText(document.size)}</span>
-              <span className="documents-list__actions">
-                <Button variant="ghost" size="sm" aria-label={`Open ${document.name}`} onClick={() => onOpenDocument(document)}>
-                  Open
-                </Button>
-                <Button variant="ghost" size="sm" aria-label={`Move ${document.name}`} onClick={() => onMoveDocument(document)}>
-                  Move
-                </Button>
-                <Button variant="ghost" size="sm" className="documents-list__delete" aria-label={`Delete ${document.name}`} onClick={() => onDeleteDocument(document)}>
-                  Delete
-                </Button>
-              </span>
+              <RowActions name={document.name} onOpen={() => onOpenDocument(document)} onMove={() => onMoveDocument(document)} onDelete={() => onDeleteDocument(document)} />
             </li>
           ))}
         </ul>
       )}
     </section>
+  );
+}
+
+/** "Open", "Move" and "Delete" of one row, each named with the row's item for readers. */
+function RowActions({ name, onOpen, onMove, onDelete }: { name: string; onOpen: () => void; onMove: () => void; onDelete: () => void }) {
+  return (
+    <span className="documents-list__actions">
+      <Button variant="ghost" size="sm" aria-label={`Open ${name}`} onClick={onOpen}>
+        Open
+      </Button>
+      <Button variant="ghost" size="sm" aria-label={`Move ${name}`} onClick={onMove}>
+        Move
+      </Button>
+      <Button variant="ghost" size="sm" className="documents-list__delete" aria-label={`Delete ${name}`} onClick={onDelete}>
+        Delete
+      </Button>
+    </span>
   );
 }
