@@ -1,17 +1,14 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { Upload } from 'lucide-react';
-import { Button, Card } from '../ui/index.ts';
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { documentNameFromFile, MAX_DOCUMENT_BYTES, tooLargeMessage } from './documentRules.ts';
 import {
   createDocumentFolder,
   deleteDocumentFolder,
   deleteGeneralDocument,
-  ensureDefaultFolders,
-  listGeneralDocuments,
   moveDocumentFolder,
   moveGeneralDocument,
   uploadGeneralDocument,
 } from './documentStore.ts';
+import { DocumentsHeader } from './DocumentsHeader.tsx';
 import { documentCounts, moveDestinations, visibleDocuments, type MoveTarget } from './documentsView.ts';
 import { FolderColumn } from './FolderColumn.tsx';
 import { FolderContents } from './FolderContents.tsx';
@@ -19,6 +16,7 @@ import { childrenOf, folderPath, pathLabel } from './folderTree.ts';
 import { MoveDialog } from './MoveDialog.tsx';
 import type { DocumentFolder, GeneralDocument } from './types.ts';
 import { UploadDialog } from './UploadDialog.tsx';
+import { useDocumentLists } from './useDocumentLists.ts';
 import './documents.css';
 
 export interface DocumentsScreenProps {
@@ -45,48 +43,26 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
  * place. Answers that arrive after the screen has closed are dropped.
  */
 export function DocumentsScreen({ uid }: DocumentsScreenProps) {
-  const [documents, setDocuments] = useState<GeneralDocument[]>([]);
-  const [folders, setFolders] = useState<DocumentFolder[]>([]);
-  const [selectedFolderId, setSelectedFolderId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState('');
+  const { documents, setDocuments, folders, setFolders, loading, reload } = useDocumentLists(uid, setErrorText);
+  const [selectedFolderId, setSelectedFolderId] = useState<string | null>(null);
   const [upload, setUpload] = useState<UploadDraft | null>(null);
   const [uploading, setUploading] = useState(false);
   const [uploadProgress, setUploadProgress] = useState(0);
   const [creatingFolder, setCreatingFolder] = useState(false);
   const [move, setMove] = useState<MoveDraft | null>(null);
   const [moving, setMoving] = useState(false);
-  const titleId = useId();
   const chooser = useRef<HTMLInputElement>(null);
-  const loadRun = useRef(0);
+  // False once the screen has closed (or moved to another user): late answers then change nothing.
   const open = useRef(true);
-
-  const load = useCallback(async () => {
-    const run = ++loadRun.current;
-    setLoading(true);
-    try {
-      const [loadedDocuments, loadedFolders] = await Promise.all([listGeneralDocuments(uid), ensureDefaultFolders(uid)]);
-      if (run !== loadRun.current) return;
-      setDocuments(loadedDocuments);
-      setFolders(loadedFolders);
-      setErrorText('');
-    } catch (error) {
-      console.error('Failed to load general documents:', error);
-      if (run === loadRun.current) setErrorText(messageOf(error, 'Unable to load general documents.'));
-    } finally {
-      if (run === loadRun.current) setLoading(false);
-    }
-  }, [uid]);
 
   useEffect(() => {
     open.current = true;
     setSelectedFolderId(null);
-    void load();
     return () => {
       open.current = false;
-      loadRun.current += 1;
     };
-  }, [load]);
+  }, [uid]);
 
   const selected = folders.find((folder) => folder.id === selectedFolderId) ?? null;
   const label = useCallback((folder: DocumentFolder) => pathLabel(folders, folder.id), [folders]);
@@ -132,7 +108,7 @@ export function DocumentsScreen({ uid }: DocumentsScreenProps) {
       });
       if (!open.current) return;
       closeUpload();
-      void load();
+      void reload();
     } catch (error) {
       console.error('Failed to upload document:', error);
       if (open.current) setErrorText(messageOf(error, 'Unable to upload document.'));
@@ -207,7 +183,7 @@ export function DocumentsScreen({ uid }: DocumentsScreenProps) {
       }
       if (!open.current) return;
       setMove(null);
-      void load();
+      void reload();
     } catch (error) {
       console.error('Failed to move item:', error);
       if (open.current) setErrorText(messageOf(error, 'Unable to move item.'));
@@ -218,20 +194,13 @@ export function DocumentsScreen({ uid }: DocumentsScreenProps) {
 
   return (
     <div className="documents-screen">
-      <Card as="section" className="documents-header" aria-labelledby={titleId}>
-        <div className="documents-header__text">
-          <h2 id={titleId}>General Documents</h2>
-          <p>Create folders inside folders, name every document, and keep your personal files organized. Maximum 25 MB per file.</p>
-        </div>
-        <Button icon={<Upload size={16} />} onClick={() => chooser.current?.click()}>
-          Upload Document
-        </Button>
-        <input ref={chooser} type="file" className="documents-header__chooser" tabIndex={-1} aria-hidden="true" onChange={pickFile} />
-        {/* While a dialog is open it also shows the message, and announces it from there. */}
-        <div className="documents-header__error" role={upload || move ? undefined : 'alert'}>
-          {errorText && <p className="documents-message">{errorText}</p>}
-        </div>
-      </Card>
+      <DocumentsHeader
+        chooser={chooser}
+        onPick={pickFile}
+        errorText={errorText}
+        // While a dialog is open it shows the message too, and announces it from there.
+        announceError={!upload && !move}
+      />
 
       <div className="documents-columns">
         <FolderColumn
@@ -246,7 +215,7 @@ export function DocumentsScreen({ uid }: DocumentsScreenProps) {
         />
         <FolderContents
           selected={selected}
-          path={selectedPath.length > 1 ? selectedPath.map((folder) => folder.name).join(' / ') : null}
+          path={selected && selectedPath.length > 1 ? pathLabel(folders, selected.id) : null}
           subfolders={childrenOf(folders, selected?.id ?? null)}
           documents={visibleDocuments(documents, selected?.id ?? null)}
           loading={loading}
