@@ -89,12 +89,24 @@ it('files, opens, moves and deletes documents and folders', async () => {
   await contents.getByText('This folder is empty').waitFor();
   await folders.getByRole('button', { name: 'Identity Documents 1 document' }).waitFor();
 
-  // Car under Education, from the tree's own move control.
-  await folders.getByRole('button', { name: 'Move folder Car' }).click();
+  // Car under Education, by keyboard from the tree's own move control: Escape closes the open list before the dialog.
+  await folders.getByRole('button', { name: 'Move folder Car' }).focus();
+  await page.keyboard.press('Enter');
   const moveFolder = page.getByRole('dialog', { name: 'Move Folder' });
-  await moveFolder.getByRole('button', { name: /^MOVE TO/ }).click();
-  await moveFolder.getByRole('button', { name: 'Education', exact: true }).click();
-  await moveFolder.getByRole('button', { name: 'Move', exact: true }).click();
+  const destination = moveFolder.getByRole('button', { name: /^MOVE TO/ });
+  await expect.poll(() => destination.evaluate((element) => element === document.activeElement)).toBe(true);
+  await page.keyboard.press('Enter');
+  // The list opens on the current parent: root, Certificates, Education, Financial, Identity Documents, Insurance.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Insurance');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => destination.getAttribute('aria-expanded')).toBe('false');
+  await page.keyboard.press('Enter');
+  for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => destination.textContent()).toBe('Education');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await moveFolder.waitFor({ state: 'hidden' });
   await folders.getByRole('button', { name: /^Education \d/ }).click();
   await contents.getByRole('button', { name: 'Open Car' }).waitFor();
