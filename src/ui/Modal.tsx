@@ -15,6 +15,8 @@ export interface ModalProps {
   closeOnEscape?: boolean;
   /** A click on the backdrop outside the dialog closes it; on by default. */
   closeOnBackdrop?: boolean;
+  /** Disables the close button, as while the dialog's action runs. */
+  closeDisabled?: boolean;
   /** Buttons at the bottom, right-aligned on wide layouts. */
   footer?: ReactNode;
   size?: 'sm' | 'md' | 'lg';
@@ -32,6 +34,7 @@ export function Modal({
   onClose,
   closeOnEscape = true,
   closeOnBackdrop = true,
+  closeDisabled = false,
   footer,
   size = 'md',
   children,
@@ -96,7 +99,7 @@ export function Modal({
               </p>
             )}
           </div>
-          <IconButton className="ui-modal__close" label="Close" icon={<X size={18} />} onClick={onClose} />
+          <IconButton className="ui-modal__close" label="Close" icon={<X size={18} />} onClick={onClose} disabled={closeDisabled} />
         </header>
         <div className="ui-modal__body">{children}</div>
         {footer && <footer className="ui-modal__footer">{footer}</footer>}

@@ -41,6 +41,7 @@ const OWN_DOCUMENTS: Record<string, DocumentData> = {
   'healthIssues/i1': { title: 'Migraine', date: '2025-01-01' },
   'generalDocuments/d1': { name: 'Passport' },
   'generalDocumentFolders/f1': { name: 'Identity' },
+  'generalDocumentTree/revision': { changedAt: DAY },
   'profile/data': { name: 'Owner' },
   'settings/preferences': { theme: 'dark' },
   'friends/x1': { friendId: 'x1', userId: 'x1' },
@@ -50,10 +51,10 @@ const OWN_DOCUMENTS: Record<string, DocumentData> = {
 const READS: [string, (owner: string, store: DocumentStore) => Promise<unknown>][] = [
   ...['routines/r1', 'routineLogs/l1', 'logMonths/2025-01', 'logYears/2025', 'analyticsCards/c1', 'tasks/t1', 'tasks/t2', 'tasks/gone', 'healthCheckups/h1',
     'healthCheckups/m1', 'medicalReports/m1', 'healthIssues/i1', 'generalDocuments/d1', 'generalDocumentFolders/f1',
-    'profile/data', 'settings/preferences', 'friends/x1'].map(
+    'generalDocumentTree/revision', 'profile/data', 'settings/preferences', 'friends/x1'].map(
     (doc): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`get ${doc}`, (owner, store) => store.get(`users/${owner}/${doc}`)],
   ),
-  ...['routines', 'logMonths', 'logYears', 'analyticsCards', 'tasks', 'healthCheckups', 'medicalReports', 'healthIssues', 'generalDocuments', 'friends'].map(
+  ...['routines', 'logMonths', 'logYears', 'analyticsCards', 'tasks', 'healthCheckups', 'medicalReports', 'healthIssues', 'generalDocuments', 'generalDocumentFolders', 'friends'].map(
     (collection): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`list ${collection}`, (owner, store) => store.query(`users/${owner}/${collection}`)],
   ),
   ['list routineLogs', (owner, store) => store.query(`users/${owner}/routineLogs`, { where: [['date', '>=', EARLIER], ['date', '<=', DAY]] })],
@@ -143,6 +144,35 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
         await expectDenied(friend.documents.delete(`users/${owner.uid}/${doc}`));
       }
       await expectDenied(friend.documents.add(`users/${owner.uid}/tasks`, { title: 'Planted' }));
+    });
+
+    it('lets the owner change the document tree in one transaction with its revision, and a friend of one document read only that', async () => {
+      const [ann, bob] = await target.users(2);
+      const tree = `users/${ann.uid}/generalDocumentTree/revision`;
+      const folders = `users/${ann.uid}/generalDocumentFolders`;
+      const documents = `users/${ann.uid}/generalDocuments`;
+      await ann.documents.runTransaction(async (transaction) => {
+        await transaction.get(tree);
+        await ann.documents.query(folders, { orderBy: [['createdAt', 'asc']] });
+        transaction.set(`${folders}/fa`, { name: 'Insurance', parentFolderId: null, createdAt: serverTimestamp() });
+        transaction.set(`${documents}/da`, { name: 'Policy', folderId: 'fa', folderName: 'Insurance', createdAt: serverTimestamp() });
+        transaction.set(tree, { changedAt: serverTimestamp() });
+      });
+      const filed = await ann.documents.query(documents, { where: [['folderId', '==', 'fa']], limit: 1 });
+      expect(filed.map((doc) => doc.id)).toEqual(['da']);
+      expect((await ann.documents.query(documents, { orderBy: [['createdAt', 'desc']] })).map((doc) => doc.id)).toEqual(['da']);
+
+      await ann.documents.set(`sharePermissions/${ann.uid}_${bob.uid}`, { ownerId: ann.uid, friendId: bob.uid, generalDocumentIds: ['da'] });
+      expect((await bob.documents.get(`${documents}/da`))?.data.name).toBe('Policy');
+      await expectDenied(bob.documents.query(documents, { where: [['folderId', '==', 'fa']], limit: 1 }));
+      await expectDenied(bob.documents.get(`${folders}/fa`));
+      await expectDenied(bob.documents.get(tree));
+      await expectDenied(
+        bob.documents.runTransaction(async (transaction) => {
+          await transaction.get(tree);
+          transaction.set(tree, { changedAt: serverTimestamp() });
+        }),
+      );
     });
 
     it('ends a friend’s live query with permission-denied once the permission goes', async () => {

@@ -8,6 +8,7 @@ import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { ComingSoon } from './ComingSoon.tsx';
 import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
+import { ProfileSections } from './ProfileSections.tsx';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
 import { useShellData } from './useShellData.ts';
@@ -83,7 +84,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics' || screen === 'Profile') && (
+          {screen === 'Profile' && <ProfileSections uid={uid} onSignOut={signOut} />}
+          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && (
             <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
           )}
         </main>

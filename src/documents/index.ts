@@ -1,0 +1,16 @@
+export type { DocumentFolder, GeneralDocument } from './types.ts';
+export {
+  listDocumentFolders,
+  ensureDefaultFolders,
+  createDocumentFolder,
+  moveDocumentFolder,
+  deleteDocumentFolder,
+  listGeneralDocuments,
+  uploadGeneralDocument,
+  moveGeneralDocument,
+  deleteGeneralDocument,
+} from './documentStore.ts';
+export type { CreatedFolder } from './documentStore.ts';
+export { safeDocumentFileName, documentUploadErrorMessage } from './documentRules.ts';
+export { DocumentsScreen } from './DocumentsScreen.tsx';
+export type { DocumentsScreenProps } from './DocumentsScreen.tsx';
