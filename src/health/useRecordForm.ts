@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toDayKey } from '../platform/index.ts';
+import { oversizedPickMessage } from './attachmentRules.ts';
+import { saveCheckup, saveIssue } from './recordSave.ts';
+import { emptyForm, formFromCheckup, formFromIssue, formProblem, type RecordForm, type RecordKind } from './recordForm.ts';
+import type { HealthCheckup, HealthIssue } from './types.ts';
+
+export interface RecordFormState {
+  /** The kind of record the open form edits, or null while closed. */
+  kind: RecordKind | null;
+  editingId: string | null;
+  form: RecordForm;
+  saving: boolean;
+  error: string;
+  percents: Record<string, number>;
+}
+
+const today = () => toDayKey(new Date());
+
+function closedState(): RecordFormState {
+  return { kind: null, editingId: null, form: emptyForm(today()), saving: false, error: '', percents: {} };
+}
+
+/**
+ * The form of the health records screen: opening it for a new or stored
+ * record, picking files, and saving. A failed save leaves everything as it
+ * was, pending files included; removing a pending file while the save runs
+ * cancels its upload.
+ */
+export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
+  const [state, setState] = useState<RecordFormState>(closedState);
+  const upload = useRef<AbortController | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const update = useCallback((changes: Partial<RecordFormState>) => {
+    if (open.current) setState((current) => ({ ...current, ...changes }));
+  }, []);
+
+  const openFor = (kind: RecordKind, form: RecordForm, editingId: string | null) =>
+    setState({ ...closedState(), kind, form, editingId });
+
+  const actions = {
+    newCheckup(issueId?: string) {
+      openFor('checkup', { ...emptyForm(today()), issueIds: issueId ? [issueId] : [] }, null);
+    },
+    newIssue() {
+      openFor('issue', emptyForm(today()), null);
+    },
+    editCheckup(checkup: HealthCheckup) {
+      openFor('checkup', formFromCheckup(checkup, today()), checkup.id);
+    },
+    editIssue(issue: HealthIssue) {
+      openFor('issue', formFromIssue(issue, checkups, today()), issue.id);
+    },
+    close() {
+      upload.current?.abort();
+      setState(closedState());
+    },
+    change(changes: Partial<RecordForm>) {
+      setState((current) => ({ ...current, form: { ...current.form, ...changes } }));
+    },
+    pick(files: File[]) {
+      const problem = oversizedPickMessage(files);
+      setState((current) =>
+        problem ? { ...current, error: problem } : { ...current, error: '', form: { ...current.form, pending: [...current.form.pending, ...files] } },
+      );
+    },
+    removePending(index: number) {
+      if (state.saving) upload.current?.abort();
+      setState((current) => ({ ...current, form: { ...current.form, pending: current.form.pending.filter((_, at) => at !== index) } }));
+    },
+    async save() {
+      const { kind, form, editingId } = state;
+      if (!kind || state.saving) return;
+      const problem = formProblem(form);
+      if (problem) {
+        update({ error: problem });
+        return;
+      }
+      update({ saving: true, error: '', percents: {} });
+      const controller = new AbortController();
+      upload.current = controller;
+      const progress = {
+        signal: controller.signal,
+        onProgress: (file: File, percent: number) =>
+          open.current && setState((current) => ({ ...current, percents: { ...current.percents, [file.name]: percent } })),
+      };
+      const files = { kept: form.kept, removed: form.removed, pending: form.pending };
+      const base = { title: form.title, date: form.date, notes: form.notes };
+      try {
+        if (kind === 'checkup') {
+          await saveCheckup(uid, editingId, { ...base, category: form.category, healthIssueIds: form.issueIds, healthIssueId: form.issueIds[0] ?? null }, files, progress);
+        } else {
+          await saveIssue(uid, editingId, { ...base, referencedAttachments: form.references }, files, { checkups, selected: form.checkupIds }, progress, (id, attachments) =>
+            // Written: a retry after a failed link write updates this issue with what it now holds.
+            update({ editingId: id, form: { ...form, kept: attachments, removed: [], pending: [] } }),
+          );
+        }
+        if (open.current) setState(closedState());
+      } catch (failure) {
+        console.error('Failed to save health record:', failure);
+        const message = failure instanceof Error && failure.message ? failure.message : 'Failed to save. Please try again.';
+        update({ saving: false, error: message });
+      } finally {
+        if (upload.current === controller) upload.current = null;
+      }
+    },
+  };
+
+  return { state, ...actions };
+}
