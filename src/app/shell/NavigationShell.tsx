@@ -7,6 +7,7 @@ import { toggledTheme, useTheme } from '../theme.tsx';
 import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { ComingSoon } from './ComingSoon.tsx';
+import { ProfileSections } from './ProfileSections.tsx';
 import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
@@ -83,7 +84,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics' || screen === 'Profile') && (
+          {screen === 'Profile' && <ProfileSections uid={uid} onSignOut={signOut} />}
+          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && (
             <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
           )}
         </main>
