@@ -105,4 +105,37 @@ describe('HealthRecordsScreen', () => {
     await act(() => user.click(screen.getByRole('button', { name: 'Delete' })));
     await waitFor(() => expect(screen.queryByRole('button', { name: /^X-ray/ })).not.toBeInTheDocument());
   });
+
+  it('rewrites only the checkups whose links an issue edit changes', async () => {
+    const issueId = await addHealthIssue(uid, { title: 'Migraine', date: '2022-02-02', ...blank, referencedAttachments: [] });
+    const linked = await addHealthCheckup(uid, { title: 'Eye test', category: 'other', date: '2022-03-01', ...blank, healthIssueIds: ['kept', issueId] });
+    const unlinked = await addHealthCheckup(uid, { title: 'CT head', category: 'lab', date: '2022-03-02', ...blank });
+    const untouched = await addHealthCheckup(uid, { title: 'Ferritin', category: 'lab', date: '2022-03-03', ...blank });
+    const user = await openScreen();
+    await user.click(screen.getByRole('tab', { name: /Health Issues/ }));
+    await user.click(await screen.findByRole('button', { name: /^Migraine/ }));
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const links = within(form()).getByRole('group', { name: /LINK HEALTH CHECKUPS/ });
+    expect(within(links).getByRole('button', { name: /Eye test/ })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(within(links).getByRole('button', { name: /Eye test/ }));
+    await user.click(within(links).getByRole('button', { name: /CT head/ }));
+
+    const update = vi.spyOn(getPlatform().documents, 'update');
+    await user.click(within(form()).getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Edit Health Issue' })).not.toBeInTheDocument());
+    const written = update.mock.calls.map(([path]) => path.split('/').pop());
+    expect(written.sort()).toEqual([issueId, linked, unlinked].sort());
+    expect(written).not.toContain(untouched);
+    vi.restoreAllMocks();
+    const stored = new Map((await listHealthCheckups(uid)).map((checkup) => [checkup.id, checkup.healthIssueIds]));
+    expect(stored.get(linked)).toEqual(['kept']);
+    expect(stored.get(unlinked)).toEqual([issueId]);
+  });
+
+  it('says so when the records cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<HealthRecordsScreen uid="someone-else" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load health records.');
+    vi.restoreAllMocks();
+  });
 });

@@ -34,8 +34,9 @@ function TabLabel({ title, line }: { title: string; line: string }) {
  * its pending files, what is expanded) is dropped when the screen closes.
  */
 export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
-  const { checkups, issues, loading } = useHealthRecords(uid);
-  const recordForm = useRecordForm(uid, checkups);
+  const { checkups, issues, loading, failed } = useHealthRecords(uid);
+  const [announcement, setAnnouncement] = useState('');
+  const recordForm = useRecordForm(uid, checkups, (kind) => setAnnouncement(kind === 'issue' ? 'Health issue saved.' : 'Health checkup saved.'));
   const { state: formState } = recordForm;
   const [tab, setTab] = useState<HealthTab>('checkups');
   const [expanded, setExpanded] = useState<string | null>(null);
@@ -73,8 +74,11 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
   };
   const remove = (kind: RecordKind, id: string, run: () => Promise<void>) => {
     if (expanded === recordKey(kind, id)) setExpanded(null);
-    // Deleting is not reported either way; the live list drops the card.
-    run().catch((error: unknown) => console.error('Failed to delete health record:', error));
+    // A failed delete is not reported on the screen; the live list drops the card of one that succeeded.
+    run().then(
+      () => setAnnouncement(kind === 'issue' ? 'Health issue deleted.' : 'Health checkup deleted.'),
+      (error: unknown) => console.error('Failed to delete health record:', error),
+    );
   };
 
   if (loading) {
@@ -92,6 +96,14 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
         <h2>Intelligent Health Report</h2>
         <p className="health-muted">Keep health issues connected to the checkups, prescriptions and documents that explain them.</p>
       </Card>
+      {failed && (
+        <p className="health-screen__error" role="alert">
+          Unable to load health records.
+        </p>
+      )}
+      <p className="ui-visually-hidden" role="status">
+        {announcement}
+      </p>
       <Tabs
         label="Health records"
         className="health-tabs"

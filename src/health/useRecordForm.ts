@@ -27,9 +27,11 @@ function closedState(): RecordFormState {
  * was, pending files included; removing a pending file while the save runs
  * cancels its upload.
  */
-export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
+export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], onSaved: (kind: RecordKind) => void) {
   const [state, setState] = useState<RecordFormState>(closedState);
   const upload = useRef<AbortController | null>(null);
+  // Counts every opening and closing of the form, so a save that outlives its form changes no later one.
+  const run = useRef(0);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -37,12 +39,14 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
       open.current = false;
     };
   }, []);
-  const update = useCallback((changes: Partial<RecordFormState>) => {
-    if (open.current) setState((current) => ({ ...current, ...changes }));
+  const updateFor = useCallback((saveRun: number, changes: Partial<RecordFormState>) => {
+    if (open.current && run.current === saveRun) setState((current) => ({ ...current, ...changes }));
   }, []);
 
-  const openFor = (kind: RecordKind, form: RecordForm, editingId: string | null) =>
+  const openFor = (kind: RecordKind, form: RecordForm, editingId: string | null) => {
+    run.current += 1;
     setState({ ...closedState(), kind, form, editingId });
+  };
 
   const actions = {
     newCheckup(issueId?: string) {
@@ -59,6 +63,7 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
     },
     close() {
       upload.current?.abort();
+      run.current += 1;
       setState(closedState());
     },
     change(changes: Partial<RecordForm>) {
@@ -77,6 +82,8 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
     async save() {
       const { kind, form, editingId } = state;
       if (!kind || state.saving) return;
+      const saveRun = run.current;
+      const update = (changes: Partial<RecordFormState>) => updateFor(saveRun, changes);
       const problem = formProblem(form);
       if (problem) {
         update({ error: problem });
@@ -88,7 +95,7 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
       const progress = {
         signal: controller.signal,
         onProgress: (file: File, percent: number) =>
-          open.current && setState((current) => ({ ...current, percents: { ...current.percents, [file.name]: percent } })),
+          open.current && run.current === saveRun && setState((current) => ({ ...current, percents: { ...current.percents, [file.name]: percent } })),
       };
       const files = { kept: form.kept, removed: form.removed, pending: form.pending };
       const base = { title: form.title, date: form.date, notes: form.notes };
@@ -101,7 +108,11 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[]) {
             update({ editingId: id, form: { ...form, kept: attachments, removed: [], pending: [] } }),
           );
         }
-        if (open.current) setState(closedState());
+        if (open.current && run.current === saveRun) {
+          run.current += 1;
+          setState(closedState());
+        }
+        onSaved(kind);
       } catch (failure) {
         console.error('Failed to save health record:', failure);
         const message = failure instanceof Error && failure.message ? failure.message : 'Failed to save. Please try again.';
