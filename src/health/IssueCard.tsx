@@ -1,9 +1,8 @@
-import { useId } from 'react';
-import { Activity, ChevronDown, Plus } from 'lucide-react';
-import { Button, Card } from '../ui/index.ts';
+import { Activity, Plus } from 'lucide-react';
+import { Button } from '../ui/index.ts';
 import { AttachmentList } from './AttachmentList.tsx';
 import { categoryLook } from './categories.ts';
-import { CardActions } from './CheckupCard.tsx';
+import { RecordCard } from './RecordCard.tsx';
 import type { HealthCheckup, HealthIssue } from './types.ts';
 
 export interface IssueCardProps {
@@ -20,66 +19,64 @@ export interface IssueCardProps {
 
 /** An issue whose header opens and closes it; open, it shows its evidence and the timeline of its checkups. */
 export function IssueCard({ issue, checkups, expanded, onToggle, onEdit, onDelete, onAddCheckup, onPreview }: IssueCardProps) {
-  const bodyId = useId();
   return (
-    <Card as="li" padding="none" className="health-card" id={`health-issue-${issue.id}`}>
-      <button type="button" className="health-card__head" aria-expanded={expanded} aria-controls={bodyId} onClick={onToggle}>
-        <span className="health-card__tile health-card__tile--danger" aria-hidden="true">
-          <Activity size={18} />
-        </span>
-        <span className="health-card__summary">
+    <RecordCard
+      id={`health-issue-${issue.id}`}
+      tile={<Activity size={18} />}
+      danger
+      summary={
+        <>
           <span className="health-card__title">{issue.title}</span>
           <span className="health-card__meta">
             Started {issue.date} · {checkups.length} linked checkup{checkups.length === 1 ? '' : 's'}
           </span>
-        </span>
-        <ChevronDown size={18} className="health-chevron" aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="health-card__body" id={bodyId}>
-          <p className="health-card__notes">{issue.notes || 'No notes added.'}</p>
-          {issue.referencedAttachments.length > 0 && (
-            <section className="health-card__section">
-              <h4>Referenced checkup evidence</h4>
-              <AttachmentList attachments={issue.referencedAttachments} linked onPreview={onPreview} />
-            </section>
-          )}
-          {issue.attachments.length > 0 && (
-            <section className="health-card__section">
-              <h4>Issue attachments</h4>
-              <AttachmentList attachments={issue.attachments} onPreview={onPreview} />
-            </section>
-          )}
-          <section className="health-timeline">
-            <div className="health-timeline__head">
-              <div>
-                <h4>Health Checkup timeline</h4>
-                <p>Add a checkup now and it will automatically refer to this issue.</p>
-              </div>
-              <Button size="sm" icon={<Plus size={14} />} onClick={onAddCheckup}>
-                Add Checkup
-              </Button>
-            </div>
-            {checkups.map((checkup) => (
-              <div key={checkup.id} className="health-timeline__checkup">
-                <p className="health-timeline__title">
-                  <span aria-hidden="true">{categoryLook(checkup.category).emoji}</span> {checkup.title}
-                  <span className="health-card__meta"> {checkup.date}</span>
-                </p>
-                {checkup.attachments.length > 0 ? (
-                  <>
-                    <p className="health-card__meta">Documents ({checkup.attachments.length})</p>
-                    <AttachmentList attachments={checkup.attachments} trailing="Open ↗" onPreview={onPreview} />
-                  </>
-                ) : (
-                  <p className="health-card__meta">No documents attached to this checkup.</p>
-                )}
-              </div>
-            ))}
-          </section>
-          <CardActions onEdit={onEdit} onDelete={onDelete} />
-        </div>
+        </>
+      }
+      expanded={expanded}
+      onToggle={onToggle}
+      onEdit={onEdit}
+      onDelete={onDelete}
+    >
+      <p className="health-card__notes">{issue.notes || 'No notes added.'}</p>
+      {issue.referencedAttachments.length > 0 && (
+        <section className="health-card__section">
+          <h4>Referenced checkup evidence</h4>
+          <AttachmentList attachments={issue.referencedAttachments} linked onPreview={onPreview} />
+        </section>
       )}
-    </Card>
+      {issue.attachments.length > 0 && (
+        <section className="health-card__section">
+          <h4>Issue attachments</h4>
+          <AttachmentList attachments={issue.attachments} onPreview={onPreview} />
+        </section>
+      )}
+      <section className="health-timeline">
+        <div className="health-timeline__head">
+          <div>
+            <h4>Health Checkup timeline</h4>
+            <p>Add a checkup now and it will automatically refer to this issue.</p>
+          </div>
+          <Button size="sm" icon={<Plus size={14} />} onClick={onAddCheckup}>
+            Add Checkup
+          </Button>
+        </div>
+        {checkups.map((checkup) => (
+          <div key={checkup.id} className="health-timeline__checkup">
+            <p className="health-timeline__title">
+              <span aria-hidden="true">{categoryLook(checkup.category).emoji}</span> {checkup.title}
+              <span className="health-card__meta"> {checkup.date}</span>
+            </p>
+            {checkup.attachments.length > 0 ? (
+              <>
+                <p className="health-card__meta">Documents ({checkup.attachments.length})</p>
+                <AttachmentList attachments={checkup.attachments} trailing="Open ↗" onPreview={onPreview} />
+              </>
+            ) : (
+              <p className="health-card__meta">No documents attached to this checkup.</p>
+            )}
+          </div>
+        ))}
+      </section>
+    </RecordCard>
   );
 }
