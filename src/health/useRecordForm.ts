@@ -72,7 +72,9 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
     pick(files: File[]) {
       const problem = oversizedPickMessage(files);
       setState((current) =>
-        problem ? { ...current, error: problem } : { ...current, error: '', form: { ...current.form, pending: [...current.form.pending, ...files] } },
+        problem
+          ? { ...current, error: problem }
+          : { ...current, error: '', form: { ...current.form, pending: [...current.form.pending, ...files] } },
       );
     },
     removePending(index: number) {
@@ -94,16 +96,22 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
       upload.current = controller;
       const progress = {
         signal: controller.signal,
-        onProgress: (file: File, percent: number) =>
-          open.current && run.current === saveRun && setState((current) => ({ ...current, percents: { ...current.percents, [file.name]: percent } })),
+        onProgress: (file: File, percent: number) => {
+          if (open.current && run.current === saveRun) {
+            setState((current) => ({ ...current, percents: { ...current.percents, [file.name]: percent } }));
+          }
+        },
       };
       const files = { kept: form.kept, removed: form.removed, pending: form.pending };
       const base = { title: form.title, date: form.date, notes: form.notes };
       try {
         if (kind === 'checkup') {
-          await saveCheckup(uid, editingId, { ...base, category: form.category, healthIssueIds: form.issueIds, healthIssueId: form.issueIds[0] ?? null }, files, progress);
+          const fields = { ...base, category: form.category, healthIssueIds: form.issueIds, healthIssueId: form.issueIds[0] ?? null };
+          await saveCheckup(uid, editingId, fields, files, progress);
         } else {
-          await saveIssue(uid, editingId, { ...base, referencedAttachments: form.references }, files, { checkups, selected: form.checkupIds }, progress, (id, attachments) =>
+          const fields = { ...base, referencedAttachments: form.references };
+          const links = { checkups, selected: form.checkupIds };
+          await saveIssue(uid, editingId, fields, files, links, progress, (id, attachments) =>
             // Written: a retry after a failed link write updates this issue with what it now holds.
             update({ editingId: id, form: { ...form, kept: attachments, removed: [], pending: [] } }),
           );
