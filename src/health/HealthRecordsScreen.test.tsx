@@ -138,4 +138,21 @@ describe('HealthRecordsScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load health records.');
     vi.restoreAllMocks();
   });
+
+  it('shows the progress of a pending upload and cancels it when the file is removed, saving nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = (await listHealthCheckups(uid)).length;
+    const user = await openScreen();
+    await user.click(screen.getByRole('button', { name: 'Add Checkup' }));
+    await user.type(within(form()).getByLabelText('TITLE *'), 'Echo');
+    const large = new File([new Uint8Array(20 * 1024 * 1024)], 'echo.pdf', { type: 'application/pdf' });
+    await user.upload(within(form()).getByLabelText('Add attachments', { selector: 'input' }), large);
+    fireEvent.click(within(form()).getByRole('button', { name: 'Save' }));
+    await within(form()).findByText(/^\d+%$/);
+    fireEvent.click(within(form()).getByRole('button', { name: 'Remove echo.pdf' }));
+    expect(await within(form()).findByRole('alert')).toHaveTextContent('Upload canceled.');
+    expect(within(form()).getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(await listHealthCheckups(uid)).toHaveLength(before);
+    vi.restoreAllMocks();
+  });
 });
