@@ -1,8 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
-import { getPlatform } from '../platform/index.ts';
-import { listHealthCheckups, listHealthIssues } from './healthStore.ts';
+import { getPlatform, Timestamp } from '../platform/index.ts';
+import {
+  addHealthCheckup,
+  addHealthIssue,
+  deleteHealthIssue,
+  listHealthCheckups,
+  listHealthIssues,
+  setCheckupIssueLinks,
+  subscribeHealthIssues,
+} from './healthStore.ts';
 
 let backend: TestBackend;
 let uid: string;
@@ -42,5 +50,49 @@ describe('one-shot health lists', () => {
 
   it('raises the store error for another user', async () => {
     await expect(listHealthIssues('someone-else')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('checkup links as stored', () => {
+  const base = { title: '  Lipid panel ', category: 'lab' as const, date: '2024-06-01' };
+
+  it.each([
+    ['only the single id', { healthIssueId: 'i1' }, { healthIssueIds: ['i1'], healthIssueId: 'i1' }],
+    ['only the list', { healthIssueIds: ['i2', 'i1'] }, { healthIssueIds: ['i2', 'i1'], healthIssueId: 'i2' }],
+    ['neither', {}, { healthIssueIds: [], healthIssueId: null }],
+  ])('adding with %s keeps both link fields in step', async (_name, links, stored) => {
+    const id = await addHealthCheckup(uid, { ...base, ...links });
+    const data = (await getPlatform().documents.get(`users/${uid}/healthCheckups/${id}`))!.data;
+    expect(data).toMatchObject({ ...stored, title: 'Lipid panel', notes: '', attachments: [] });
+    expect(data.createdAt).toBeInstanceOf(Timestamp);
+    expect(data.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('sets links without empty or repeated ids, first occurrence first, and refuses a missing checkup', async () => {
+    const id = await addHealthCheckup(uid, { ...base, healthIssueIds: ['old'] });
+    await setCheckupIssueLinks(uid, id, ['b', '', 'a', 'b']);
+    expect((await getPlatform().documents.get(`users/${uid}/healthCheckups/${id}`))!.data).toMatchObject({ healthIssueIds: ['b', 'a'], healthIssueId: 'b' });
+    await expect(setCheckupIssueLinks(uid, 'missing', ['a'])).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('live health lists', () => {
+  it('delivers the issues newest first on every change until stopped', async () => {
+    const other = await startSignedInBackend();
+    try {
+      const deliveries: string[][] = [];
+      const stop = subscribeHealthIssues(other.uid, (issues) => deliveries.push(issues.map((issue) => issue.title)));
+      await vi.waitFor(() => expect(deliveries).toEqual([[]]));
+      await addHealthIssue(other.uid, { title: 'Asthma', date: '2022-04-01' });
+      const id = await addHealthIssue(other.uid, { title: 'Knee', date: '2024-02-15' });
+      await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['Knee', 'Asthma']));
+      stop();
+      const seen = deliveries.length;
+      await deleteHealthIssue(other.uid, id, []);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(deliveries).toHaveLength(seen);
+    } finally {
+      await other.backend.close();
+    }
   });
 });

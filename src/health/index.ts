@@ -5,4 +5,24 @@ export type {
   HealthCheckup,
   HealthIssue,
 } from './types.ts';
-export { listHealthCheckups, listHealthIssues } from './healthStore.ts';
+export {
+  listHealthCheckups,
+  listHealthIssues,
+  listMedicalReports,
+  subscribeHealthCheckups,
+  subscribeHealthIssues,
+  addHealthCheckup,
+  updateHealthCheckup,
+  setCheckupIssueLinks,
+  deleteHealthCheckup,
+  addHealthIssue,
+  updateHealthIssue,
+  deleteHealthIssue,
+} from './healthStore.ts';
+export type { CheckupFields, IssueFields } from './healthStore.ts';
+export { uploadMedicalAttachment } from './attachments.ts';
+export { checkupIssueIds } from './links.ts';
+export { CHECKUP_CATEGORIES, categoryLook } from './categories.ts';
+export type { CategoryLook } from './categories.ts';
+export { HealthRecordsScreen } from './HealthRecordsScreen.tsx';
+export type { HealthRecordsScreenProps } from './HealthRecordsScreen.tsx';

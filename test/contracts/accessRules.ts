@@ -175,6 +175,39 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       );
     });
 
+    it('lets the owner keep health records as the health store writes them, and a friend read only a shared checkup', async () => {
+      const checkups = `users/${owner.uid}/healthCheckups`;
+      const issues = `users/${owner.uid}/healthIssues`;
+      const file = { name: 'scan.pdf', url: 'https://files.example/scan', storagePath: `medicalReports/${owner.uid}/1_ab_scan.pdf`, type: 'application/pdf', size: 10 };
+      const issueId = await owner.documents.add(issues, {
+        title: 'Back pain', date: '2024-01-02', notes: '', attachments: [], referencedAttachments: [], createdAt: serverTimestamp(), updatedAt: serverTimestamp(),
+      });
+      const checkupId = await owner.documents.add(checkups, {
+        title: 'MRI', category: 'lab', date: '2024-03-10', notes: '', attachments: [file], healthIssueIds: [issueId], healthIssueId: issueId,
+        createdAt: serverTimestamp(), updatedAt: serverTimestamp(),
+      });
+      await owner.documents.update(`${issues}/${issueId}`, {
+        referencedAttachments: [{ ...file, checkupId, checkupTitle: 'MRI', checkupDate: '2024-03-10' }], updatedAt: serverTimestamp(),
+      });
+      await owner.documents.update(`${checkups}/${checkupId}`, { healthIssueIds: [], healthIssueId: null, updatedAt: serverTimestamp() });
+      const live: string[][] = [];
+      const stop = owner.documents.subscribe(checkups, { orderBy: [['date', 'desc']] }, (docs) => live.push(docs.map((doc) => doc.id)));
+      await until(() => live.some((ids) => ids.includes(checkupId)), 'the live checkups');
+      stop();
+
+      await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, medicalReportIds: [checkupId] });
+      expect((await friend.documents.get(`${checkups}/${checkupId}`))?.data.title).toBe('MRI');
+      await expectDenied(friend.documents.query(checkups, { orderBy: [['date', 'desc']] }));
+      await expectDenied(friend.documents.get(`${issues}/${issueId}`));
+      await expectDenied(friend.documents.update(`${checkups}/${checkupId}`, { healthIssueIds: [], healthIssueId: null }));
+      await expectDenied(stranger.documents.get(`${checkups}/${checkupId}`));
+      await expectDenied(stranger.documents.add(checkups, { title: 'Planted', date: '2024-01-01' }));
+
+      await owner.documents.delete(`${checkups}/${checkupId}`);
+      await owner.documents.delete(`${issues}/${issueId}`);
+      expect(await owner.documents.get(`${checkups}/${checkupId}`)).toBeNull();
+    });
+
     it('ends a friend’s live query with permission-denied once the permission goes', async () => {
       await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, routineCalendar: true });
       const deliveries: string[][] = [];
