@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { assertCollectionPath, assertDocumentPath, fieldPathSegments } from '../../src/platform/paths.ts';
-import { decodeData, encodeData, assertFieldName, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
-import { ServerTimestamp } from '../../src/platform/timestamp.ts';
+import { checkQueryValue, checkSet, checkUpdateFields, fieldPathSegments } from '../../src/platform/documentValues.ts';
+import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
+import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import type { Precondition, Write } from './engine.ts';
 import { NAME_FIELD, type ParsedQuery } from './query.ts';
@@ -11,8 +11,9 @@ import type { StoredDocument } from './storage.ts';
 /**
  * The request and answer shapes of the document API, shared by the HTTP
  * routes and the live-query socket. Everything from a client is checked
- * here: paths, field paths, operators and values (re-encoded so that a
- * malformed tagged value or a nested list is refused before the engine).
+ * here: paths, field paths, operators and values (decoded, then held to the
+ * platform's value checks, so that a malformed tagged value, a nested list or
+ * an oversized document is refused before the engine does any work).
  */
 
 const wireValue: z.ZodType<WireValue> = z.json() as z.ZodType<WireValue>;
@@ -45,36 +46,35 @@ export const commitSchema = z
 export const getSchema = z.object({ path }).strict();
 export const queryRequestSchema = z.object({ collection: path, query: querySchema.optional() }).strict();
 
-/** Decodes client data and proves it re-encodes: only values the store can hold get through. */
-export function readData(data: WireData): DocumentData {
+/** Decodes client data, refusing what a document cannot hold. */
+function decode(data: WireData): DocumentData {
   try {
-    const decoded = decodeData(data);
-    encodeData(decoded);
-    return decoded;
+    return decodeData(data);
   } catch (error) {
     if (error instanceof StoreError) throw error;
     throw new StoreError('invalid-argument', `Invalid document value: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
-function readFieldPaths(fields: WireData): DocumentData {
-  const decoded: DocumentData = {};
-  for (const [fieldPath, value] of Object.entries(fields)) {
-    for (const segment of fieldPathSegments(fieldPath)) assertFieldName(segment);
-    decoded[fieldPath] = readData({ value }).value;
-  }
-  return decoded;
-}
 
 export function readWrite(write: z.infer<typeof writeSchema>): Write {
   assertDocumentPath(write.path);
   switch (write.op) {
-    case 'set':
-      return { op: 'set', path: write.path, data: readData(write.data), merge: write.merge ?? false };
-    case 'create':
-      return { op: 'create', path: write.path, data: readData(write.data) };
-    case 'update':
-      return { op: 'update', path: write.path, fields: readFieldPaths(write.fields) };
+    case 'set': {
+      const data = decode(write.data);
+      checkSet(write.path, data, write.merge);
+      return { op: 'set', path: write.path, data, merge: write.merge ?? false };
+    }
+    case 'create': {
+      const data = decode(write.data);
+      checkSet(write.path, data, false);
+      return { op: 'create', path: write.path, data };
+    }
+    case 'update': {
+      const fields = decode(write.fields);
+      checkUpdateFields(fields);
+      return { op: 'update', path: write.path, fields };
+    }
     case 'delete':
       return { op: 'delete', path: write.path };
   }
@@ -88,7 +88,7 @@ export function readPreconditions(list: Precondition[] | undefined): Preconditio
 export function readQuery(collection: string, query: z.infer<typeof querySchema> | undefined): ParsedQuery {
   assertCollectionPath(collection);
   const checkField = (name: string) => {
-    if (name !== NAME_FIELD) for (const segment of fieldPathSegments(name)) assertFieldName(segment);
+    if (name !== NAME_FIELD) fieldPathSegments(name);
     return name;
   };
   return {
@@ -99,8 +99,8 @@ export function readQuery(collection: string, query: z.infer<typeof querySchema>
 }
 
 function readValue(value: WireValue): unknown {
-  const decoded = readData({ value }).value;
-  if (decoded instanceof ServerTimestamp) throw new StoreError('invalid-argument', 'A query cannot compare with a server timestamp.');
+  const decoded = decode({ value }).value;
+  checkQueryValue(decoded);
   return decoded;
 }
 

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../src/platform/local/wire.ts';
+import { isPlainObject } from '../../src/platform/documentValues.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 
 /**

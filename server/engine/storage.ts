@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { StoreError } from '../../src/platform/errors.ts';
+import { checkDocument } from '../../src/platform/documentValues.ts';
 import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -35,8 +35,6 @@ export interface DocumentRow {
   data: string;
   version: number;
 }
-
-const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS collections (
@@ -138,10 +136,9 @@ export class DocumentTable {
 
   /** Writes a document and its index entries; `before` is the stored state it replaces. */
   write(before: StoredDocument | null, collection: string, id: string, data: DocumentData, version: number, time: Timestamp): void {
+    // A merge or an update is checked here, on the document it makes, before it is indexed.
+    checkDocument(`${collection}/${id}`, data);
     const json = JSON.stringify(encodeData(data));
-    if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-      throw new StoreError('invalid-argument', `The document ${collection}/${id} is larger than 1 MiB.`);
-    }
     const number = this.ensureCollection(collection);
     const created = before ? this.selectRow.get(number, id)?.create_time : undefined;
     this.insertRow.run(number, id, json, version, created ?? micros(time), micros(time));
