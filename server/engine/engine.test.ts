@@ -142,3 +142,49 @@ describe('query plans', () => {
     expect(short.map((doc) => doc.id)).toEqual(['d00020', 'd00030']);
   });
 });
+
+describe('query semantics', () => {
+  let dir: string;
+  let db: Db;
+  let engine: DocumentEngine;
+  const collection = 'users/u/shapes';
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'daduv-engine-'));
+    db = openDatabase(path.join(dir, 'db.sqlite'));
+    engine = new DocumentEngine(db, openPolicy);
+    const docs: Record<string, Record<string, unknown>> = {
+      a: { k: 1, n: 1, v: null },
+      b: { k: 1, n: 2, v: null },
+      c: { k: 0, n: 2, v: 3 },
+      p: { m: { z: 1 }, 'm-': 2 },
+      q: { m: { z: 2 }, 'm-': 1 },
+    };
+    engine.commit(anyone, Object.entries(docs).map(([id, data]) => ({ op: 'set' as const, path: `${collection}/${id}`, data, merge: false })));
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const run = (where: ParsedQuery['where'], orderBy: ParsedQuery['orderBy'] = [], limit: number | null = null) =>
+    engine.query(anyone, collection, { where, orderBy, limit }).map((doc) => doc.id);
+
+  it.each<[string, ParsedQuery['where'], ParsedQuery['orderBy'], number | null, string[]]>([
+    ['implicit orders follow the last explicit direction', [{ field: 'n', op: '>', value: 0 }], [{ field: 'k', direction: 'desc' }], null, ['b', 'a', 'c']],
+    ['… also under a limit', [{ field: 'n', op: '>', value: 0 }], [{ field: 'k', direction: 'desc' }], 1, ['b']],
+    ['inequality fields are ordered key by key, not as dotted text', [{ field: 'm-', op: '>', value: 0 }, { field: 'm.z', op: '>', value: 0 }], [], null, ['p', 'q']],
+    ['a range against null matches nothing', [{ field: 'v', op: '>=', value: null }], [], null, []],
+    ['… from above too', [{ field: 'v', op: '<=', value: null }], [{ field: 'v', direction: 'asc' }], null, []],
+    ['equality with null still matches', [{ field: 'v', op: '==', value: null }], [], null, ['a', 'b']],
+  ])('%s', (_, where, orderBy, limit, expected) => {
+    expect(run(where, orderBy, limit)).toEqual(expected);
+  });
+
+  it.each<[string, ParsedQuery['where'], ParsedQuery['orderBy']]>([
+    ['an order after the document id', [], [{ field: '__name__', direction: 'asc' }, { field: 'k', direction: 'asc' }]],
+    ['an implicit inequality order after the document id', [{ field: 'n', op: '>', value: 0 }], [{ field: '__name__', direction: 'asc' }]],
+  ])('refuse %s', (_, where, orderBy) => {
+    expect(() => run(where, orderBy)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});

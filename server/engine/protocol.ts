@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { checkQueryValue, checkSet, checkUpdateFields, fieldPathSegments } from '../../src/platform/documentValues.ts';
+import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH } from '../../src/platform/documentValues.ts';
 import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
 import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -16,7 +16,23 @@ import type { StoredDocument } from './storage.ts';
  * an oversized document is refused before the engine does any work).
  */
 
-const wireValue: z.ZodType<WireValue> = z.json() as z.ZodType<WireValue>;
+/**
+ * A JSON value no deeper than a document value can be in the wire form (a
+ * tagged map or timestamp adds a level to each level of the document). The
+ * body is parsed JSON already; walking it no further than that bound keeps a
+ * hostile nesting from exhausting the stack.
+ */
+const MAX_WIRE_DEPTH = 2 * MAX_DEPTH + 2;
+
+function withinDepth(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > MAX_WIRE_DEPTH) return false;
+  return Object.values(value).every((item) => withinDepth(item, depth + 1));
+}
+
+const wireValue = z.custom<WireValue>((value) => value !== undefined && withinDepth(value, 0), {
+  message: `Document values may nest at most ${MAX_DEPTH} levels deep.`,
+});
 const wireData = z.record(z.string(), wireValue);
 const path = z.string().min(1).max(6144);
 const field = z.string().min(1).max(1500);
@@ -88,7 +104,7 @@ export function readPreconditions(list: Precondition[] | undefined): Preconditio
 export function readQuery(collection: string, query: z.infer<typeof querySchema> | undefined): ParsedQuery {
   assertCollectionPath(collection);
   const checkField = (name: string) => {
-    if (name !== NAME_FIELD) fieldPathSegments(name);
+    if (name !== NAME_FIELD) checkQueryField(name);
     return name;
   };
   return {

@@ -157,11 +157,25 @@ export function checkQueryValue(value: unknown): void {
   }
 }
 
+/**
+ * Checks a field path a query filters or orders by. A map key named like a
+ * member of every JavaScript object ("constructor", "toString", …) can be
+ * stored, but the Firestore SDK's own query matching reads it from the
+ * object's prototype and fails for good, so no query may name one.
+ */
+export function checkQueryField(field: string): void {
+  for (const segment of fieldPathSegments(field)) {
+    if (segment in Object.prototype) {
+      throw new StoreError('invalid-argument', `A query cannot use the field "${field}": "${segment}" is a name queries do not support.`);
+    }
+  }
+}
+
 /** Checks the field paths and values of a query. */
 export function checkQuery(query: QuerySpec): void {
   for (const [field, , value] of query.where ?? []) {
-    if (field !== DOCUMENT_ID) fieldPathSegments(field);
+    if (field !== DOCUMENT_ID) checkQueryField(field);
     checkQueryValue(value);
   }
-  for (const [field] of query.orderBy ?? []) if (field !== DOCUMENT_ID) fieldPathSegments(field);
+  for (const [field] of query.orderBy ?? []) if (field !== DOCUMENT_ID) checkQueryField(field);
 }
