@@ -184,6 +184,7 @@ describe('query semantics', () => {
   it.each<[string, ParsedQuery['where'], ParsedQuery['orderBy']]>([
     ['an order after the document id', [], [{ field: '__name__', direction: 'asc' }, { field: 'k', direction: 'asc' }]],
     ['an implicit inequality order after the document id', [{ field: 'n', op: '>', value: 0 }], [{ field: '__name__', direction: 'asc' }]],
+    ['a fixed document id beside a range on another field', [{ field: '__name__', op: '==', value: 'a' }, { field: 'n', op: '>', value: 0 }], []],
   ])('refuse %s', (_, where, orderBy) => {
     expect(() => run(where, orderBy)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });

@@ -114,6 +114,10 @@ export function validateQuery(query: ParsedQuery): void {
   if (seen.has(NAME_FIELD) && (query.orderBy.at(-1)!.field !== NAME_FIELD || unorderedInequalities(query).length > 0)) {
     throw new StoreError('invalid-argument', 'A query cannot order by anything after the document id.');
   }
+  const onId = query.where.filter((filter) => filter.field === NAME_FIELD);
+  if (onId.some((filter) => filter.op === '==') && !onId.some((filter) => filter.op !== '==') && unorderedInequalities({ ...query, orderBy: [] }).length > 0) {
+    throw new StoreError('invalid-argument', 'A query cannot fix the document id with "==" and filter other fields by ranges.');
+  }
   for (const filter of query.where) {
     if (filter.field === NAME_FIELD && (typeof filter.value !== 'string' || filter.value.length === 0 || filter.value.includes('/'))) {
       throw new StoreError('invalid-argument', 'A filter on the document id needs a document id text.');

@@ -173,9 +173,11 @@ export function checkQueryField(field: string): void {
 
 /** Checks the field paths and values of a query. */
 export function checkQuery(query: QuerySpec): void {
-  for (const [field, , value] of query.where ?? []) {
+  for (const [field, op, value] of query.where ?? []) {
     if (field !== DOCUMENT_ID) checkQueryField(field);
     checkQueryValue(value);
+    // Such a range matches nothing in Firestore, and its SDK never answers some of them.
+    if (value === null && op !== '==') throw new StoreError('invalid-argument', `A filter "${op} null" matches nothing; only "==" compares with null.`);
   }
   for (const [field] of query.orderBy ?? []) if (field !== DOCUMENT_ID) checkQueryField(field);
 }

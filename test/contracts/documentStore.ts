@@ -76,6 +76,7 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
         ['an update of a field path with a tilde', () => store.update(path, { 'a~b': 1 })],
         ['a query on a field path with a bracket', () => store.query(collection, { where: [['a[0]', '==', 1]] })],
         ['a query value over 1,500 bytes', () => store.query(collection, { where: [['text', '==', 'x'.repeat(1501)]] })],
+        ['a range filter against null', () => store.query(collection, { where: [['text', '>=', null]] })],
         ['a query with a lone surrogate', () => store.query(collection, { where: [['text', '==', '\ud800']] })],
         ['a query on a field named like an object property', () => store.query(collection, { orderBy: [['meta.constructor', 'asc']] })],
       ];

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { startFirestoreEmulator, warnWhenEmulatorMissing, type FirestoreEmulator } from '../../test/firestoreEmulator.ts';
+import { APP_QUERIES, describeQuery, randomQuery, seededDocuments, seededRandom } from '../../test/fixtures/queryShapes.ts';
+import { StoreError } from '../../src/platform/errors.ts';
+import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
+
+/**
+ * The embedded backend answers as Cloud Firestore does: the same seeded
+ * documents are written through both adapters (the embedded server over
+ * HTTP, Google's emulator through the Firebase SDK), and the same seeded
+ * queries are run on both and compared id by id and value by value. A query
+ * the emulator refuses for want of an index (`failed-precondition`) is one a
+ * deployment answers once the index exists, so the embedded answer stands.
+ */
+
+const missing = warnWhenEmulatorMissing('the differential test of the embedded engine against Cloud Firestore');
+
+const SEEDS = [19, 2024, 77];
+const DOCUMENTS_PER_SEED = 120;
+const QUERIES_PER_SEED = 300;
+const EMULATOR_ANSWER_MS = 10_000;
+
+type Answer = { docs: { id: string; data: DocumentData }[] } | { error: string };
+
+async function answer(store: DocumentStore, collection: string, query: QuerySpec): Promise<Answer> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${EMULATOR_ANSWER_MS} ms`)), EMULATOR_ANSWER_MS);
+  });
+  try {
+    const docs = await Promise.race([store.query(collection, query), timeout]);
+    return { docs: docs.map(({ id, data }) => ({ id, data })) };
+  } catch (error) {
+    if (error instanceof StoreError) return { error: error.code };
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function seed(store: DocumentStore, collection: string, seedNumber: number): Promise<void> {
+  let batch = store.batch();
+  let size = 0;
+  for (const { id, data } of seededDocuments(seedNumber, DOCUMENTS_PER_SEED)) {
+    batch.set(`${collection}/${id}`, data);
+    if (++size === 400) {
+      await batch.commit();
+      batch = store.batch();
+      size = 0;
+    }
+  }
+  if (size > 0) await batch.commit();
+}
+
+describe.skipIf(missing !== null)('the embedded engine against Cloud Firestore', () => {
+  let emulator: FirestoreEmulator;
+  let backend: TestBackend;
+  let embedded: DocumentStore;
+  let firestore: DocumentStore;
+  let embeddedRoot: string;
+  let firestoreRoot: string;
+
+  beforeAll(async () => {
+    [emulator, backend] = await Promise.all([startFirestoreEmulator(), startTestBackend()]);
+    const { platform, user } = await backend.signUp();
+    embedded = platform.documents;
+    embeddedRoot = `users/${user.uid}`;
+    const uid = `u${randomBytes(9).toString('hex')}`;
+    firestore = emulator.client(uid).documents;
+    firestoreRoot = `users/${uid}`;
+    await Promise.all(
+      SEEDS.flatMap((seedNumber) => [
+        seed(embedded, `${embeddedRoot}/seed${seedNumber}`, seedNumber),
+        seed(firestore, `${firestoreRoot}/seed${seedNumber}`, seedNumber),
+      ]),
+    );
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all([emulator?.stop(), backend?.close()]);
+  }, 30_000);
+
+  /** Runs the queries on both stores, a few at a time, and gives every difference. */
+  async function differences(seedNumber: number, queries: QuerySpec[]): Promise<string[]> {
+    const found: string[] = [];
+    const compare = async (query: QuerySpec) => {
+      const [ours, theirs] = await Promise.all([
+        answer(embedded, `${embeddedRoot}/seed${seedNumber}`, query),
+        answer(firestore, `${firestoreRoot}/seed${seedNumber}`, query),
+      ]);
+      if ('error' in theirs && theirs.error === 'failed-precondition') return;
+      try {
+        expect(ours).toEqual(theirs);
+      } catch {
+        const summary = (a: Answer) => ('error' in a ? a.error : a.docs.map((doc) => doc.id).join(','));
+        found.push(`${describeQuery(query)}\n  embedded: ${summary(ours)}\n  Firestore: ${summary(theirs)}`);
+      }
+    };
+    for (let start = 0; start < queries.length; start += 8) await Promise.all(queries.slice(start, start + 8).map(compare));
+    return found;
+  }
+
+  it('holds the same documents, value by value', async () => {
+    for (const seedNumber of SEEDS) {
+      expect(await answer(embedded, `${embeddedRoot}/seed${seedNumber}`, {})).toEqual(
+        await answer(firestore, `${firestoreRoot}/seed${seedNumber}`, {}),
+      );
+    }
+  });
+
+  it('answers every query shape of the app alike', async () => {
+    expect(await differences(SEEDS[0], [...APP_QUERIES])).toEqual([]);
+  });
+
+  it.each(SEEDS)('answers seeded random queries alike (seed %i)', async (seedNumber) => {
+    const random = seededRandom(seedNumber);
+    const queries = Array.from({ length: QUERIES_PER_SEED }, () => randomQuery(random));
+    expect(await differences(seedNumber, queries)).toEqual([]);
+  }, 120_000);
+});
