@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { startFirestoreEmulator, warnWhenEmulatorMissing, type FirestoreEmulator } from '../../test/firestoreEmulator.ts';
 import { APP_QUERIES, describeQuery, randomQuery, seededDocuments, seededRandom } from '../../test/fixtures/queryShapes.ts';
+import { checkDocument } from '../../src/platform/documentValues.ts';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
 
@@ -100,6 +101,27 @@ describe.skipIf(missing !== null)('the embedded engine against Cloud Firestore',
     for (let start = 0; start < queries.length; start += 8) await Promise.all(queries.slice(start, start + 8).map(compare));
     return found;
   }
+
+  it('measures documents against 1 MiB exactly as Firestore does', async () => {
+    const path = `${firestoreRoot}/limits/doc`;
+    // The name takes 16 bytes and one more per segment than its UTF-8 bytes; the document 32 more; a text one more than its bytes.
+    const fixed = path.split('/').reduce((sum, segment) => sum + Buffer.byteLength(segment) + 1, 16) + 32;
+    const texts = 1024 * 1024 - fixed - 2 * 2 - 2;
+    const cases: [string, DocumentData][] = [
+      ['two texts that just fit', { s: 'é'.repeat(300_000), t: 'x'.repeat(texts - 600_000) }],
+      ['two texts one byte over', { s: `${'é'.repeat(300_000)}x`, t: 'x'.repeat(texts - 600_000) }],
+      ['the longest text', { s: 'x'.repeat(1024 * 1024 - 89) }],
+      ['a text one byte longer', { s: 'x'.repeat(1024 * 1024 - 88) }],
+      ['numbers that just fit', { l: new Array(Math.floor((1024 * 1024 - fixed - 2) / 8)).fill(0) }],
+      ['one number more', { l: new Array(Math.floor((1024 * 1024 - fixed - 2) / 8) + 1).fill(0) }],
+    ];
+    for (const [what, data] of cases) {
+      const ours = await Promise.resolve().then(() => checkDocument(path, data)).then(() => 'stored', (error: StoreError) => error.code);
+      // Written past the platform's checks, so that the emulator judges for itself.
+      const theirs = await emulator.seed(path, data).then(() => 'stored', (error: Error) => (/INVALID_ARGUMENT/.test(error.message) ? 'invalid-argument' : error.message));
+      expect(ours, what).toBe(theirs);
+    }
+  });
 
   it('holds the same documents, value by value', async () => {
     for (const seedNumber of SEEDS) {

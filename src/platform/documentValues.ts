@@ -7,13 +7,16 @@ import type { DocumentData, QuerySpec } from './types.ts';
  * backend sees it, run by both adapters and again by the embedded server, so
  * that a value one store refuses the other refuses too, with
  * `invalid-argument`. The limits are Cloud Firestore's: 20 levels of
- * nesting, 1 MiB per document measured by its storage-size rules, 20,000
+ * nesting, 1 MiB per document measured by its storage-size rules (and
+ * 1 MiB less 89 bytes for one text), 20,000
  * fields per document, texts that are well-formed Unicode, no server
  * timestamp inside a list, and query values of at most 1,500 bytes.
  */
 
 export const MAX_DEPTH = 20;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** One text may take all of a document but the smallest name and one field. */
+export const MAX_TEXT_BYTES = MAX_DOCUMENT_BYTES - 89;
 export const MAX_FIELDS = 20_000;
 export const MAX_QUERY_VALUE_BYTES = 1500;
 
@@ -36,7 +39,11 @@ function assertText(text: string, what: string): void {
 
 /** The stored size of a text: its UTF-8 bytes and one more. */
 function textSize(text: string): number {
-  return new TextEncoder().encode(text).length + 1;
+  return utf8Length(text) + 1;
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
 }
 
 export function assertFieldName(key: string): void {
@@ -78,6 +85,7 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
   switch (typeof value) {
     case 'string':
       assertText(value, 'A text value');
+      if (utf8Length(value) > MAX_TEXT_BYTES) throw new StoreError('invalid-argument', `A text value may be at most ${MAX_TEXT_BYTES} bytes.`);
       measure.size += textSize(value);
       return;
     case 'number':
