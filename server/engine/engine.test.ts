@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentEngine, type AccessPolicy } from './engine.ts';
@@ -179,6 +180,14 @@ describe('query semantics', () => {
     ['equality with null still matches', [{ field: 'v', op: '==', value: null }], [], null, ['a', 'b']],
   ])('%s', (_, where, orderBy, limit, expected) => {
     expect(run(where, orderBy, limit)).toEqual(expected);
+  });
+
+  it('reads timestamps stored with nanoseconds rounded down to the microsecond', () => {
+    // Data written before stores kept microseconds holds nanoseconds in its stored form.
+    engine.commit(anyone, [{ op: 'set', path: `${collection}/old`, data: { t: new Timestamp(100, 1999) }, merge: false }]);
+    expect(engine.getDocument(`${collection}/old`)?.raw).toContain('[100,1999]');
+    expect(engine.get(anyone, `${collection}/old`)?.data).toEqual({ t: new Timestamp(100, 1000) });
+    expect(decodeData(JSON.parse(engine.getDocument(`${collection}/old`)!.raw))).toEqual({ t: new Timestamp(100, 1000) });
   });
 
   it.each<[string, ParsedQuery['where'], ParsedQuery['orderBy']]>([

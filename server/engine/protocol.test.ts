@@ -53,6 +53,15 @@ describe('the document API against raw requests', () => {
     expect(query.body.error?.code).toBe('invalid-argument');
   });
 
+  it('refuses a commit of more fields than two full documents hold, before writing any', async () => {
+    const full = JSON.stringify(Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i])));
+    const writes = [1, 2, 3].map((n) => `{"op":"set","path":"users/${uid}/wide/d${n}","data":${full}}`);
+    expect((await commit(writes.join(','))).body.error?.code).toBe('invalid-argument');
+    const listed = await post('query', JSON.stringify({ collection: `users/${uid}/wide` }));
+    expect(listed.body).toEqual({ documents: [] });
+    expect((await commit(writes.slice(0, 2).join(','))).status).toBe(200);
+  });
+
   it('reads a timestamp written with nanoseconds back in whole microseconds', async () => {
     expect((await commit(`{"op":"set","path":"users/${uid}/raw/fine","data":{"t":{"$ts":[100,1999]}}}`)).status).toBe(200);
     const found = await post('query', JSON.stringify({ collection: `users/${uid}/raw`, query: { where: [['t', '==', { $ts: [100, 1000] }]] } }));

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH } from '../../src/platform/documentValues.ts';
+import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS } from '../../src/platform/documentValues.ts';
 import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
 import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -73,26 +73,43 @@ function decode(data: WireData): DocumentData {
 }
 
 
-export function readWrite(write: z.infer<typeof writeSchema>): Write {
+/**
+ * Each field a commit writes costs an index entry: the fields of one commit
+ * are bounded, so that one client's commit cannot hold up everyone's for long
+ * (two documents of Firestore's 20,000 fields each fit).
+ */
+export const MAX_FIELDS_PER_COMMIT = 2 * MAX_FIELDS;
+
+/** The writes of a commit, checked before the engine does any work. */
+export function readWrites(writes: z.infer<typeof writeSchema>[]): Write[] {
+  let fields = 0;
+  return writes.map((write) => {
+    const { read, count } = readWrite(write);
+    fields += count;
+    if (fields > MAX_FIELDS_PER_COMMIT) {
+      throw new StoreError('invalid-argument', `A commit may write at most ${MAX_FIELDS_PER_COMMIT} fields; split it into smaller ones.`);
+    }
+    return read;
+  });
+}
+
+function readWrite(write: z.infer<typeof writeSchema>): { read: Write; count: number } {
   assertDocumentPath(write.path);
   switch (write.op) {
     case 'set': {
       const data = decode(write.data);
-      checkSet(write.path, data, write.merge);
-      return { op: 'set', path: write.path, data, merge: write.merge ?? false };
+      return { read: { op: 'set', path: write.path, data, merge: write.merge ?? false }, count: checkSet(write.path, data, write.merge) };
     }
     case 'create': {
       const data = decode(write.data);
-      checkSet(write.path, data, false);
-      return { op: 'create', path: write.path, data };
+      return { read: { op: 'create', path: write.path, data }, count: checkSet(write.path, data, false) };
     }
     case 'update': {
       const fields = decode(write.fields);
-      checkUpdateFields(fields);
-      return { op: 'update', path: write.path, fields };
+      return { read: { op: 'update', path: write.path, fields }, count: checkUpdateFields(fields) };
     }
     case 'delete':
-      return { op: 'delete', path: write.path };
+      return { read: { op: 'delete', path: write.path }, count: 0 };
   }
 }
 

@@ -124,42 +124,48 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
   }
 }
 
-/** Checks document data (or the fields of an update) and gives its stored size without the name. */
-export function checkDocumentData(data: DocumentData): number {
+/** Checks document data and gives its stored size without the name, and its number of fields. */
+export function checkDocumentData(data: DocumentData): Measure {
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'Document data must be a map.');
   const measure: Measure = { size: 0, fields: 0 };
   measureValue(data, measure, 0, false);
-  return measure.size;
+  return measure;
 }
 
-/** Checks a whole document as it will be stored, its size included. */
-export function checkDocument(docPath: string, data: DocumentData): void {
+/** Checks a whole document as it will be stored, its size included; gives its number of fields. */
+export function checkDocument(docPath: string, data: DocumentData): number {
   const nameSize = docPath.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
-  if (nameSize + checkDocumentData(data) + 32 > MAX_DOCUMENT_BYTES) {
+  const { size, fields } = checkDocumentData(data);
+  if (nameSize + size + 32 > MAX_DOCUMENT_BYTES) {
     throw new StoreError('invalid-argument', `The document ${docPath} is larger than 1 MiB.`);
   }
+  return fields;
 }
 
-/** Checks the data of a set: a whole document, or with `merge` the part merged in (the store checks the result). */
-export function checkSet(docPath: string, data: DocumentData, merge: boolean | undefined): void {
-  if (merge) checkDocumentData(data);
-  else checkDocument(docPath, data);
+/**
+ * Checks the data of a set: a whole document, or with `merge` the part merged
+ * in (the store checks the result). Gives the number of fields written.
+ */
+export function checkSet(docPath: string, data: DocumentData, merge: boolean | undefined): number {
+  return merge ? checkDocumentData(data).fields : checkDocument(docPath, data);
 }
 
-/** Checks the fields of an update: each key is a field path. */
-export function checkUpdateFields(fields: DocumentData): void {
+/** Checks the fields of an update (each key is a field path); gives the number of fields written. */
+export function checkUpdateFields(fields: DocumentData): number {
   if (!isPlainObject(fields)) throw new StoreError('invalid-argument', 'Update fields must be a map.');
+  let count = 0;
   for (const [field, value] of Object.entries(fields)) {
     fieldPathSegments(field);
-    checkDocumentData({ value });
+    count += checkDocumentData({ value }).fields;
   }
+  return count;
 }
 
 /** Checks a value a query compares with. */
 export function checkQueryValue(value: unknown): void {
   if (value instanceof ServerTimestamp) throw new StoreError('invalid-argument', 'A query cannot compare with a server timestamp.');
   // A text counts by its UTF-8 bytes, as an index entry holds it.
-  const size = checkDocumentData({ value }) - textSize('value') - (typeof value === 'string' ? 1 : 0);
+  const size = checkDocumentData({ value }).size - textSize('value') - (typeof value === 'string' ? 1 : 0);
   if (size > MAX_QUERY_VALUE_BYTES) {
     throw new StoreError('invalid-argument', `A query value may be at most ${MAX_QUERY_VALUE_BYTES} bytes.`);
   }
