@@ -28,7 +28,7 @@ type Answer = { docs: { id: string; data: DocumentData }[] } | { error: string }
 async function answer(store: DocumentStore, collection: string, query: QuerySpec): Promise<Answer> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No answer within ${EMULATOR_ANSWER_MS} ms`)), EMULATOR_ANSWER_MS);
+    timer = setTimeout(() => reject(new Error(`No answer within ${EMULATOR_ANSWER_MS} ms to ${describeQuery(query)}`)), EMULATOR_ANSWER_MS);
   });
   try {
     const docs = await Promise.race([store.query(collection, query), timeout]);

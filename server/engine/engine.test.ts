@@ -124,14 +124,30 @@ describe('query plans', () => {
     expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(expected);
   });
 
-  it('match long texts exactly although the index keeps only their first 1500 bytes', () => {
-    const prefix = 'x'.repeat(2000);
+  it('match and order long texts exactly although the index keeps only the start of their keys', () => {
+    const prefix = 'x'.repeat(4000);
     engine.commit(anyone, [
       { op: 'set', path: `${collection}/long-a`, data: { text: `${prefix}a` }, merge: false },
       { op: 'set', path: `${collection}/long-b`, data: { text: `${prefix}b` }, merge: false },
+      { op: 'set', path: `${collection}/long-0`, data: { text: `${prefix}c` }, merge: false },
     ]);
     const found = engine.query(anyone, collection, { where: [{ field: 'text', op: '==', value: `${prefix}b` }], orderBy: [], limit: null });
     expect(found.map((doc) => doc.id)).toEqual(['long-b']);
+    const last = engine.query(anyone, collection, { where: [], orderBy: [{ field: 'text', direction: 'asc' }], limit: 1 });
+    expect(last.map((doc) => doc.id)).toEqual(['long-a']);
+    const first = engine.query(anyone, collection, { where: [], orderBy: [{ field: 'text', direction: 'desc' }], limit: 1 });
+    expect(first.map((doc) => doc.id)).toEqual(['long-0']);
+  });
+
+  it('rebuild an index made with older keys when the database is opened', () => {
+    // Older versions cut keys at 1,500 bytes and kept no index format.
+    db.exec(`UPDATE field_index SET key = substr(key, 1, 1500); DELETE FROM engine_state WHERE name = 'index_format'`);
+    const reopened = new DocumentEngine(db, openPolicy);
+    const keyLength = db.prepare('SELECT max(length(key)) AS n FROM field_index').get() as { n: number };
+    expect(keyLength.n).toBeGreaterThan(1500);
+    reopened.commit(anyone, [{ op: 'set', path: `${collection}/long-0`, data: { text: 'short' }, merge: false }]);
+    const rows = db.prepare("SELECT count(*) AS n FROM field_index WHERE id = 'long-0'").get() as { n: number };
+    expect(rows.n).toBe(1);
   });
 
   it('keep the index in step when a field changes or disappears', () => {

@@ -227,12 +227,14 @@ export class QueryRunner {
         (filter) => filter.field !== NAME_FIELD && !(filter.exact && (filter.op === '==' || filter.field === primary.field)),
       );
       const accepts = acceptor(checked, otherOrderFields(primary.field));
-      // Ordered by the walked field and then the id the same way, the walk's order is the answer's.
-      const walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
+      // Ordered by the walked field and then the id the same way, the walk's order is the answer's,
+      // until a cut key is met: rows whose cut keys tie are then sorted by their whole values.
+      let walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
       const docs: StoredDocument[] = [];
       let boundary: Buffer | null = null;
       for (const { sortKey: key, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
         if (walkOrderIsFinal && limit !== null && docs.length >= limit) break;
+        if (key.length >= MAX_INDEXED_KEY_BYTES) walkOrderIsFinal = false;
         // Past the limit, only rows tied with the last one needed can still change the result.
         if (boundary && !key.equals(boundary)) break;
         if (!accepts(doc)) continue;
