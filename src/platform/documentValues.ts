@@ -42,8 +42,15 @@ function textSize(text: string): number {
   return utf8Length(text) + 1;
 }
 
+/** The UTF-8 length of a well-formed text, without encoding it. */
 function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A surrogate pair is two units and four bytes; every other unit past 0x7F takes one or two more.
+    if (unit >= 0x80) bytes += unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 1 : 2;
+  }
+  return bytes;
 }
 
 export function assertFieldName(key: string): void {
