@@ -62,7 +62,7 @@ export const commitSchema = z
 export const getSchema = z.object({ path }).strict();
 export const queryRequestSchema = z.object({ collection: path, query: querySchema.optional() }).strict();
 
-/** Decodes client data, refusing what a document cannot hold. */
+/** Decodes client data; a malformed tagged value (or one nested too deep) is refused as invalid-argument. */
 function decode(data: WireData): DocumentData {
   try {
     return decodeData(data);
@@ -71,7 +71,6 @@ function decode(data: WireData): DocumentData {
     throw new StoreError('invalid-argument', `Invalid document value: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
-
 
 /**
  * Each field a commit writes costs an index entry: the fields of one commit

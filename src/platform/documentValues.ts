@@ -7,15 +7,15 @@ import type { DocumentData, QuerySpec } from './types.ts';
  * backend sees it, run by both adapters and again by the embedded server, so
  * that a value one store refuses the other refuses too, with
  * `invalid-argument`. The limits are Cloud Firestore's: 20 levels of
- * nesting, 1 MiB per document measured by its storage-size rules (and
- * 1 MiB less 89 bytes for one text), 20,000
- * fields per document, texts that are well-formed Unicode, no server
- * timestamp inside a list, and query values of at most 1,500 bytes.
+ * nesting, 1 MiB per document measured by its storage-size rules (1 MiB
+ * less 89 bytes for one text), 20,000 fields per document, texts that are
+ * well-formed Unicode, no server timestamp inside a list, and query values
+ * of at most 1,500 bytes.
  */
 
 export const MAX_DEPTH = 20;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-/** One text may take all of a document but the smallest name and one field. */
+/** The longest text value Firestore stores, in UTF-8 bytes. */
 export const MAX_TEXT_BYTES = MAX_DOCUMENT_BYTES - 89;
 export const MAX_FIELDS = 20_000;
 export const MAX_QUERY_VALUE_BYTES = 1500;
@@ -107,7 +107,7 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
       throw new StoreError('invalid-argument', `Unsupported field value of type ${typeof value}.`);
   }
   if (value instanceof Timestamp || value instanceof Date) {
-    if (value instanceof Date) Timestamp.fromDate(value);
+    if (value instanceof Date) Timestamp.fromDate(value); // refuses a date outside the years 1 to 9999
     measure.size += 8;
     return;
   }
