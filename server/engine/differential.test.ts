@@ -16,7 +16,7 @@ import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/
  * deployment answers once the index exists, so the embedded answer stands.
  */
 
-const missing = warnWhenEmulatorMissing('the differential test of the embedded engine against Cloud Firestore');
+const missing = warnWhenEmulatorMissing('the differential test of the embedded engine');
 
 const SEEDS = [19, 2024, 77];
 const DOCUMENTS_PER_SEED = 120;
