@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentEngine, type AccessPolicy } from './engine.ts';
@@ -123,14 +124,30 @@ describe('query plans', () => {
     expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(expected);
   });
 
-  it('match long texts exactly although the index keeps only their first 1500 bytes', () => {
-    const prefix = 'x'.repeat(2000);
+  it('match and order long texts exactly although the index keeps only the start of their keys', () => {
+    const prefix = 'x'.repeat(4000);
     engine.commit(anyone, [
       { op: 'set', path: `${collection}/long-a`, data: { text: `${prefix}a` }, merge: false },
       { op: 'set', path: `${collection}/long-b`, data: { text: `${prefix}b` }, merge: false },
+      { op: 'set', path: `${collection}/long-0`, data: { text: `${prefix}c` }, merge: false },
     ]);
     const found = engine.query(anyone, collection, { where: [{ field: 'text', op: '==', value: `${prefix}b` }], orderBy: [], limit: null });
     expect(found.map((doc) => doc.id)).toEqual(['long-b']);
+    const last = engine.query(anyone, collection, { where: [], orderBy: [{ field: 'text', direction: 'asc' }], limit: 1 });
+    expect(last.map((doc) => doc.id)).toEqual(['long-a']);
+    const first = engine.query(anyone, collection, { where: [], orderBy: [{ field: 'text', direction: 'desc' }], limit: 1 });
+    expect(first.map((doc) => doc.id)).toEqual(['long-0']);
+  });
+
+  it('rebuild an index made with older keys when the database is opened', () => {
+    // Older versions cut keys at 1,500 bytes and kept no index format.
+    db.exec(`UPDATE field_index SET key = substr(key, 1, 1500); DELETE FROM engine_state WHERE name = 'index_format'`);
+    const reopened = new DocumentEngine(db, openPolicy);
+    const keyLength = db.prepare('SELECT max(length(key)) AS n FROM field_index').get() as { n: number };
+    expect(keyLength.n).toBeGreaterThan(1500);
+    reopened.commit(anyone, [{ op: 'set', path: `${collection}/long-0`, data: { text: 'short' }, merge: false }]);
+    const rows = db.prepare("SELECT count(*) AS n FROM field_index WHERE id = 'long-0'").get() as { n: number };
+    expect(rows.n).toBe(1);
   });
 
   it('keep the index in step when a field changes or disappears', () => {
@@ -140,5 +157,60 @@ describe('query plans', () => {
     expect(moved.map((doc) => doc.id)).toEqual(['d00000']);
     const short = engine.query(anyone, collection, { where: [{ field: 'group', op: '==', value: 'short' }], orderBy: [], limit: 2 });
     expect(short.map((doc) => doc.id)).toEqual(['d00020', 'd00030']);
+  });
+});
+
+describe('query semantics', () => {
+  let dir: string;
+  let db: Db;
+  let engine: DocumentEngine;
+  const collection = 'users/u/shapes';
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'daduv-engine-'));
+    db = openDatabase(path.join(dir, 'db.sqlite'));
+    engine = new DocumentEngine(db, openPolicy);
+    const docs: Record<string, Record<string, unknown>> = {
+      a: { k: 1, n: 1, v: null },
+      b: { k: 1, n: 2, v: null },
+      c: { k: 0, n: 2, v: 3 },
+      p: { m: { z: 1 }, 'm-': 2 },
+      q: { m: { z: 2 }, 'm-': 1 },
+    };
+    engine.commit(anyone, Object.entries(docs).map(([id, data]) => ({ op: 'set' as const, path: `${collection}/${id}`, data, merge: false })));
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const run = (where: ParsedQuery['where'], orderBy: ParsedQuery['orderBy'] = [], limit: number | null = null) =>
+    engine.query(anyone, collection, { where, orderBy, limit }).map((doc) => doc.id);
+
+  it.each<[string, ParsedQuery['where'], ParsedQuery['orderBy'], number | null, string[]]>([
+    ['implicit orders follow the last explicit direction', [{ field: 'n', op: '>', value: 0 }], [{ field: 'k', direction: 'desc' }], null, ['b', 'a', 'c']],
+    ['… also under a limit', [{ field: 'n', op: '>', value: 0 }], [{ field: 'k', direction: 'desc' }], 1, ['b']],
+    ['inequality fields are ordered key by key, not as dotted text', [{ field: 'm-', op: '>', value: 0 }, { field: 'm.z', op: '>', value: 0 }], [], null, ['p', 'q']],
+    ['a range against null matches nothing', [{ field: 'v', op: '>=', value: null }], [], null, []],
+    ['… from above too', [{ field: 'v', op: '<=', value: null }], [{ field: 'v', direction: 'asc' }], null, []],
+    ['equality with null still matches', [{ field: 'v', op: '==', value: null }], [], null, ['a', 'b']],
+  ])('%s', (_, where, orderBy, limit, expected) => {
+    expect(run(where, orderBy, limit)).toEqual(expected);
+  });
+
+  it('reads timestamps stored with nanoseconds rounded down to the microsecond', () => {
+    // Data written before stores kept microseconds holds nanoseconds in its stored form.
+    engine.commit(anyone, [{ op: 'set', path: `${collection}/old`, data: { t: new Timestamp(100, 1999) }, merge: false }]);
+    expect(engine.getDocument(`${collection}/old`)?.raw).toContain('[100,1999]');
+    expect(engine.get(anyone, `${collection}/old`)?.data).toEqual({ t: new Timestamp(100, 1000) });
+    expect(decodeData(JSON.parse(engine.getDocument(`${collection}/old`)!.raw))).toEqual({ t: new Timestamp(100, 1000) });
+  });
+
+  it.each<[string, ParsedQuery['where'], ParsedQuery['orderBy']]>([
+    ['an order after the document id', [], [{ field: '__name__', direction: 'asc' }, { field: 'k', direction: 'asc' }]],
+    ['an implicit inequality order after the document id', [{ field: 'n', op: '>', value: 0 }], [{ field: '__name__', direction: 'asc' }]],
+    ['a fixed document id beside a range on another field', [{ field: '__name__', op: '==', value: 'a' }, { field: 'n', op: '>', value: 0 }], []],
+  ])('refuse %s', (_, where, orderBy) => {
+    expect(() => run(where, orderBy)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });

@@ -5,7 +5,7 @@ import type { DocumentData } from '../../src/platform/types.ts';
 import type { Db } from '../db.ts';
 import * as rules from '../rules/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
-import { applyUpdate, assertUpdateFields, mergeData, resolveServerTimestamps } from './fields.ts';
+import { applyUpdate, mergeData, resolveServerTimestamps } from './fields.ts';
 import { QueryRunner, type ParsedQuery } from './query.ts';
 import { DocumentTable, type StoredDocument } from './storage.ts';
 
@@ -136,7 +136,6 @@ export class DocumentEngine {
           after.set(write.path, resolveServerTimestamps(write.data, time) as DocumentData);
           break;
         case 'update':
-          assertUpdateFields(write.fields);
           if (!existing) throw new StoreError('not-found', `No document to update: ${write.path}`);
           after.set(write.path, applyUpdate(existing, resolveServerTimestamps(write.fields, time) as DocumentData));
           break;

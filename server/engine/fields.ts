@@ -1,8 +1,6 @@
-import { fieldPathSegments } from '../../src/platform/paths.ts';
-import { isPlainObject } from '../../src/platform/local/wire.ts';
+import { fieldPathSegments, isPlainObject } from '../../src/platform/documentValues.ts';
 import { ServerTimestamp, type Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
-import { StoreError } from '../../src/platform/errors.ts';
 
 /**
  * Field-level operations on decoded documents: reading a field path, the
@@ -16,7 +14,8 @@ const MISSING = Symbol('missing');
 export function readField(data: DocumentData, field: string): unknown | typeof MISSING {
   let current: unknown = data;
   for (const segment of field.split('.')) {
-    if (!isPlainObject(current) || !(segment in current)) return MISSING;
+    // Own keys only: a field named "constructor" is not the prototype's.
+    if (!isPlainObject(current) || !Object.hasOwn(current, segment)) return MISSING;
     current = current[segment];
   }
   return current;
@@ -83,8 +82,4 @@ export function indexedFields(data: DocumentData, prefix = ''): [string, unknown
     if (isPlainObject(value)) entries.push(...indexedFields(value, path));
   }
   return entries;
-}
-
-export function assertUpdateFields(fields: DocumentData): void {
-  if (Object.keys(fields).length === 0) throw new StoreError('invalid-argument', 'An update needs at least one field.');
 }

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { assertCollectionPath, assertDocumentPath, fieldPathSegments } from '../../src/platform/paths.ts';
-import { decodeData, encodeData, assertFieldName, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
-import { ServerTimestamp } from '../../src/platform/timestamp.ts';
+import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS } from '../../src/platform/documentValues.ts';
+import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
+import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import type { Precondition, Write } from './engine.ts';
 import { NAME_FIELD, type ParsedQuery } from './query.ts';
@@ -11,11 +11,28 @@ import type { StoredDocument } from './storage.ts';
 /**
  * The request and answer shapes of the document API, shared by the HTTP
  * routes and the live-query socket. Everything from a client is checked
- * here: paths, field paths, operators and values (re-encoded so that a
- * malformed tagged value or a nested list is refused before the engine).
+ * here: paths, field paths, operators and values (decoded, then held to the
+ * platform's value checks, so that a malformed tagged value, a nested list or
+ * an oversized document is refused before the engine does any work).
  */
 
-const wireValue: z.ZodType<WireValue> = z.json() as z.ZodType<WireValue>;
+/**
+ * A JSON value no deeper than a document value can be in the wire form (a
+ * tagged map or timestamp adds a level to each level of the document). The
+ * body is parsed JSON already; walking it no further than that bound keeps a
+ * hostile nesting from exhausting the stack.
+ */
+const MAX_WIRE_DEPTH = 2 * MAX_DEPTH + 2;
+
+function withinDepth(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > MAX_WIRE_DEPTH) return false;
+  return Object.values(value).every((item) => withinDepth(item, depth + 1));
+}
+
+const wireValue = z.custom<WireValue>((value) => value !== undefined && withinDepth(value, 0), {
+  message: `Document values may nest at most ${MAX_DEPTH} levels deep.`,
+});
 const wireData = z.record(z.string(), wireValue);
 const path = z.string().min(1).max(6144);
 const field = z.string().min(1).max(1500);
@@ -45,38 +62,53 @@ export const commitSchema = z
 export const getSchema = z.object({ path }).strict();
 export const queryRequestSchema = z.object({ collection: path, query: querySchema.optional() }).strict();
 
-/** Decodes client data and proves it re-encodes: only values the store can hold get through. */
-export function readData(data: WireData): DocumentData {
+/** Decodes client data; a malformed tagged value (or one nested too deep) is refused as invalid-argument. */
+function decode(data: WireData): DocumentData {
   try {
-    const decoded = decodeData(data);
-    encodeData(decoded);
-    return decoded;
+    return decodeData(data);
   } catch (error) {
     if (error instanceof StoreError) throw error;
     throw new StoreError('invalid-argument', `Invalid document value: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
-function readFieldPaths(fields: WireData): DocumentData {
-  const decoded: DocumentData = {};
-  for (const [fieldPath, value] of Object.entries(fields)) {
-    for (const segment of fieldPathSegments(fieldPath)) assertFieldName(segment);
-    decoded[fieldPath] = readData({ value }).value;
-  }
-  return decoded;
+/**
+ * Each field a commit writes costs an index entry: the fields of one commit
+ * are bounded, so that one client's commit cannot hold up everyone's for long
+ * (two documents of Firestore's 20,000 fields each fit).
+ */
+export const MAX_FIELDS_PER_COMMIT = 2 * MAX_FIELDS;
+
+/** The writes of a commit, checked before the engine does any work. */
+export function readWrites(writes: z.infer<typeof writeSchema>[]): Write[] {
+  let fields = 0;
+  return writes.map((write) => {
+    const { read, count } = readWrite(write);
+    fields += count;
+    if (fields > MAX_FIELDS_PER_COMMIT) {
+      throw new StoreError('invalid-argument', `A commit may write at most ${MAX_FIELDS_PER_COMMIT} fields; split it into smaller ones.`);
+    }
+    return read;
+  });
 }
 
-export function readWrite(write: z.infer<typeof writeSchema>): Write {
+function readWrite(write: z.infer<typeof writeSchema>): { read: Write; count: number } {
   assertDocumentPath(write.path);
   switch (write.op) {
-    case 'set':
-      return { op: 'set', path: write.path, data: readData(write.data), merge: write.merge ?? false };
-    case 'create':
-      return { op: 'create', path: write.path, data: readData(write.data) };
-    case 'update':
-      return { op: 'update', path: write.path, fields: readFieldPaths(write.fields) };
+    case 'set': {
+      const data = decode(write.data);
+      return { read: { op: 'set', path: write.path, data, merge: write.merge ?? false }, count: checkSet(write.path, data, write.merge) };
+    }
+    case 'create': {
+      const data = decode(write.data);
+      return { read: { op: 'create', path: write.path, data }, count: checkSet(write.path, data, false) };
+    }
+    case 'update': {
+      const fields = decode(write.fields);
+      return { read: { op: 'update', path: write.path, fields }, count: checkUpdateFields(fields) };
+    }
     case 'delete':
-      return { op: 'delete', path: write.path };
+      return { read: { op: 'delete', path: write.path }, count: 0 };
   }
 }
 
@@ -88,7 +120,7 @@ export function readPreconditions(list: Precondition[] | undefined): Preconditio
 export function readQuery(collection: string, query: z.infer<typeof querySchema> | undefined): ParsedQuery {
   assertCollectionPath(collection);
   const checkField = (name: string) => {
-    if (name !== NAME_FIELD) for (const segment of fieldPathSegments(name)) assertFieldName(segment);
+    if (name !== NAME_FIELD) checkQueryField(name);
     return name;
   };
   return {
@@ -99,8 +131,8 @@ export function readQuery(collection: string, query: z.infer<typeof querySchema>
 }
 
 function readValue(value: WireValue): unknown {
-  const decoded = readData({ value }).value;
-  if (decoded instanceof ServerTimestamp) throw new StoreError('invalid-argument', 'A query cannot compare with a server timestamp.');
+  const decoded = decode({ value }).value;
+  checkQueryValue(decoded);
   return decoded;
 }
 

@@ -53,7 +53,8 @@ export function matchesFilter(doc: StoredDocument, filter: Filter & { key?: Buff
   if (filter.field === NAME_FIELD) {
     return compare(filter.op, compareIds(value as string, filter.value as string));
   }
-  if (filter.op !== '==' && typeTag(value) !== typeTag(filter.value)) return false;
+  // A range matches values of its own type only, and no range holds null.
+  if (filter.op !== '==' && (filter.value === null || typeTag(value) !== typeTag(filter.value))) return false;
   return compare(filter.op, Buffer.compare(sortKey(value), filter.key ?? sortKey(filter.value)));
 }
 
@@ -72,21 +73,34 @@ function compare(op: Operator, order: number): boolean {
   }
 }
 
+/** Orders field paths as Firestore does: map key by map key, each by its UTF-8 bytes. */
+export function compareFieldPaths(a: string, b: string): number {
+  const x = a.split('.');
+  const y = b.split('.');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const order = compareIds(x[i], y[i]);
+    if (order !== 0) return order;
+  }
+  return x.length - y.length;
+}
+
+/** The fields of inequality filters that the query does not order by itself, in field-path order. */
+function unorderedInequalities(query: ParsedQuery): string[] {
+  const ordered = new Set(query.orderBy.map((order) => order.field));
+  const fields = query.where.filter((f) => f.op !== '==' && f.field !== NAME_FIELD && !ordered.has(f.field)).map((f) => f.field);
+  return [...new Set(fields)].sort(compareFieldPaths);
+}
+
 /**
  * The complete ordering of a query: its explicit orders, then the fields of
- * inequality filters not yet ordered, then the document id in the direction
- * of the last order.
+ * inequality filters not yet ordered, then the document id; the implicit
+ * orders all take the direction of the last explicit one.
  */
 export function effectiveOrders(query: ParsedQuery): Order[] {
   const orders = [...query.orderBy];
-  const ordered = new Set(orders.map((order) => order.field));
-  const inequalities = [...new Set(query.where.filter((f) => f.op !== '==' && f.field !== NAME_FIELD).map((f) => f.field))].sort();
-  for (const field of inequalities) {
-    if (!ordered.has(field)) orders.push({ field, direction: 'asc' });
-  }
-  if (!orders.some((order) => order.field === NAME_FIELD)) {
-    orders.push({ field: NAME_FIELD, direction: orders.at(-1)?.direction ?? 'asc' });
-  }
+  const direction = orders.at(-1)?.direction ?? 'asc';
+  for (const field of unorderedInequalities(query)) orders.push({ field, direction });
+  if (!orders.some((order) => order.field === NAME_FIELD)) orders.push({ field: NAME_FIELD, direction });
   return orders;
 }
 
@@ -95,6 +109,14 @@ export function validateQuery(query: ParsedQuery): void {
   for (const order of query.orderBy) {
     if (seen.has(order.field)) throw new StoreError('invalid-argument', `The query orders by "${order.field}" twice.`);
     seen.add(order.field);
+  }
+  // The document id decides between equal rows, so nothing can be ordered after it.
+  if (seen.has(NAME_FIELD) && (query.orderBy.at(-1)!.field !== NAME_FIELD || unorderedInequalities(query).length > 0)) {
+    throw new StoreError('invalid-argument', 'A query cannot order by anything after the document id.');
+  }
+  const onId = query.where.filter((filter) => filter.field === NAME_FIELD);
+  if (onId.some((filter) => filter.op === '==') && !onId.some((filter) => filter.op !== '==') && unorderedInequalities({ ...query, orderBy: [] }).length > 0) {
+    throw new StoreError('invalid-argument', 'A query cannot fix the document id with "==" and filter other fields by ranges.');
   }
   for (const filter of query.where) {
     if (filter.field === NAME_FIELD && (typeof filter.value !== 'string' || filter.value.length === 0 || filter.value.includes('/'))) {
@@ -154,8 +176,9 @@ export class QueryRunner {
     const orders = effectiveOrders(query);
     const fieldNumber = (field: string) => (field === NAME_FIELD ? null : this.table.fieldNumber(field));
     const filters = query.where.map((filter) => prepare(filter, fieldNumber(filter.field)));
-    // A filter or an ordering on a field no document has ever had matches nothing.
+    // A filter or an ordering on a field no document has ever had matches nothing, and so does a range of nulls.
     if (filters.some((filter) => filter.field !== NAME_FIELD && filter.fieldNumber === null)) return [];
+    if (filters.some((filter) => filter.op !== '==' && filter.value === null)) return [];
     if (orders.some((order) => order.field !== NAME_FIELD && fieldNumber(order.field) === null)) return [];
     const limit = query.limit;
     const comparator = (a: StoredDocument, b: StoredDocument) => {
@@ -204,12 +227,14 @@ export class QueryRunner {
         (filter) => filter.field !== NAME_FIELD && !(filter.exact && (filter.op === '==' || filter.field === primary.field)),
       );
       const accepts = acceptor(checked, otherOrderFields(primary.field));
-      // Ordered by the walked field and then the id the same way, the walk's order is the answer's.
-      const walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
+      // Ordered by the walked field and then the id the same way, the walk's order is the answer's,
+      // until a cut key is met: rows whose cut keys tie are then sorted by their whole values.
+      let walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
       const docs: StoredDocument[] = [];
       let boundary: Buffer | null = null;
       for (const { sortKey: key, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
         if (walkOrderIsFinal && limit !== null && docs.length >= limit) break;
+        if (key.length >= MAX_INDEXED_KEY_BYTES) walkOrderIsFinal = false;
         // Past the limit, only rows tied with the last one needed can still change the result.
         if (boundary && !key.equals(boundary)) break;
         if (!accepts(doc)) continue;

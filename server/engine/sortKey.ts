@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../src/platform/local/wire.ts';
+import { isPlainObject } from '../../src/platform/documentValues.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 
 /**
@@ -9,9 +9,10 @@ import { Timestamp } from '../../src/platform/timestamp.ts';
  * element by element). The field index stores these keys, so equality,
  * ranges and ordering of any type are plain comparisons of BLOBs in SQLite.
  *
- * Like Firestore, an index entry keeps at most the first 1500 bytes of a
- * value; queries re-check every filter on the decoded document, so a
- * truncated key only loosens what the index pre-selects.
+ * An index entry keeps at most the first MAX_INDEXED_KEY_BYTES of a key;
+ * queries re-check every filter on the decoded document and sort rows whose
+ * cut keys tie by their whole values, so a cut key only loosens what the
+ * index pre-selects.
  */
 
 export const TYPE_NULL = 0x01;
@@ -23,7 +24,8 @@ export const TYPE_ARRAY = 0x0a;
 export const TYPE_MAP = 0x0b;
 const END = 0x00;
 
-export const MAX_INDEXED_KEY_BYTES = 1500;
+/** Room for the key of any value a query may compare with (1,500 bytes, each escaped at worst). */
+export const MAX_INDEXED_KEY_BYTES = 3016;
 
 class KeyWriter {
   private buffer = Buffer.alloc(64);

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { StoreError } from '../../src/platform/errors.ts';
+import { checkDocument } from '../../src/platform/documentValues.ts';
 import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -36,8 +36,6 @@ export interface DocumentRow {
   version: number;
 }
 
-const MAX_DOCUMENT_BYTES = 1024 * 1024;
-
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS collections (
   id INTEGER PRIMARY KEY,
@@ -69,6 +67,13 @@ CREATE TABLE IF NOT EXISTS engine_state (
 );
 INSERT OR IGNORE INTO engine_state (name, value) VALUES ('commit_sequence', 0), ('commit_micros', 0);
 `;
+
+/**
+ * The version of the field index's keys. A database whose index was built
+ * with older keys (cut at 1,500 bytes, timestamps to the nanosecond) has its
+ * index rebuilt from the documents once, when it is opened.
+ */
+const INDEX_FORMAT = 2;
 
 export function fromMicros(value: number): Timestamp {
   const seconds = Math.floor(value / 1_000_000);
@@ -107,6 +112,32 @@ export class DocumentTable {
     this.insertName = db.prepare('INSERT INTO collections (path) VALUES (?)');
     this.selectField = db.prepare('SELECT id FROM fields WHERE name = ?');
     this.insertField = db.prepare('INSERT INTO fields (name) VALUES (?)');
+    if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) db.transaction(() => this.rebuildIndex())();
+  }
+
+  private rebuildIndex(): void {
+    this.db.exec('DELETE FROM field_index');
+    // Read in pages: the index cannot be written while a read of the documents is still open.
+    const page = this.db.prepare(
+      'SELECT collection, id, data FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 500',
+    );
+    let after: [number, string] = [-1, ''];
+    for (;;) {
+      const rows = page.all(...after) as { collection: number; id: string; data: string }[];
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        let data: DocumentData;
+        try {
+          data = decodeData(JSON.parse(row.data) as WireData);
+        } catch {
+          // Stored by a client before values were checked (a timestamp past the year 9999): it cannot be queried.
+          continue;
+        }
+        this.reindex(row.collection, row.id, null, data);
+      }
+      after = [rows.at(-1)!.collection, rows.at(-1)!.id];
+    }
+    this.db.prepare('INSERT OR REPLACE INTO engine_state (name, value) VALUES (?, ?)').run('index_format', INDEX_FORMAT);
   }
 
   /**
@@ -138,10 +169,9 @@ export class DocumentTable {
 
   /** Writes a document and its index entries; `before` is the stored state it replaces. */
   write(before: StoredDocument | null, collection: string, id: string, data: DocumentData, version: number, time: Timestamp): void {
+    // A merge or an update is checked here, on the document it makes, before it is indexed.
+    checkDocument(`${collection}/${id}`, data);
     const json = JSON.stringify(encodeData(data));
-    if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-      throw new StoreError('invalid-argument', `The document ${collection}/${id} is larger than 1 MiB.`);
-    }
     const number = this.ensureCollection(collection);
     const created = before ? this.selectRow.get(number, id)?.create_time : undefined;
     this.insertRow.run(number, id, json, version, created ?? micros(time), micros(time));

@@ -1,3 +1,4 @@
+import { isWellFormedText } from './documentValues.ts';
 import { StoreError } from './errors.ts';
 
 /**
@@ -28,6 +29,7 @@ export function isValidSegment(segment: string): boolean {
     segment !== '..' &&
     !/^__.*__$/.test(segment) &&
     !/[\u0000-\u001f\u007f\\]/.test(segment) &&
+    isWellFormedText(segment) &&
     new TextEncoder().encode(segment).length <= MAX_SEGMENT_BYTES
   );
 }
@@ -64,14 +66,4 @@ export function generateDocumentId(): string {
   // 62 does not divide 256; the bias of 256 % 62 is far below any use of these ids.
   for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
   return id;
-}
-
-/** Splits a query field path into its map keys. */
-export function fieldPathSegments(field: string): string[] {
-  if (typeof field !== 'string' || field.length === 0) throw new StoreError('invalid-argument', 'A field path must be a non-empty text.');
-  const segments = field.split('.');
-  if (segments.some((segment) => segment.length === 0)) {
-    throw new StoreError('invalid-argument', `Invalid field path "${field}".`);
-  }
-  return segments;
 }

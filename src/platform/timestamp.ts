@@ -1,7 +1,14 @@
+import { StoreError } from './errors.ts';
+
+/** The first second of year 1 and the last of year 9999: the range a store holds. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
 /**
  * A point in time with nanosecond precision, independent of any backend SDK.
  * Adapters convert it to and from their own representation; values read from
- * any store arrive as instances of this class.
+ * any store arrive as instances of this class. Stores keep microseconds:
+ * what they return is rounded down to the microsecond.
  */
 export class Timestamp {
   readonly seconds: number;
@@ -9,7 +16,10 @@ export class Timestamp {
 
   constructor(seconds: number, nanoseconds: number) {
     if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new RangeError(`Invalid timestamp: ${seconds}s ${nanoseconds}ns`);
+      throw new StoreError('invalid-argument', `Invalid timestamp: ${seconds}s ${nanoseconds}ns`);
+    }
+    if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+      throw new StoreError('invalid-argument', `Timestamp ${seconds}s is outside the years 1 to 9999.`);
     }
     this.seconds = seconds;
     this.nanoseconds = nanoseconds;

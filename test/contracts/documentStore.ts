@@ -59,10 +59,56 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       expect(await store.get(`${fresh()}/missing`)).toBeNull();
     });
 
-    it('refuses values a document cannot hold', async () => {
-      const path = `${fresh()}/bad`;
-      await expect(store.set(path, { value: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
-      await expect(store.set(path, { list: [[1]] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    it('refuses values a document cannot hold, with invalid-argument and before writing anything', async () => {
+      const collection = fresh();
+      const path = `${collection}/bad`;
+      const manyFields = Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`f${i}`, i]));
+      const refused: [string, () => Promise<unknown>][] = [
+        ['undefined', () => store.set(path, { value: undefined })],
+        ['a list in a list', () => store.set(path, { list: [[1]] })],
+        ['a text with a lone surrogate', () => store.set(path, { text: 'a\ud800b' })],
+        ['a map key with a lone surrogate', () => store.set(path, { ['k\udc00']: 1 })],
+        ['a document id with a lone surrogate', () => store.set(`${collection}/a\ud800`, { v: 1 })],
+        ['a server timestamp in a list', () => store.set(path, { list: [serverTimestamp()] })],
+        ['140,000 numbers (over 1 MiB as stored)', () => store.set(path, { list: new Array(140_000).fill(0) })],
+        ['20,001 fields', () => store.set(path, manyFields)],
+        ['a timestamp after the year 9999', () => store.set(path, { when: Timestamp.fromMillis(253_402_300_800_000) })],
+        ['an update of a field path with a tilde', () => store.update(path, { 'a~b': 1 })],
+        ['a query on a field path with a bracket', () => store.query(collection, { where: [['a[0]', '==', 1]] })],
+        ['a query value over 1,500 bytes', () => store.query(collection, { where: [['text', '==', 'x'.repeat(1501)]] })],
+        ['a range filter against null', () => store.query(collection, { where: [['text', '>=', null]] })],
+        ['a query with a lone surrogate', () => store.query(collection, { where: [['text', '==', '\ud800']] })],
+        ['a query on a field named like an object property', () => store.query(collection, { orderBy: [['meta.constructor', 'asc']] })],
+      ];
+      for (const [what, attempt] of refused) {
+        // A check may refuse as the call is made (a batch's calls are not async); both count.
+        await expect(Promise.resolve().then(attempt), what).rejects.toMatchObject({ code: 'invalid-argument' });
+      }
+      expect(await store.query(collection)).toEqual([]);
+    });
+
+    it('holds what Firestore holds at its limits', async () => {
+      const collection = fresh();
+      // 400,000 bytes of UTF-8 in 200,000 characters: well within 1 MiB as stored.
+      await store.set(`${collection}/wide`, { text: 'é'.repeat(200_000), 'a~b': { 'c/d': 1 } });
+      expect(((await store.get(`${collection}/wide`))?.data.text as string).length).toBe(200_000);
+      await store.set(`${collection}/own`, { constructor: 1, toString: 'x' });
+      expect((await store.get(`${collection}/own`))?.data).toEqual({ constructor: 1, toString: 'x' });
+      // An empty update of an existing document is a valid write (it only checks that the document exists).
+      await store.update(`${collection}/own`, {});
+      await expect(store.update(`${collection}/none`, {})).rejects.toMatchObject({ code: 'not-found' });
+      const first = new Timestamp(-62_135_596_800, 0);
+      const last = new Timestamp(253_402_300_799, 999_999_000);
+      await store.set(`${collection}/ends`, { first, last });
+      expect((await store.get(`${collection}/ends`))?.data).toEqual({ first, last });
+    });
+
+    it('keeps timestamps to the microsecond, rounded down, in what it stores and what it compares', async () => {
+      const collection = fresh();
+      await store.set(`${collection}/a`, { t: new Timestamp(100, 1000) });
+      await store.set(`${collection}/b`, { t: new Timestamp(100, 1999) });
+      expect((await store.get(`${collection}/b`))?.data.t).toEqual(new Timestamp(100, 1000));
+      expect(ids(await store.query(collection, { where: [['t', '==', new Timestamp(100, 1500)]] }))).toEqual(['a', 'b']);
     });
 
     it('merges nested maps key by key and replaces everything else', async () => {

@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -20,6 +19,7 @@ import {
   type QueryConstraint,
   type Transaction as SdkTransaction,
 } from 'firebase/firestore';
+import { checkDocument, checkQuery, checkSet, checkUpdateFields } from '../documentValues.ts';
 import { StoreError } from '../errors.ts';
 import { assertCollectionPath, assertDocumentPath } from '../paths.ts';
 import type {
@@ -51,15 +51,20 @@ export class FirebaseDocuments implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   add(collectionPath: string, data: DocumentData): Promise<string> {
-    return guarded(async () => (await addDoc(this.collectionRef(collectionPath), toSdkData(data))).id);
+    return guarded(async () => {
+      const ref = doc(this.collectionRef(collectionPath));
+      checkDocument(ref.path, data);
+      await setDoc(ref, toSdkData(data));
+      return ref.id;
+    });
   }
 
   set(docPath: string, data: DocumentData, options?: SetOptions): Promise<void> {
-    return guarded(() => setDoc(this.docRef(docPath), toSdkData(data), { merge: options?.merge === true }));
+    return guarded(() => setDoc(this.setRef(docPath, data, options), toSdkData(data), { merge: options?.merge === true }));
   }
 
   update(docPath: string, fields: DocumentData): Promise<void> {
-    return guarded(() => updateDoc(this.docRef(docPath), toSdkData(fields)));
+    return guarded(() => updateDoc(this.updateRef(docPath, fields), toSdkData(fields)));
   }
 
   delete(docPath: string): Promise<void> {
@@ -120,8 +125,8 @@ export class FirebaseDocuments implements DocumentStore {
   batch(): WriteBatch {
     const sdk = writeBatch(this.db);
     const batch: WriteBatch = {
-      set: (path, data, options) => (sdk.set(this.docRef(path), toSdkData(data), { merge: options?.merge === true }), batch),
-      update: (path, fields) => (sdk.update(this.docRef(path), toSdkData(fields)), batch),
+      set: (path, data, options) => (sdk.set(this.setRef(path, data, options), toSdkData(data), { merge: options?.merge === true }), batch),
+      update: (path, fields) => (sdk.update(this.updateRef(path, fields), toSdkData(fields)), batch),
       delete: (path) => (sdk.delete(this.docRef(path)), batch),
       commit: () => guarded(() => sdk.commit()),
     };
@@ -133,12 +138,27 @@ export class FirebaseDocuments implements DocumentStore {
     return doc(this.db, path);
   }
 
+  /** The reference a set writes, once its data has passed the platform's checks. */
+  setRef(path: string, data: DocumentData, options?: SetOptions) {
+    const ref = this.docRef(path);
+    checkSet(path, data, options?.merge);
+    return ref;
+  }
+
+  /** The reference an update writes, once its fields have passed the platform's checks. */
+  updateRef(path: string, fields: DocumentData) {
+    const ref = this.docRef(path);
+    checkUpdateFields(fields);
+    return ref;
+  }
+
   private collectionRef(path: string) {
     assertCollectionPath(path);
     return collection(this.db, path);
   }
 
   private buildQuery(collectionPath: string, querySpec: QuerySpec): Query {
+    checkQuery(querySpec);
     const constraints: QueryConstraint[] = [];
     for (const [field, op, value] of querySpec.where ?? []) constraints.push(where(toSdkField(field), op, toSdkValue(value)));
     for (const [field, direction] of querySpec.orderBy ?? []) constraints.push(orderBy(toSdkField(field), direction ?? 'asc'));
@@ -163,12 +183,12 @@ class FirebaseTransaction implements Transaction {
   }
 
   set(docPath: string, data: DocumentData, options?: SetOptions): Transaction {
-    this.sdk.set(this.store.docRef(docPath), toSdkData(data), { merge: options?.merge === true });
+    this.sdk.set(this.store.setRef(docPath, data, options), toSdkData(data), { merge: options?.merge === true });
     return this;
   }
 
   update(docPath: string, fields: DocumentData): Transaction {
-    this.sdk.update(this.store.docRef(docPath), toSdkData(fields));
+    this.sdk.update(this.store.updateRef(docPath, fields), toSdkData(fields));
     return this;
   }
 

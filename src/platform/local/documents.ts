@@ -1,3 +1,4 @@
+import { checkDocument, checkSet, checkUpdateFields } from '../documentValues.ts';
 import { StoreError } from '../errors.ts';
 import { assertCollectionPath, assertDocumentPath, generateDocumentId } from '../paths.ts';
 import type {
@@ -47,11 +48,13 @@ function parentOf(docPath: string): string {
 
 function setWrite(path: string, data: DocumentData, options?: SetOptions): WireWrite {
   assertDocumentPath(path);
+  checkSet(path, data, options?.merge);
   return options?.merge ? { op: 'set', path, data: encodeData(data), merge: true } : { op: 'set', path, data: encodeData(data) };
 }
 
 function updateWrite(path: string, fields: DocumentData): WireWrite {
   assertDocumentPath(path);
+  checkUpdateFields(fields);
   return { op: 'update', path, fields: encodeData(fields) };
 }
 
@@ -73,7 +76,9 @@ export class LocalDocuments implements DocumentStore {
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     assertCollectionPath(collectionPath);
     const id = generateDocumentId();
-    await this.commit([{ op: 'create', path: `${collectionPath}/${id}`, data: encodeData(data) }]);
+    const path = `${collectionPath}/${id}`;
+    checkDocument(path, data);
+    await this.commit([{ op: 'create', path, data: encodeData(data) }]);
     return id;
   }
 
