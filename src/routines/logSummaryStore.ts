@@ -25,6 +25,7 @@ import type { LogMonth, LogMonthEntry, LogYear } from './logSummary.ts';
  */
 
 const STATE_ID = 'state';
+const MAX_FIELDS_PER_COMMIT = 10_000;
 
 const monthsPath = (uid: string) => `users/${uid}/logMonths`;
 const yearsPath = (uid: string) => `users/${uid}/logYears`;
@@ -102,15 +103,21 @@ export async function rebuildLogSummaries(uid: string): Promise<ReturnType<typeo
     ...stale(oldMonths, built.months).map((id): [string, null] => [`${monthsPath(uid)}/${id}`, null]),
     ...stale(oldYears, built.years).map((id): [string, null] => [`${yearsPath(uid)}/${id}`, null]),
   ];
-  // A month can hold a few hundred kilobytes; a few at a time keep each commit small.
-  for (let index = 0; index < writes.length; index += 12) {
-    const batch = documents.batch();
-    for (const [path, data] of writes.slice(index, index + 12)) {
-      if (data) batch.set(path, data);
-      else batch.delete(path);
+  // Commits stay small: a month holds a field per log, and a commit's fields are bounded.
+  let batch = documents.batch();
+  let fields = 0;
+  for (const [path, data] of writes) {
+    const size = data ? Object.keys(data.logs ?? data.months ?? {}).length + 2 : 1;
+    if (fields > 0 && fields + size > MAX_FIELDS_PER_COMMIT) {
+      await batch.commit();
+      batch = documents.batch();
+      fields = 0;
     }
-    await batch.commit();
+    if (data) batch.set(path, data);
+    else batch.delete(path);
+    fields += size;
   }
+  if (fields > 0) await batch.commit();
   await documents.set(`${yearsPath(uid)}/${STATE_ID}`, { format: LOG_SUMMARY_FORMAT });
   return built;
 }
