@@ -26,8 +26,6 @@ export { buildRoutineWidgetPayload, sendRoutineWidgetPayload, syncRoutineWidget 
 export type { RoutineWidgetEntry, RoutineWidgetPayload } from './routineWidget.ts';
 export { ROUTINE_LOG_SAVED, announceRoutineLogSaved } from './logSavedEvent.ts';
 export type { RoutineLogSavedDetail } from './logSavedEvent.ts';
-export { ImageViewer } from './ImageViewer.tsx';
-export type { ImageViewerProps } from './ImageViewer.tsx';
 export { LogPhotoField } from './LogPhotoField.tsx';
 export type { LogPhotoFieldProps, LogPhotoLook } from './LogPhotoField.tsx';
 export { usePhotoDraft } from './usePhotoDraft.ts';
