@@ -32,5 +32,6 @@ export { usePhotoDraft } from './usePhotoDraft.ts';
 export type { PhotoDraft } from './usePhotoDraft.ts';
 export { LogEditor } from './LogEditor.tsx';
 export type { LogEditorProps } from './LogEditor.tsx';
+export type { SuggestionGoals } from './suggestions.ts';
 export { RoutinesScreen } from './RoutinesScreen.tsx';
 export type { RoutinesScreenProps } from './RoutinesScreen.tsx';

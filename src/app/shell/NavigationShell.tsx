@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { getFitnessProfile } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
@@ -82,7 +83,7 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
           {screen === 'Home' && (
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
-          {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
+          {screen === 'My Routines' && <RoutinesScreen uid={uid} loadGoals={getFitnessProfile} />}
           {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics' || screen === 'Profile') && (
             <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
           )}
