@@ -32,7 +32,7 @@ let page: Page;
 let modules = new Map<string, string>();
 
 beforeAll(async () => {
-  modules = await bundleForPage({ compression: 'src/routines/photoCompression.ts', device: 'src/routines/browserImageDevice.ts' });
+  modules = await bundleForPage({ compression: 'src/routines/photoCompression.ts', device: 'src/platform/browserImageDevice.ts' });
 
   browser = await launchBrowser();
   page = await browser.newPage();

@@ -19,7 +19,6 @@ export { listLogsOfDay, findLog, upsertLog, deleteLog, toRoutineLog } from './lo
 export type { LogEntry } from './logStore.ts';
 export { uploadLogPhoto, deleteLogPhoto } from './logPhotos.ts';
 export { compressLogPhoto } from './photoCompression.ts';
-export type { ImageDevice, DecodedImage, DrawnImage } from './photoCompression.ts';
 export { saveLogWithPhoto, deleteLogWithPhoto } from './logSave.ts';
 export type { PhotoChange, SavedLog } from './logSave.ts';
 export { buildRoutineWidgetPayload, sendRoutineWidgetPayload, syncRoutineWidget } from './routineWidget.ts';
