@@ -34,12 +34,14 @@ describe('app root', () => {
   });
 
   it('opens the shell for a restored session and returns to sign-in after signing out', async () => {
-    await signUpConfigured(backend, 'restored@example.com');
+    const { user: account } = await signUpConfigured(backend, 'restored@example.com');
     const user = userEvent.setup();
     render(<App />);
     expect(await screen.findByRole('button', { name: 'Open your profile' })).toBeInTheDocument();
+    // With the username claimed at sign-in the profile exists, so Profile shows its overview and sign-out.
+    await waitFor(async () => expect(await getStoredUsername(account.uid)).not.toBeNull());
     await user.click(screen.getByRole('button', { name: 'Open your profile' }));
-    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByRole('heading', { name: 'Sign in to Vavidoza' })).toBeInTheDocument();
     expect(screen.getByLabelText('Email address')).toHaveValue('');
   });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getFitnessProfile } from '../../profile/index.ts';
+import { getFitnessProfile, ProfileScreen } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
@@ -84,9 +84,16 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} loadGoals={getFitnessProfile} />}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics' || screen === 'Profile') && (
-            <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
+          {screen === 'Profile' && (
+            <ProfileScreen
+              uid={uid}
+              accountName={shell.displayName ?? greetingName}
+              onDisplayNameChange={shell.setDisplayName}
+              onPhotoChange={shell.setProfilePhoto}
+              onSignOut={signOut}
+            />
           )}
+          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && <ComingSoon key={screen} screen={screen} />}
         </main>
       </div>
       {!wide && <BottomBar current={screen} onNavigate={go} />}
