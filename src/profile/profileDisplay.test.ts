@@ -17,8 +17,8 @@ describe('the figures shown for a profile', () => {
   it.each([
     ['every input', complete, null, { weight: 70, bmi: 24.2, age: 30, basalRate: 1617.5, dailyEnergy: 2507.125 }],
     ['a live weight of 72.4 in place of 70', complete, 72.4, { weight: 72.4, bmi: 25.1, age: 30, basalRate: 1641.5, dailyEnergy: 2544.325 }],
-    ['no gender: BMI but no energy', { ...complete, gender: '' }, null, { weight: 70, bmi: 24.2, age: 30, basalRate: null, dailyEnergy: null }],
-    ['no activity level: basal rate but no energy', { ...complete, activityLevel: '' }, null, { bmi: 24.2, basalRate: 1617.5, dailyEnergy: null }],
+    ['no gender: BMI but no energy', { ...complete, gender: '' as const }, null, { weight: 70, bmi: 24.2, age: 30, basalRate: null, dailyEnergy: null }],
+    ['no activity level: basal rate but no energy', { ...complete, activityLevel: '' as const }, null, { bmi: 24.2, basalRate: 1617.5, dailyEnergy: null }],
     ['born less than a year ago: age 0, no energy', { ...complete, dateOfBirth: '2026-01-01' }, null, { bmi: 24.2, age: 0, basalRate: null, dailyEnergy: null }],
     ['no height: nothing but the age', { ...complete, heightCm: null }, null, { weight: 70, bmi: null, age: 30, basalRate: null, dailyEnergy: null }],
     ['a height of 0 counts as missing', { ...complete, heightCm: 0 }, null, { bmi: null, basalRate: null }],
