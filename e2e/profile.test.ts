@@ -150,4 +150,46 @@ describe('a person setting up their profile', () => {
     await page.getByRole('region', { name: 'Health Conditions' }).getByText('Asthma').waitFor();
     await context.close();
   });
+
+  it('crops a photo by touch on a phone: two fingers zoom, one finger moves it', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark', hasTouch: true });
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await register(page, 'ash.moor@example.com', PASSWORD);
+    await page.getByRole('button', { name: 'Open your profile' }).tap();
+    // Depending on whether the sign-in claim landed first, Profile opens on the overview or straight in the wizard.
+    const edit = page.getByRole('button', { name: 'Edit' });
+    const addPhoto = page.getByRole('button', { name: 'Add photo' });
+    await edit.or(addPhoto).first().waitFor();
+    if (await edit.isVisible()) await edit.tap();
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), addPhoto.tap()]);
+    await chooser.setFiles({ name: 'phone.jpg', mimeType: 'image/jpeg', buffer: await largePhoto(page, 3000, 4000) });
+    const cropper = page.getByRole('dialog', { name: 'Crop Profile Picture' });
+    await cropper.getByRole('img', { name: 'Crop preview' }).waitFor();
+    const box = (await cropper.getByRole('group', { name: 'Crop area' }).boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    const touch = await context.newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: x - spread, y, id: 1 },
+      { x: x + spread, y, id: 2 },
+    ];
+    const before = await cropper.getByRole('img', { name: 'Crop preview' }).getAttribute('style');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 3 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 60, id: 3 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => cropper.getByRole('img', { name: 'Crop preview' }).getAttribute('style')).not.toBe(before);
+
+    // Fingers 40 pixels apart moving to 80 double the zoom.
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (const spread of [25, 30, 35, 40]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => cropper.getByRole('slider', { name: 'Zoom' }).inputValue()).toBe('2');
+
+    await cropper.getByRole('button', { name: 'Use Photo' }).tap();
+    await expect.poll(() => headerPhoto(page), { timeout: 15_000 }).toMatch(/^http/);
+    await context.close();
+  });
 });

@@ -34,7 +34,7 @@ export function ProfileOverview({ uid, profile, accountName, username, liveWeigh
   return (
     <>
       <Card className="profile-identity">
-        <Avatar name={name} photoUrl={profile.profileImageUrl} size="xl" caption="Your profile photo" />
+        <Avatar name={name} photoUrl={profile.profileImageUrl} size="lg" caption="Your profile photo" />
         <div className="profile-identity__text">
           <h2>{name}</h2>
           <p className="profile-identity__username">{username ? `@${username}` : 'Choose a username'}</p>

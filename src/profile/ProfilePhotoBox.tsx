@@ -34,6 +34,7 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
   const [busy, setBusy] = useState(false);
   const [percent, setPercent] = useState(0);
   const picker = useRef<HTMLInputElement>(null);
+  const actions = useRef<HTMLDivElement>(null);
   const photoUrl = edited.profileImageUrl || null;
   const initial = (edited.name || accountName).trim().charAt(0).toUpperCase();
 
@@ -64,7 +65,15 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
     } finally {
       setBusy(false);
       setPercent(0);
+      keepFocus();
     }
+  };
+
+  // The cropper hands the focus back while the main button is disabled; once it is usable again, it takes it.
+  const keepFocus = () => {
+    requestAnimationFrame(() => {
+      if (document.activeElement === document.body) actions.current?.querySelector('button')?.focus();
+    });
   };
 
   const remove = async () => {
@@ -80,6 +89,7 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
       onMessage(failure instanceof Error && failure.message ? failure.message : 'Unable to remove profile picture.');
     } finally {
       setBusy(false);
+      keepFocus();
     }
   };
 
@@ -100,7 +110,7 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
       <div className="photo-box__text">
         <h3 id="photo-box-heading">Profile Photo</h3>
         <p>Add a square photo for your profile. You can crop, zoom and rotate it before saving.</p>
-        <div className="photo-box__actions">
+        <div className="photo-box__actions" ref={actions}>
           <Button size="sm" icon={<Camera size={16} />} disabled={busy} onClick={() => picker.current?.click()}>
             {busy ? `Uploading ${percent}%…` : photoUrl ? 'Change photo' : 'Add photo'}
           </Button>
