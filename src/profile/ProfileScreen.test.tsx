@@ -174,6 +174,19 @@ describe('profile wizard', () => {
   });
 });
 
+describe('photo box', () => {
+  it('refuses a file that is not an image, or one over 12 MB, before cropping', async () => {
+    await openFor();
+    const user = userEvent.setup({ applyAccept: false });
+    const picker = wizard().getByLabelText('Choose a profile photo');
+    await user.upload(picker, new File(['notes'], 'notes.txt', { type: 'text/plain' }));
+    expect(wizard().getByRole('alert')).toHaveTextContent('Please select an image file.');
+    await user.upload(picker, new File([new Uint8Array(12 * 1024 * 1024 + 1)], 'huge.png', { type: 'image/png' }));
+    expect(wizard().getByRole('alert')).toHaveTextContent('Please choose an image smaller than 12 MB.');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
 describe('username box', () => {
   it('cleans what is typed, claims the name, and keeps it through a later profile save', async () => {
     const owned = uniqueName('ada');

@@ -152,7 +152,7 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
     <div className="profile-screen">
       <SuccessBanner shown={success} />
       {stored ? (
-        <ProfileOverview uid={uid} profile={stored} accountName={accountName} username={username.current} liveWeight={weight} onEdit={openWizard} />
+        <ProfileOverview uid={uid} profile={stored} accountName={accountName} username={username.current || stored.username || ''} liveWeight={weight} onEdit={openWizard} />
       ) : (
         <EmptyState
           icon={<UserRound size={28} />}
