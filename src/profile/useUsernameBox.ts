@@ -36,6 +36,12 @@ export function useUsernameBox(uid: string, accountName: string, storedName: str
 
   useEffect(() => {
     open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
     let live = true;
     (async () => {
       const stored = await getStoredUsername(uid);
@@ -52,7 +58,6 @@ export function useUsernameBox(uid: string, accountName: string, storedName: str
     });
     return () => {
       live = false;
-      open.current = false;
     };
   }, [uid, accountName, storedName]);
 
