@@ -1,41 +1,25 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Minus, Plus, RotateCcw, RotateCw, X } from 'lucide-react';
 import { Button, IconButton, lockPageScroll, trapTab } from '../ui/index.ts';
 import {
-  clampPan,
+  CROP_FRAME,
   INITIAL_CROP_VIEW,
   MAX_ZOOM,
   MIN_ZOOM,
   previewTransform,
   rotateView,
-  zoomView,
   ZOOM_STEP,
-  CROP_FRAME,
   type CropView,
   type ImageSize,
-  type Pan,
 } from './cropGeometry.ts';
 import { cropProfilePhoto } from './photoCrop.ts';
+import { useCropGestures } from './useCropGestures.ts';
 
 export interface ProfilePhotoCropperProps {
   file: File;
   onCancel: () => void;
   onComplete: (cropped: File) => void;
-}
-
-/** Pixels the arrow keys move the photo; with Shift, four times as far. */
-const KEY_PAN = 10;
-
-interface Drag {
-  x: number;
-  y: number;
-  pan: Pan;
-}
-
-interface Pinch {
-  distance: number;
-  zoom: number;
 }
 
 /**
@@ -47,19 +31,13 @@ interface Pinch {
 export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhotoCropperProps) {
   const [view, setView] = useState<CropView>(INITIAL_CROP_VIEW);
   const [image, setImage] = useState<ImageSize | null>(null);
-  const [dragging, setDragging] = useState(false);
   const [preparing, setPreparing] = useState(false);
   const url = useMemo(() => URL.createObjectURL(file), [file]);
   const rootRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<Pinch | null>(null);
   const titleId = useId();
   const hintId = useId();
-  // Native listeners read the latest state through refs.
-  const latest = useRef({ view, image, preparing });
-  latest.current = { view, image, preparing };
+  const gestures = useCropGestures(frameRef, { view, image, preparing, setView });
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
@@ -72,76 +50,6 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
       before?.focus();
     };
   }, []);
-
-  // The wheel must be able to keep the page from scrolling, which React's passive listener cannot.
-  useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const { view: current, image: size, preparing: busy } = latest.current;
-      if (busy || event.deltaY === 0) return;
-      setView(zoomView(current, current.zoom + (event.deltaY < 0 ? ZOOM_STEP : -ZOOM_STEP), size));
-    };
-    frame.addEventListener('wheel', onWheel, { passive: false });
-    return () => frame.removeEventListener('wheel', onWheel);
-  }, []);
-
-  const setZoom = (zoom: number) => setView((current) => zoomView(current, zoom, image));
-  const movePan = (pan: Pan) => setView((current) => (image ? { ...current, pan: clampPan(pan, image, current.zoom, current.rotation) } : current));
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (preparing || !image) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
-      pinch.current = { distance: Math.hypot(a.x - b.x, a.y - b.y), zoom: view.zoom };
-      drag.current = null;
-    } else {
-      drag.current = { x: event.clientX, y: event.clientY, pan: view.pan };
-    }
-    setDragging(true);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(event.pointerId)) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (pinch.current && pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
-      const distance = Math.hypot(a.x - b.x, a.y - b.y);
-      if (pinch.current.distance > 0) setZoom(pinch.current.zoom * (distance / pinch.current.distance));
-    } else if (drag.current) {
-      const start = drag.current;
-      movePan({ x: start.pan.x + event.clientX - start.x, y: start.pan.y + event.clientY - start.y });
-    }
-  };
-  const endPointer = (event: PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(event.pointerId);
-    pinch.current = null;
-    drag.current = null;
-    if (pointers.current.size === 0) setDragging(false);
-  };
-
-  const onFrameKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (preparing) return;
-    const step = event.shiftKey ? KEY_PAN * 4 : KEY_PAN;
-    const moves: Record<string, Pan> = {
-      ArrowLeft: { x: -step, y: 0 },
-      ArrowRight: { x: step, y: 0 },
-      ArrowUp: { x: 0, y: -step },
-      ArrowDown: { x: 0, y: step },
-    };
-    if (moves[event.key]) {
-      event.preventDefault();
-      movePan({ x: view.pan.x + moves[event.key].x, y: view.pan.y + moves[event.key].y });
-    } else if (event.key === '+' || event.key === '=') {
-      event.preventDefault();
-      setZoom(view.zoom + ZOOM_STEP);
-    } else if (event.key === '-') {
-      event.preventDefault();
-      setZoom(view.zoom - ZOOM_STEP);
-    }
-  };
 
   const onDialogKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
@@ -193,18 +101,13 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
         <div className="ui-modal__body photo-cropper__body">
           <div
             ref={frameRef}
-            className={['photo-cropper__frame', dragging && 'photo-cropper__frame--dragging'].filter(Boolean).join(' ')}
+            className={['photo-cropper__frame', gestures.dragging && 'photo-cropper__frame--dragging'].filter(Boolean).join(' ')}
             style={{ width: CROP_FRAME, height: CROP_FRAME }}
             tabIndex={0}
             role="group"
             aria-label="Crop area"
             aria-describedby={hintId}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={endPointer}
-            onPointerCancel={endPointer}
-            onPointerLeave={(event) => event.pointerType === 'mouse' && endPointer(event)}
-            onKeyDown={onFrameKey}
+            {...gestures.handlers}
           >
             <img
               className="photo-cropper__image"
@@ -228,7 +131,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
             Arrow keys move the photo; + and − zoom.
           </p>
           <div className="photo-cropper__zoom">
-            <IconButton label="Zoom out" icon={<Minus size={18} />} onClick={() => setZoom(view.zoom - ZOOM_STEP)} disabled={preparing} />
+            <IconButton label="Zoom out" icon={<Minus size={18} />} onClick={() => gestures.setZoom(view.zoom - ZOOM_STEP)} disabled={preparing} />
             <input
               type="range"
               className="photo-cropper__slider"
@@ -239,9 +142,9 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
               value={view.zoom}
               aria-valuetext={`${view.zoom.toFixed(1)}×`}
               disabled={preparing}
-              onChange={(event) => setZoom(Number(event.target.value))}
+              onChange={(event) => gestures.setZoom(Number(event.target.value))}
             />
-            <IconButton label="Zoom in" icon={<Plus size={18} />} onClick={() => setZoom(view.zoom + ZOOM_STEP)} disabled={preparing} />
+            <IconButton label="Zoom in" icon={<Plus size={18} />} onClick={() => gestures.setZoom(view.zoom + ZOOM_STEP)} disabled={preparing} />
             <output className="photo-cropper__zoom-value" aria-live="polite">
               {view.zoom.toFixed(1)}×
             </output>

@@ -1,14 +1,13 @@
-import { useId, type ReactNode } from 'react';
-import { Activity, Check, ClipboardCheck, HeartPulse, Ruler, Target, UserRound, type LucideIcon } from 'lucide-react';
-import { Chip, Field, Input, Select } from '../ui/index.ts';
+import { Activity, Check, ClipboardCheck, HeartPulse, Ruler, Target, UserRound } from 'lucide-react';
+import { Chip, Field, Input } from '../ui/index.ts';
 import { bmiText, profileFigures, summaryRows } from './profileDisplay.ts';
 import { HEALTH_CONDITIONS, type FitnessProfile } from './types.ts';
+import { ChoiceGroup, ChoiceSelect, NumberField, RowChoice, StepHeading } from './WizardControls.tsx';
 import {
   ACTIVITY_LEVELS,
   DIETARY_PREFERENCES,
   FITNESS_GOALS,
   GENDERS,
-  numberFromField,
   SLEEP_HOURS,
   STEPS_GOALS,
   toggledConditions,
@@ -17,84 +16,13 @@ import {
   type WizardStep,
 } from './wizardSteps.ts';
 
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 export interface WizardStepFieldsProps {
   step: WizardStep;
   profile: FitnessProfile;
   onChange: (changes: Partial<FitnessProfile>) => void;
   today: Date;
-}
-
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-function StepHeading({ icon: Icon, heading, line }: { icon: LucideIcon; heading: string; line: string }) {
-  return (
-    <div className="wizard-step__heading">
-      <span className="wizard-step__icon" aria-hidden="true">
-        <Icon size={22} />
-      </span>
-      <div>
-        <h3>{heading}</h3>
-        <p>{line}</p>
-      </div>
-    </div>
-  );
-}
-
-/** A labelled row of choice buttons; the chosen one is pressed. */
-function ChoiceGroup({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
-  const id = useId();
-  return (
-    <div className="wizard-choice">
-      <p className="wizard-choice__label" id={id}>
-        {label}
-      </p>
-      <div role="group" aria-labelledby={id} className={['wizard-choice__options', className].filter(Boolean).join(' ')}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** A full-width choice with a check mark when chosen. */
-function RowChoice({ chosen, onPick, children }: { chosen: boolean; onPick: () => void; children: ReactNode }) {
-  return (
-    <button type="button" className="wizard-row-choice" aria-pressed={chosen} onClick={onPick}>
-      <span className="wizard-row-choice__text">{children}</span>
-      {chosen && <Check size={18} className="wizard-row-choice__check" aria-hidden="true" />}
-    </button>
-  );
-}
-
-function NumberField(props: { label: string; value: number | null | undefined; placeholder: string; step?: number; min?: number; max?: number; onChange: (value: number | null) => void }) {
-  return (
-    <Field label={props.label}>
-      <Input
-        type="number"
-        inputMode="decimal"
-        placeholder={props.placeholder}
-        step={props.step}
-        min={props.min}
-        max={props.max}
-        value={props.value ?? ''}
-        onChange={(event) => props.onChange(numberFromField(event.target.value))}
-      />
-    </Field>
-  );
-}
-
-function ChoiceSelect(props: { label: string; empty: string; value: number | null | undefined; choices: readonly number[]; text: (value: number) => string; onChange: (value: number | null) => void }) {
-  return (
-    <Field label={props.label}>
-      <Select value={props.value ?? ''} onChange={(event) => props.onChange(numberFromField(event.target.value))}>
-        <option value="">{props.empty}</option>
-        {props.choices.map((choice) => (
-          <option key={choice} value={choice}>
-            {props.text(choice)}
-          </option>
-        ))}
-      </Select>
-    </Field>
-  );
 }
 
 /** The fields of one step of the set-up wizard. No step checks anything: every field may stay empty. */
