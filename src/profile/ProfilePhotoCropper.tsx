@@ -101,31 +101,33 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
         <div className="ui-modal__body photo-cropper__body">
           <div
             ref={frameRef}
-            className={['photo-cropper__frame', gestures.dragging && 'photo-cropper__frame--dragging'].filter(Boolean).join(' ')}
-            style={{ width: CROP_FRAME, height: CROP_FRAME }}
+            className={['photo-cropper__stage', gestures.dragging && 'photo-cropper__stage--dragging'].filter(Boolean).join(' ')}
             tabIndex={0}
             role="group"
             aria-label="Crop area"
             aria-describedby={hintId}
             {...gestures.handlers}
           >
-            <img
-              className="photo-cropper__image"
-              src={url}
-              alt="Crop preview"
-              draggable={false}
-              onLoad={(event) => {
-                const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
-                if (width > 0 && height > 0) setImage({ width, height });
-                setView((current) => ({ ...current, pan: { x: 0, y: 0 } }));
-              }}
-              style={
-                image
-                  ? { width: image.width, height: image.height, transform: previewTransform(image, view) }
-                  : { visibility: 'hidden' }
-              }
-            />
-            <span className="photo-cropper__border" aria-hidden="true" />
+            {/* The crop square; the picture around it stays visible in the shade. */}
+            <div className="photo-cropper__frame" style={{ width: CROP_FRAME, height: CROP_FRAME }}>
+              <img
+                className="photo-cropper__image"
+                src={url}
+                alt="Crop preview"
+                draggable={false}
+                onLoad={(event) => {
+                  const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+                  if (width > 0 && height > 0) setImage({ width, height });
+                  setView((current) => ({ ...current, pan: { x: 0, y: 0 } }));
+                }}
+                style={
+                  image
+                    ? { width: image.width, height: image.height, transform: previewTransform(image, view) }
+                    : { visibility: 'hidden' }
+                }
+              />
+              <span className="photo-cropper__border" aria-hidden="true" />
+            </div>
           </div>
           <p className="photo-cropper__hint" id={hintId}>
             Arrow keys move the photo; + and − zoom.
