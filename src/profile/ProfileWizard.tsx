@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, Save } from 'lucide-react';
 import { Button } from '../ui/index.ts';
 import { SuccessBanner } from './ProfileOverview.tsx';
@@ -44,6 +44,18 @@ export function ProfileWizard(props: ProfileWizardProps) {
   const index = WIZARD_STEPS.findIndex((entry) => entry.id === step);
   const current = WIZARD_STEPS[index];
   const move = (by: number) => props.onStep(WIZARD_STEPS[index + by].id);
+  const stepTop = useRef<HTMLDivElement>(null);
+  const shownStep = useRef(step);
+
+  // A new step starts above the buttons that led to it; on a long page, bring its top into view.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    const top = stepTop.current;
+    // Hidden under the fixed header counts as out of view: the scroll margin is the header's height.
+    const covered = top ? parseFloat(getComputedStyle(top).scrollMarginTop) || 0 : 0;
+    if (top && top.getBoundingClientRect().top < covered) top.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }, [step]);
 
   const save = async () => {
     setSaving(true);
@@ -97,7 +109,9 @@ export function ProfileWizard(props: ProfileWizardProps) {
         onSuccess={props.onPhotoSuccess}
       />
 
-      <WizardStepFields step={step} profile={edited} onChange={props.onEdit} today={new Date()} />
+      <div ref={stepTop} className="profile-wizard__step">
+        <WizardStepFields step={step} profile={edited} onChange={props.onEdit} today={new Date()} />
+      </div>
 
       {error && (
         <p className="profile-wizard__error" role="alert">
