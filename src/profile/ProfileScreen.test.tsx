@@ -280,18 +280,29 @@ describe('profile overview', () => {
     expect(screen.getByRole('region', { name: 'Body Metrics' })).toBeInTheDocument();
   });
 
-  it('shows the invitation when the profile cannot be loaded, and the message once the wizard opens', async () => {
-    const { platform } = await signUpConfigured(backend);
-    const refusing: DocumentStore = Object.assign(Object.create(platform.documents) as DocumentStore, {
-      get: () => Promise.reject(new StoreError('unavailable', 'The backend is unreachable.')),
+  it('shows the invitation when the profile cannot be loaded, and a later save keeps the username and photo', async () => {
+    const { platform, user: account } = await signUpConfigured(backend);
+    const username = uniqueName('kept');
+    await claimUsername(account.uid, username);
+    const photoFields = { profileImageUrl: 'https://files.test/kept.webp', profileImagePath: `profileImages/${account.uid}/avatar-1.webp` };
+    await platform.documents.set(`users/${account.uid}/profile/data`, photoFields, { merge: true });
+    // The reads as the screen opens (the username box's and the profile's) fail, as on a flaky network; later ones answer.
+    let failures = 2;
+    const flaky: DocumentStore = Object.assign(Object.create(platform.documents) as DocumentStore, {
+      get: (path: string) =>
+        failures-- > 0 ? Promise.reject(new StoreError('unavailable', 'The backend is unreachable.')) : platform.documents.get(path),
     });
-    configurePlatform({ ...platform, documents: refusing });
+    configurePlatform({ ...platform, documents: flaky });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    render(<ProfileScreen uid="u1" accountName="Ada" onDisplayNameChange={() => undefined} onPhotoChange={() => undefined} />);
+    render(<ProfileScreen uid={account.uid} accountName="Ada" onDisplayNameChange={() => undefined} onPhotoChange={() => undefined} />);
 
     expect(await screen.findByText('No profile yet')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Set up profile' }));
     expect(wizard().getByRole('alert')).toHaveTextContent('Failed to load profile.');
+    for (let i = 0; i < 5; i++) await user.click(wizard().getByRole('button', { name: 'Continue' }));
+    await user.click(wizard().getByRole('button', { name: 'Save Profile' }));
+    expect(await screen.findByText('Profile saved successfully!')).toBeInTheDocument();
+    expect(await getFitnessProfile(account.uid)).toMatchObject({ name: 'Ada', username, ...photoFields });
   });
 });

@@ -3,6 +3,7 @@ import { ArrowLeft, ArrowRight, Save } from 'lucide-react';
 import { Button } from '../ui/index.ts';
 import { SuccessBanner } from './ProfileOverview.tsx';
 import { ProfilePhotoBox, type PhotoFields } from './ProfilePhotoBox.tsx';
+import { profileToSave } from './profileSave.ts';
 import { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
 import type { FitnessProfile } from './types.ts';
 import { UsernameBoxView } from './UsernameBoxView.tsx';
@@ -60,9 +61,8 @@ export function ProfileWizard(props: ProfileWizardProps) {
   const save = async () => {
     setSaving(true);
     props.onError('');
-    // The username claimed in this session counts even when the copy was taken before it landed.
-    const profile = username.current ? { ...edited, username: username.current } : edited;
     try {
+      const profile = profileToSave(edited, username.current, stored ? null : await getFitnessProfile(uid));
       await saveFitnessProfile(uid, profile);
       // Read back for the times the store set, so a later save keeps the first createdAt.
       props.onSaved(await getFitnessProfile(uid).then((read) => read ?? profile, () => profile));
