@@ -52,14 +52,14 @@ describe('a person setting up their profile', () => {
     await page.goto(app.url);
     await register(page, email, PASSWORD);
 
-    // The username claimed at sign-in makes a profile document, so Profile opens on its overview.
+    // The username claimed at sign-in makes a profile document, so Profile, opened at once, shows its overview.
+    await page.getByRole('button', { name: 'Open your profile' }).click();
+    await page.getByRole('heading', { name: 'Wren Hale' }).waitFor();
     const second = await backendAs(email);
     backend = second.backend;
     const { uid } = second;
     const profileDoc = async () => (await backend!.documents.get(`users/${uid}/profile/data`))?.data;
-    await expect.poll(async () => (await profileDoc())?.username, { timeout: 10_000 }).toMatch(/^wren/);
-    await page.getByRole('button', { name: 'Open your profile' }).click();
-    await page.getByRole('heading', { name: 'Wren Hale' }).waitFor();
+    expect((await profileDoc())?.username).toMatch(/^wren/);
     await page.getByRole('button', { name: 'Edit' }).click();
     const wizard = page.getByRole('region', { name: 'Edit Profile' });
 
@@ -158,11 +158,8 @@ describe('a person setting up their profile', () => {
     await page.goto(app.url);
     await register(page, 'ash.moor@example.com', PASSWORD);
     await page.getByRole('button', { name: 'Open your profile' }).tap();
-    // Depending on whether the sign-in claim landed first, Profile opens on the overview or straight in the wizard.
-    const edit = page.getByRole('button', { name: 'Edit' });
+    await page.getByRole('button', { name: 'Edit' }).tap();
     const addPhoto = page.getByRole('button', { name: 'Add photo' });
-    await edit.or(addPhoto).first().waitFor();
-    if (await edit.isVisible()) await edit.tap();
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), addPhoto.tap()]);
     await chooser.setFiles({ name: 'phone.jpg', mimeType: 'image/jpeg', buffer: await largePhoto(page, 3000, 4000) });

@@ -34,14 +34,14 @@ describe('app root', () => {
   });
 
   it('opens the shell for a restored session and returns to sign-in after signing out', async () => {
-    const { user: account } = await signUpConfigured(backend, 'restored@example.com');
+    await signUpConfigured(backend, 'restored@example.com');
     const user = userEvent.setup();
     render(<App />);
     expect(await screen.findByRole('button', { name: 'Open your profile' })).toBeInTheDocument();
-    // With the username claimed at sign-in the profile exists, so Profile shows its overview and sign-out.
-    await waitFor(async () => expect(await getStoredUsername(account.uid)).not.toBeNull());
+    // Opened at once, Profile waits for the username claim of the sign-in, whose document gives it the overview.
     await user.click(screen.getByRole('button', { name: 'Open your profile' }));
-    await user.click(await screen.findByRole('button', { name: 'Sign Out' }));
+    expect(await screen.findByRole('group', { name: 'Profile sections' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByRole('heading', { name: 'Sign in to Vavidoza' })).toBeInTheDocument();
     expect(screen.getByLabelText('Email address')).toHaveValue('');
   });

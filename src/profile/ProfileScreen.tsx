@@ -6,6 +6,7 @@ import { ProfileOverview, SignOutButton, SuccessBanner } from './ProfileOverview
 import { getFitnessProfile } from './profileStore.ts';
 import { ProfileWizard } from './ProfileWizard.tsx';
 import { defaultFitnessProfile, type FitnessProfile } from './types.ts';
+import { usernameCheckSettled } from './usernameStore.ts';
 import { useUsernameBox } from './useUsernameBox.ts';
 import { liveWeight } from './weight.ts';
 import { findWeightRoutine, listWeightEntries } from './weightStore.ts';
@@ -48,8 +49,11 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
   useEffect(() => {
     const run = ++loadRun.current;
     setLoading(true);
-    getFitnessProfile(uid).then(
-      (profile) => {
+    (async () => {
+      try {
+        // A claim running since sign-in creates the document; reading after it avoids racing it.
+        await usernameCheckSettled(uid);
+        const profile = await getFitnessProfile(uid);
         if (run !== loadRun.current) return;
         setStored(profile);
         setEdited(profile ?? freshProfile());
@@ -57,13 +61,14 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
           setStep('personal');
           setWizardOpen(true);
         }
-      },
-      (failure: unknown) => {
+      } catch (failure) {
         if (run !== loadRun.current) return;
         console.error('Failed to load profile:', failure);
         setError('Failed to load profile.');
-      },
-    ).finally(() => run === loadRun.current && setLoading(false));
+      } finally {
+        if (run === loadRun.current) setLoading(false);
+      }
+    })();
     return () => {
       // Answers of a closed screen, or of a load overtaken by a newer one, are dropped.
       loadRun.current += 1;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { claimUsername, getStoredUsername, suggestUsername } from './usernameStore.ts';
+import { claimUsername, getStoredUsername, suggestUsername, usernameCheckSettled } from './usernameStore.ts';
 import { requestedUsername, usernameFieldText } from './wizardSteps.ts';
 
 const SUCCESS_MS = 2500;
@@ -44,6 +44,7 @@ export function useUsernameBox(uid: string, accountName: string, storedName: str
   useEffect(() => {
     let live = true;
     (async () => {
+      await usernameCheckSettled(uid);
       const stored = await getStoredUsername(uid);
       if (stored !== null) {
         if (!live) return;
