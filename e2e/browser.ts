@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -72,4 +72,26 @@ export async function bundleForPage(entries: Record<string, string>): Promise<Ma
   const modules = new Map<string, string>();
   for (const chunk of bundle.output) if (chunk.code) modules.set(`/${chunk.fileName}`, chunk.code);
   return modules;
+}
+
+/**
+ * Opens a blank page of its own origin that loads the given source modules
+ * (bundled on the fly) and puts all their exports on `window[global]`, for
+ * tests that run our code on the browser's own facilities.
+ */
+export async function openModulePage(browser: Browser, entries: Record<string, string>, global: string): Promise<Page> {
+  const modules = await bundleForPage(entries);
+  const origin = 'http://modules.test';
+  const imports = Object.keys(entries).map((name, i) => `import * as m${i} from '/${name}.js';`);
+  const spread = Object.keys(entries).map((_, i) => `...m${i}`).join(', ');
+  const html = `<!doctype html><title>modules</title><script type="module">${imports.join('')}window[${JSON.stringify(global)}] = { ${spread} };</script>`;
+  const page = await browser.newPage();
+  await page.route(`${origin}/**`, (route) => {
+    const code = modules.get(new URL(route.request().url()).pathname);
+    if (code) return route.fulfill({ contentType: 'text/javascript', body: code });
+    return route.fulfill({ contentType: 'text/html', body: html });
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction((name) => name in window, global);
+  return page;
 }

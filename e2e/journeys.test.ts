@@ -6,6 +6,7 @@ import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/p
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
 import type { RoutineLog } from '../src/routines/index.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
+import { attachPhoto, largePhoto, register, signIn, storedPhoto } from './pageSteps.ts';
 
 /**
  * A person's first days with the app, in Chromium against the built app on
@@ -80,24 +81,6 @@ async function routineIdByTitle(backend: LocalPlatform, uid: string, title: stri
   return found[0].id;
 }
 
-async function register(page: Page, email: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Sign in to Vavidoza' }).waitFor();
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByRole('heading', { name: 'Create your account' }).waitFor();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByRole('button', { name: 'Open your profile' }).waitFor();
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Sign in to Vavidoza' }).waitFor();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Open your profile' }).waitFor();
-}
-
 async function themeOf(page: Page): Promise<{ theme: string | undefined; background: string }> {
   return page.evaluate(() => ({
     theme: document.documentElement.dataset.theme,
@@ -109,50 +92,6 @@ async function expectTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
   // The page background comes from the theme's tokens, after a short colour transition.
   const background = theme === 'dark' ? 'rgb(15, 17, 21)' : 'rgb(246, 247, 251)';
   await expect.poll(() => themeOf(page), { timeout: 10_000 }).toEqual({ theme, background });
-}
-
-/** A camera-sized JPEG, drawn in the page: a gradient with fine noise, so it does not compress to nothing. */
-async function largePhoto(page: Page, width: number, height: number): Promise<Buffer> {
-  const encoded = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, width, height);
-      gradient.addColorStop(0, '#2e9a63');
-      gradient.addColorStop(1, '#4f6bed');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, width, height);
-      for (let i = 0; i < (width * height) / 60; i += 1) {
-        context.fillStyle = `rgba(255,255,255,${Math.random() * 0.5})`;
-        context.fillRect(Math.random() * width, Math.random() * height, 2, 2);
-      }
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((result) => resolve(result!), 'image/jpeg', 0.92));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-      return btoa(binary);
-    },
-    { width, height },
-  );
-  return Buffer.from(encoded, 'base64');
-}
-
-/** Picks the photo in the file chooser that the button opens. */
-async function attachPhoto(page: Page, button: Locator, photo: Buffer): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
-  await chooser.setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: photo });
-}
-
-/** The stored photo as the page decodes it from its download address. */
-async function storedPhoto(page: Page, url: string): Promise<{ width: number; height: number; type: string; bytes: number }> {
-  return page.evaluate(async (address) => {
-    const response = await fetch(address, { credentials: 'omit' });
-    const blob = await response.blob();
-    const bitmap = await createImageBitmap(blob);
-    return { width: bitmap.width, height: bitmap.height, type: blob.type, bytes: blob.size };
-  }, url);
 }
 
 function navItem(page: Page, screen: string): Locator {
@@ -190,7 +129,7 @@ describe('a new person on a wide screen', () => {
     const { context, page } = await openDevice(WIDE);
 
     // Registering opens the shell: side bar on the left, Home greeting the account's name.
-    await register(page, email);
+    await register(page, email, PASSWORD);
     await page.getByRole('heading', { name: /^Afternoon, River Stone/ }).waitFor();
     await page.getByText('No streak yet').waitFor();
     expect(await navItem(page, 'Home').getAttribute('aria-current')).toBe('page');
@@ -378,7 +317,7 @@ describe('a new person on a wide screen', () => {
 
     // Signing out shows the sign-in screen; signing back in brings everything back.
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await signIn(page, email);
+    await signIn(page, email, PASSWORD);
     await expectTheme(page, 'dark');
     await progress(page, 2, 2).waitFor();
     await streakBadge(page).waitFor();
@@ -418,7 +357,7 @@ describe('a new person on a phone', () => {
     // Narrow sign-in: the brand header above the form, no brand column.
     await page.getByText('Your daily wellness companion').waitFor();
     expect(await page.getByText('Build better routines.').count()).toBe(0);
-    await register(page, email);
+    await register(page, email, PASSWORD);
 
     // The shell's navigation is a bar along the bottom, full width; there is no side bar.
     const bar = await navBox(page);
@@ -498,7 +437,7 @@ describe('a new person on a phone', () => {
     // A second phone knows nothing on the device: the theme comes back from the account.
     const second = await openDevice(NARROW, true);
     await expectTheme(second.page, 'light');
-    await signIn(second.page, email);
+    await signIn(second.page, email, PASSWORD);
     await expectTheme(second.page, 'dark');
     await progress(second.page, 1, 1).waitFor();
     await streakBadge(second.page).waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleForPage, launchBrowser } from './browser.ts';
+import { launchBrowser, openModulePage } from './browser.ts';
 
 /**
  * Log photo compression on the real device facilities of Chromium: the
@@ -8,14 +8,6 @@ import { bundleForPage, launchBrowser } from './browser.ts';
  * and served to a blank page, which draws large pictures on a canvas and
  * hands them to `compressLogPhoto` as picked files.
  */
-
-const ORIGIN = 'http://compression.test';
-// The page puts both modules on the window, for the evaluated functions to reach.
-const PAGE = `<!doctype html><title>compression</title><script type="module">
-import * as compression from '/compression.js';
-import * as device from '/device.js';
-window.photoCompression = { ...compression, ...device };
-</script>`;
 
 interface PhotoCompressionModules {
   compressLogPhoto(file: File, device?: unknown): Promise<File>;
@@ -29,21 +21,14 @@ declare global {
 }
 let browser: Browser;
 let page: Page;
-let modules = new Map<string, string>();
 
 beforeAll(async () => {
-  modules = await bundleForPage({ compression: 'src/routines/photoCompression.ts', device: 'src/routines/browserImageDevice.ts' });
-
   browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const code = modules.get(path);
-    if (code) return route.fulfill({ contentType: 'text/javascript', body: code });
-    return route.fulfill({ contentType: 'text/html', body: PAGE });
-  });
-  await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => 'photoCompression' in window);
+  page = await openModulePage(
+    browser,
+    { compression: 'src/routines/photoCompression.ts', device: 'src/platform/browserImageDevice.ts' },
+    'photoCompression',
+  );
 });
 
 afterAll(async () => {

@@ -38,8 +38,10 @@ describe('app root', () => {
     const user = userEvent.setup();
     render(<App />);
     expect(await screen.findByRole('button', { name: 'Open your profile' })).toBeInTheDocument();
+    // Opened at once, Profile waits for the username claim of the sign-in, whose document gives it the overview.
     await user.click(screen.getByRole('button', { name: 'Open your profile' }));
-    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('group', { name: 'Profile sections' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByRole('heading', { name: 'Sign in to Vavidoza' })).toBeInTheDocument();
     expect(screen.getByLabelText('Email address')).toHaveValue('');
   });

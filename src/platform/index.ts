@@ -8,3 +8,5 @@ export { toDayKey, fromDayKey, parseDayKey, isDayKey, startOfDay, endOfDay, addD
 export type { DayKey } from './days.ts';
 export { MONTH_NAMES, SHORT_MONTH_NAMES, WEEKDAY_NAMES, SHORT_WEEKDAY_NAMES } from './dayNames.ts';
 export { generateDocumentId } from './paths.ts';
+export type { DecodedImage, DrawnImage, DrawOptions, ImageDevice, ImageRegion } from './imageDevice.ts';
+export { browserImageDevice } from './browserImageDevice.ts';

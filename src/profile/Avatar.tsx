@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { ImageViewer } from '../routines/index.ts';
+import { ImageViewer } from '../ui/index.ts';
 import { AVATAR_SIZES, avatarInitials, type AvatarSize } from './avatar.ts';
 import './avatar.css';
 

@@ -111,6 +111,18 @@ export function ensureUsername(uid: string, preferred: string, random: () => num
 
 const runningChecks = new Map<string, Promise<string>>();
 
+/**
+ * Settles once the sign-in check running for the user (if any) has ended,
+ * whatever its outcome. The profile screen reads after it, so a new user
+ * finds the profile document the claim creates instead of racing it.
+ */
+export function usernameCheckSettled(uid: string): Promise<void> {
+  return (runningChecks.get(uid) ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 async function ensureUsernameOnce(uid: string, preferred: string, random: () => number): Promise<string> {
   const stored = await getStoredUsername(uid);
   if (stored !== null) {

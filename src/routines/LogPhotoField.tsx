@@ -1,7 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
-import { Badge, Button } from '../ui/index.ts';
-import { ImageViewer } from './ImageViewer.tsx';
+import { Badge, Button, ImageViewer } from '../ui/index.ts';
 import type { PhotoDraft } from './usePhotoDraft.ts';
 
 /** What differs between the hosts of a log's photo: their names and notes, and the class names of their style sheets. */

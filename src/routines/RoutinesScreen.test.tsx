@@ -5,10 +5,10 @@ import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, startOfDay, toDayKey } from '../platform/index.ts';
-import { saveFitnessProfile, type FitnessProfile } from '../profile/index.ts';
 import { findLog } from './logStore.ts';
 import { addRoutine, listRoutines, type RoutineFields } from './routineStore.ts';
 import { RoutinesScreen } from './RoutinesScreen.tsx';
+import type { SuggestionGoals } from './suggestions.ts';
 
 let backend: TestBackend;
 const today = startOfDay(new Date());
@@ -27,16 +27,18 @@ afterEach(() => {
 });
 
 /** A new signed-in user with the given profile and routines, and the screen open for them. */
-async function openFor(options: { profile?: FitnessProfile; routines?: Partial<RoutineFields>[] } = {}) {
+async function openFor(options: { profile?: SuggestionGoals; routines?: Partial<RoutineFields>[] } = {}) {
   const { user } = await signUpConfigured(backend);
-  if (options.profile) await saveFitnessProfile(user.uid, options.profile);
   for (const routine of options.routines ?? []) {
     await addRoutine(user.uid, makeRoutineFields({ startDate: dayStamp(today), ...routine }));
   }
-  const view = render(<RoutinesScreen uid={user.uid} />);
+  const view = render(<RoutinesScreen uid={user.uid} loadGoals={goalsLoader(options.profile)} />);
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading routines' })).not.toBeInTheDocument());
   return { uid: user.uid, user: userEvent.setup(), ...view };
 }
+
+/** The profile goals as the shell's loader gives them; none for a user without a profile. */
+const goalsLoader = (goals?: SuggestionGoals) => async () => goals ?? null;
 
 const form = () => within(screen.getByRole('region', { name: /Create Routine|Edit Routine/ }));
 const submit = (user: ReturnType<typeof userEvent.setup>, name = 'Create Routine') =>
@@ -202,7 +204,7 @@ describe('My Routines: the form', () => {
 });
 
 describe('My Routines: suggestions', () => {
-  const profile: FitnessProfile = { dailyStepsGoal: 10000, weeklyWorkoutDays: 2, sleepHoursGoal: 0 };
+  const profile: SuggestionGoals = { dailyStepsGoal: 10000, weeklyWorkoutDays: 2, sleepHoursGoal: 0 };
 
   it('suggests from the profile, hides what a title already covers, and keeps a taken one away after a restart', async () => {
     const { uid, user, unmount } = await openFor({ profile, routines: [{ title: 'Morning walk', active: false }] });
@@ -223,7 +225,7 @@ describe('My Routines: suggestions', () => {
     expect(JSON.parse(window.localStorage.getItem(`dismissed-recs-${uid}`)!)).toEqual(['workout']);
 
     unmount();
-    render(<RoutinesScreen uid={uid} />);
+    render(<RoutinesScreen uid={uid} loadGoals={goalsLoader(profile)} />);
     await screen.findByRole('listitem', { name: 'Morning walk' });
     expect(screen.queryByRole('region', { name: 'Suggested for you' })).not.toBeInTheDocument();
   });
@@ -232,8 +234,7 @@ describe('My Routines: suggestions', () => {
     const before = await backend.signUp();
     window.localStorage.setItem(`dismissed-recs-${before.user.uid}`, '{not json');
     configurePlatform(before.platform);
-    await saveFitnessProfile(before.user.uid, { weightKg: 70 });
-    render(<RoutinesScreen uid={before.user.uid} />);
+    render(<RoutinesScreen uid={before.user.uid} loadGoals={goalsLoader({ weightKg: 70 })} />);
     const block = within(await screen.findByRole('region', { name: 'Suggested for you' }));
     expect(block.getByText('Log daily weight (current: 70 kg, target: — kg)')).toBeInTheDocument();
     await userEvent.click(block.getByRole('button', { name: 'Dismiss' }));
@@ -284,7 +285,7 @@ describe('My Routines: the list', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await signUpConfigured(backend);
     // Another user's routines are refused by the backend's access rules.
-    render(<RoutinesScreen uid="someone-else" />);
+    render(<RoutinesScreen uid="someone-else" loadGoals={goalsLoader()} />);
     expect(await screen.findByText('Unable to load routines.')).toBeInTheDocument();
     expect(errors).toHaveBeenCalledWith('Failed to load routines:', expect.anything());
   });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ListChecks, Plus, X } from 'lucide-react';
-import { getFitnessProfile, type FitnessProfile } from '../profile/index.ts';
 import { Button, EmptyState, IconButton, Spinner } from '../ui/index.ts';
 import { readDismissedSuggestions, writeDismissedSuggestions } from './dismissedSuggestions.ts';
 import { LogEditor } from './LogEditor.tsx';
@@ -10,13 +9,15 @@ import { RoutineFormPanel } from './RoutineFormPanel.tsx';
 import { addRoutine, deleteRoutine, listRoutines, updateRoutineFields } from './routineStore.ts';
 import { syncRoutineWidget } from './routineWidget.ts';
 import { SuggestionList } from './SuggestionList.tsx';
-import { routineSuggestions, type RoutineSuggestion } from './suggestions.ts';
+import { routineSuggestions, type RoutineSuggestion, type SuggestionGoals } from './suggestions.ts';
 import type { Routine } from './types.ts';
 import './routines.css';
 import './routinesScreen.css';
 
 export interface RoutinesScreenProps {
   uid: string;
+  /** Reads the user's profile goals for the suggestions; null when there is no profile. */
+  loadGoals: (uid: string) => Promise<SuggestionGoals | null>;
 }
 
 /**
@@ -25,7 +26,7 @@ export interface RoutinesScreenProps {
  * the log editor for today. Every stored change resends today's routines
  * to the home-screen widget.
  */
-export function RoutinesScreen({ uid }: RoutinesScreenProps) {
+export function RoutinesScreen({ uid, loadGoals }: RoutinesScreenProps) {
   const [routines, setRoutines] = useState<Routine[]>([]);
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<RoutineForm>(() => defaultRoutineForm(new Date()));
@@ -33,7 +34,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const [profile, setProfile] = useState<FitnessProfile | null>(null);
+  const [profile, setProfile] = useState<SuggestionGoals | null>(null);
   const [dismissed, setDismissed] = useState<Set<string>>(() => readDismissedSuggestions(uid));
   const [logRoutine, setLogRoutine] = useState<Routine | null>(null);
   const loadRun = useRef(0);
@@ -57,7 +58,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   useEffect(() => {
     void loadList();
     let current = true;
-    getFitnessProfile(uid).then(
+    loadGoals(uid).then(
       (loaded) => current && setProfile(loaded),
       () => undefined, // No profile, no suggestions: nothing to tell the user.
     );
@@ -66,7 +67,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
       // Answers that arrive after the screen has closed are dropped.
       loadRun.current += 1;
     };
-  }, [uid, loadList]);
+  }, [uid, loadList, loadGoals]);
 
   // The log editor opens under the list, which may be long.
   const logRoutineId = logRoutine?.id;

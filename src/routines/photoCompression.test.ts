@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compressLogPhoto, renameExtension, targetSize, type DecodedImage, type ImageDevice } from './photoCompression.ts';
+import type { DecodedImage, ImageDevice } from '../platform/index.ts';
+import { compressLogPhoto, renameExtension, targetSize } from './photoCompression.ts';
 
 interface FakeOptions {
   width?: number;

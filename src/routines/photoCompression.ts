@@ -1,4 +1,4 @@
-import { browserImageDevice } from './browserImageDevice.ts';
+import { browserImageDevice, type DecodedImage, type ImageDevice } from '../platform/index.ts';
 
 /**
  * Shrinks a picked photo before it is uploaded: at most 2048 pixels on the
@@ -15,29 +15,6 @@ export const PHOTO_QUALITY = 0.85;
 
 const WEBP = { type: 'image/webp', extension: 'webp' };
 const JPEG = { type: 'image/jpeg', extension: 'jpg' };
-
-/** A drawing surface holding the scaled picture. */
-export interface DrawnImage {
-  /** The surface encoded in the given media type; null when the encoder yields nothing. */
-  encode(type: string, quality: number): Promise<Blob | null>;
-}
-
-/** A decoded picture. */
-export interface DecodedImage {
-  width: number;
-  height: number;
-  /** Draws the picture, smoothed, onto a new surface of the size; null when no surface can be had. */
-  drawScaled(width: number, height: number): DrawnImage | null;
-  /** Frees the decoded pixels. */
-  close(): void;
-}
-
-export interface ImageDevice {
-  /** The decoded file, or null when it cannot be decoded. */
-  decode(file: Blob): Promise<DecodedImage | null>;
-  /** Whether the device can encode WebP; asked once per compression. */
-  canEncodeWebp(): boolean;
-}
 
 function leftAlone(type: string): boolean {
   return !type.startsWith('image/') || type === 'image/gif' || type === 'image/svg+xml';

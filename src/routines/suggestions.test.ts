@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { FitnessProfile } from '../profile/index.ts';
-import { routineSuggestions } from './suggestions.ts';
+import { routineSuggestions, type SuggestionGoals } from './suggestions.ts';
 import { makeRoutine } from '../../test/fixtures/routines.ts';
 
-const fullProfile: FitnessProfile = {
+const fullProfile: SuggestionGoals = {
   weightKg: 72.5,
   targetWeightKg: 68,
   dailyWaterLiters: 2.5,
@@ -12,7 +11,7 @@ const fullProfile: FitnessProfile = {
   weeklyWorkoutDays: 3,
 };
 
-const keys = (profile: FitnessProfile, titles: string[] = [], dismissed: string[] = []) =>
+const keys = (profile: SuggestionGoals, titles: string[] = [], dismissed: string[] = []) =>
   routineSuggestions(
     profile,
     titles.map((title) => makeRoutine({ title })),

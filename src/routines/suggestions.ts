@@ -1,4 +1,3 @@
-import type { FitnessProfile } from '../profile/index.ts';
 import type { RoutineForm } from './routineForm.ts';
 import type { Routine } from './types.ts';
 
@@ -7,6 +6,20 @@ import type { Routine } from './types.ts';
  * per goal the profile sets, unless a routine's title already covers it or
  * the user has dismissed (or taken) it on this device.
  */
+
+/**
+ * The goal fields of the fitness profile that the suggestions read. The
+ * profile record fits this shape; the host that owns profiles hands it in,
+ * so routines never reach into the profile subsystem.
+ */
+export interface SuggestionGoals {
+  weightKg?: number | null;
+  targetWeightKg?: number | null;
+  dailyWaterLiters?: number | null;
+  dailyStepsGoal?: number | null;
+  sleepHoursGoal?: number | null;
+  weeklyWorkoutDays?: number | null;
+}
 
 export type SuggestionKey = 'weight' | 'water' | 'steps' | 'sleep' | 'workout';
 
@@ -22,9 +35,9 @@ const WORKOUT_DAYS = [1, 3, 5];
 
 interface Rule {
   key: SuggestionKey;
-  value: (profile: FitnessProfile) => number | null | undefined;
+  value: (profile: SuggestionGoals) => number | null | undefined;
   keywords: string[];
-  build: (value: number, profile: FitnessProfile, locale?: string) => Omit<RoutineSuggestion, 'key'>;
+  build: (value: number, profile: SuggestionGoals, locale?: string) => Omit<RoutineSuggestion, 'key'>;
 }
 
 const RULES: Rule[] = [
@@ -85,7 +98,7 @@ const RULES: Rule[] = [
  * in the rules' order. `locale` formats the steps goal; the device's by default.
  */
 export function routineSuggestions(
-  profile: FitnessProfile,
+  profile: SuggestionGoals,
   routines: readonly Routine[],
   dismissed: ReadonlySet<string>,
   locale?: string,

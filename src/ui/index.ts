@@ -34,5 +34,7 @@ export type { EmptyStateProps } from './EmptyState.tsx';
 export { Skeleton } from './Skeleton.tsx';
 export type { SkeletonProps } from './Skeleton.tsx';
 export type { Tone } from './tone.ts';
+export { ImageViewer } from './ImageViewer.tsx';
+export type { ImageViewerProps } from './ImageViewer.tsx';
 export { lockPageScroll } from './scrollLock.ts';
 export { focusableIn, trapTab } from './focusTrap.ts';

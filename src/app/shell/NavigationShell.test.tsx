@@ -120,6 +120,7 @@ describe('navigation shell', () => {
 
   it('moves between the screens with their titles, marks the current item and reaches Profile through the avatar', async () => {
     const user = await signedIn();
+    await getPlatform().documents.set(`users/${user.uid}/profile/data`, { name: 'Ada Walker' });
     const events = renderShell(user.uid, user.email);
     const nav = screen.getByRole('navigation', { name: 'Main' });
     expect(within(nav).getAllByRole('button').map((item) => item.textContent)).toEqual([
@@ -150,7 +151,7 @@ describe('navigation shell', () => {
     expect(screen.getByText('Your goals and settings')).toBeInTheDocument();
     expect(within(nav).queryByRole('button', { current: 'page' })).not.toBeInTheDocument();
 
-    await events.click(screen.getByRole('button', { name: 'Sign out' }));
+    await events.click(await screen.findByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByText('signed out')).toBeInTheDocument();
   });
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { getFitnessProfile, ProfileScreen } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
@@ -7,7 +8,6 @@ import { toggledTheme, useTheme } from '../theme.tsx';
 import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { ComingSoon } from './ComingSoon.tsx';
-import { ProfileSections } from './ProfileSections.tsx';
 import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
@@ -83,11 +83,17 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
           {screen === 'Home' && (
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
-          {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
-          {screen === 'Profile' && <ProfileSections uid={uid} onSignOut={signOut} />}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && (
-            <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
+          {screen === 'My Routines' && <RoutinesScreen uid={uid} loadGoals={getFitnessProfile} />}
+          {screen === 'Profile' && (
+            <ProfileScreen
+              uid={uid}
+              accountName={shell.displayName ?? greetingName}
+              onDisplayNameChange={shell.setDisplayName}
+              onPhotoChange={shell.setProfilePhoto}
+              onSignOut={signOut}
+            />
           )}
+          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && <ComingSoon key={screen} screen={screen} />}
         </main>
       </div>
       {!wide && <BottomBar current={screen} onNavigate={go} />}

@@ -12,6 +12,10 @@ export interface ShellData {
   displayName: string | null;
   /** The profile photo's download address, or null. */
   profilePhoto: string | null;
+  /** Shows a new display name, as the Profile screen saved it. */
+  setDisplayName: (name: string) => void;
+  /** Shows a new profile photo, or none. */
+  setProfilePhoto: (url: string | null) => void;
   /** Marks that the person chose a theme in this shell, so a late stored preference does not undo it. */
   noteThemeChosen: () => void;
 }
@@ -65,6 +69,8 @@ export function useShellData(uid: string, greetingName: string): ShellData {
     currentStreak,
     displayName,
     profilePhoto,
+    setDisplayName,
+    setProfilePhoto: (url) => setProfilePhoto(url || null),
     noteThemeChosen: () => {
       themeChosen.current = true;
     },

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { RotateCcw, X, ZoomIn, ZoomOut } from 'lucide-react';
-import { IconButton, lockPageScroll, trapTab } from '../ui/index.ts';
+import { trapTab } from './focusTrap.ts';
+import { IconButton } from './IconButton.tsx';
+import { lockPageScroll } from './scrollLock.ts';
 import {
   INITIAL_VIEW,
   PINCH_FACTOR,

@@ -1,11 +1,10 @@
-import type { DecodedImage, ImageDevice } from './photoCompression.ts';
+import type { DecodedImage, ImageDevice } from './imageDevice.ts';
 
 /**
- * The browser's image facilities for photo compression: decoding with
- * `createImageBitmap` (which also applies the photo's orientation), drawing
- * on a canvas, encoding with `toBlob`. Where a facility is missing (an old
- * web view, a test runner without a canvas) the answer is null, and the
- * compression keeps the picked file.
+ * The browser's image facilities: decoding with `createImageBitmap` (which
+ * also applies the photo's orientation), drawing on a canvas, encoding with
+ * `toBlob`. Where a facility is missing (an old web view, a test runner
+ * without a canvas) the answer is null, and the caller falls back.
  */
 
 let webpSupport: boolean | undefined;
@@ -32,13 +31,19 @@ function bitmapImage(bitmap: ImageBitmap): DecodedImage {
   return {
     width: bitmap.width,
     height: bitmap.height,
-    drawScaled(width, height) {
+    drawScaled(width, height, { source, rotation = 0 } = {}) {
       const canvas = createCanvas(width, height);
       const context = canvas?.getContext('2d');
       if (!canvas || !context) return null;
       context.imageSmoothingEnabled = true;
       context.imageSmoothingQuality = 'high';
-      context.drawImage(bitmap, 0, 0, width, height);
+      if (rotation !== 0) {
+        context.translate(width / 2, height / 2);
+        context.rotate((rotation * Math.PI) / 180);
+        context.translate(-width / 2, -height / 2);
+      }
+      const { x, y, width: sourceWidth, height: sourceHeight } = source ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+      context.drawImage(bitmap, x, y, sourceWidth, sourceHeight, 0, 0, width, height);
       return {
         encode: (type, quality) => new Promise((resolve) => canvas.toBlob(resolve, type, quality)),
       };

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { CircleCheck, LogOut, Pencil } from 'lucide-react';
+import { Avatar } from './Avatar.tsx';
+import { Button, Card, Chip, Segmented } from '../ui/index.ts';
+import { BodyMetricsCard, ConditionsCard, DailyEnergyCard, GoalsCard } from './ProfileCards.tsx';
+import { identityLine, profileFigures, titleWords } from './profileDisplay.ts';
+import { ProfileSectionBody } from './ProfileSectionBody.tsx';
+import type { FitnessProfile } from './types.ts';
+
+type Section = 'profile' | 'medical' | 'general';
+
+const SECTIONS = [
+  { value: 'profile', label: 'Profile' },
+  { value: 'medical', label: 'Medical Reports' },
+  { value: 'general', label: 'General Documents' },
+] as const;
+
+export interface ProfileOverviewProps {
+  uid: string;
+  profile: FitnessProfile;
+  accountName: string;
+  username: string;
+  liveWeight: number | null;
+  onEdit: () => void;
+}
+
+/** A stored profile: the identity card, the section switch and the open section. */
+export function ProfileOverview({ uid, profile, accountName, username, liveWeight, onEdit }: ProfileOverviewProps) {
+  const [section, setSection] = useState<Section>('profile');
+  const figures = profileFigures(profile, liveWeight, new Date());
+  const name = profile.name?.trim() || accountName;
+  const line = identityLine(profile, figures.age);
+
+  return (
+    <>
+      <Card className="profile-identity">
+        <Avatar name={name} photoUrl={profile.profileImageUrl} size="lg" caption="Your profile photo" />
+        <div className="profile-identity__text">
+          <h2>{name}</h2>
+          <p className="profile-identity__username">{username ? `@${username}` : 'Choose a username'}</p>
+          {line && <p className="profile-identity__line">{line}</p>}
+          {profile.fitnessGoal && <Chip tone="accent">Goal: {titleWords(profile.fitnessGoal)}</Chip>}
+        </div>
+        <Button variant="secondary" size="sm" icon={<Pencil size={16} />} onClick={onEdit} className="profile-identity__edit">
+          Edit
+        </Button>
+      </Card>
+
+      <Segmented label="Profile sections" options={SECTIONS} value={section} onChange={setSection} fullWidth className="profile-sections" />
+
+      {section === 'profile' ? (
+        <div className="profile-cards">
+          <BodyMetricsCard profile={profile} figures={figures} liveWeight={liveWeight} />
+          <DailyEnergyCard figures={figures} />
+          <GoalsCard profile={profile} />
+          <ConditionsCard profile={profile} />
+        </div>
+      ) : (
+        <ProfileSectionBody key={section} section={section} uid={uid} />
+      )}
+    </>
+  );
+}
+
+export function SignOutButton({ onSignOut }: { onSignOut: () => void }) {
+  return (
+    <Button variant="danger" fullWidth icon={<LogOut size={18} />} onClick={onSignOut} className="profile-sign-out">
+      Sign Out
+    </Button>
+  );
+}
+
+/** "Profile saved successfully!" while the success flag is on, in a polite live region. */
+export function SuccessBanner({ shown }: { shown: boolean }) {
+  return (
+    <div className="profile-screen__status" role="status">
+      {shown && (
+        <p className="profile-banner">
+          <CircleCheck size={18} aria-hidden="true" /> Profile saved successfully!
+        </p>
+      )}
+    </div>
+  );
+}
