@@ -70,7 +70,7 @@ describe('navigation shell header', () => {
     renderShell(user.uid, user.email);
     expect(await screen.findByText('No streak yet')).toBeInTheDocument();
     expect(avatar()).toHaveTextContent('DU');
-    expect(avatar()).toHaveAccessibleName('Open your profile (DU)');
+    expect(avatar()).toHaveAccessibleName('Open your profile, DU');
     expect(screen.getByRole('button', { name: 'Toggle light and dark theme' })).toBeInTheDocument();
   });
 

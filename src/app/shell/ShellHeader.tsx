@@ -17,7 +17,7 @@ export interface ShellHeaderProps {
 
 /** The avatar's label names the initials it shows, so what is seen is also what is said. */
 export function profileButtonLabel(name: string): string {
-  return `Open your profile (${avatarInitials(name)})`;
+  return `Open your profile, ${avatarInitials(name)}`;
 }
 
 export function ShellHeader({
