@@ -33,6 +33,19 @@ function photo(content: string): File {
 const today = () => dayStamp(new Date());
 const card = (title: string) => screen.getByRole('article', { name: title });
 
+/** Home with one number routine, "Water", already logged "Yes" with 2 from its card. */
+async function openWithWaterLoggedYes() {
+  const { uid } = await signedInUser();
+  const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
+  const user = userEvent.setup();
+  render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+  const water = within(await screen.findByRole('article', { name: 'Water' }));
+  await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
+  await user.click(water.getByRole('button', { name: 'Yes' }));
+  expect(await water.findByText('Saved')).toBeInTheDocument();
+  return { uid, id, user, water };
+}
+
 describe('Home', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -99,14 +112,7 @@ describe('Home', () => {
   });
 
   it('on a logged card saves a picked photo at once, and saves a field on Enter', async () => {
-    const { uid } = await signedInUser();
-    const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
-    const user = userEvent.setup();
-    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
-    const water = within(await screen.findByRole('article', { name: 'Water' }));
-    await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
-    await user.click(water.getByRole('button', { name: 'Yes' }));
-    expect(await water.findByText('Saved')).toBeInTheDocument();
+    const { uid, id, user, water } = await openWithWaterLoggedYes();
 
     await user.upload(water.getByLabelText('Routine log image'), photo('glass'));
     expect(water.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
@@ -196,14 +202,7 @@ describe('Home', () => {
   });
 
   it('a press right after typing saves once with the pressed status', async () => {
-    const { uid } = await signedInUser();
-    const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
-    const user = userEvent.setup();
-    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
-    const water = within(await screen.findByRole('article', { name: 'Water' }));
-    await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
-    await user.click(water.getByRole('button', { name: 'Yes' }));
-    expect(await water.findByText('Saved')).toBeInTheDocument();
+    const { uid, id, user, water } = await openWithWaterLoggedYes();
     await user.clear(water.getByRole('textbox', { name: 'Value' }));
     await user.type(water.getByRole('textbox', { name: 'Value' }), '1.5');
     // Leaving the field for "No" must not swallow the press.
