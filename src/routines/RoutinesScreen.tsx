@@ -97,7 +97,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   }, [logRoutineId]);
 
   const openLog = (routine: Routine) => {
-    if (!logRoutine) logOpener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    logOpener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setNotice(null);
     setLogDay(null);
     setLogRoutine(routine);
