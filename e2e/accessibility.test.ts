@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { dayStamp, getPlatform } from '../src/platform/index.ts';
@@ -109,6 +109,7 @@ const LAYOUTS = [
   { name: 'narrow', viewport: { width: 390, height: 844 } },
 ];
 const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
 
 interface Finding {
   stop: string;
@@ -145,11 +146,12 @@ const ONE_PIXEL_PNG = Buffer.from(
 
 let app: RunningApp;
 let browser: Browser;
-let person: TestAccount;
+const people = new Map<Theme, TestAccount>();
 
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  person = await newAccount(app, 'axe.sweep');
+/** A person with the theme chosen, and routines logged yes (with a photo), no and not yet. */
+async function personWith(theme: Theme): Promise<TestAccount> {
+  const person = await newAccount(app, `axe.${theme}`);
+  await person.backend.documents.set(`users/${person.uid}/settings/preferences`, { theme }, { merge: true });
   const today = dayStamp(new Date());
   const weight = await addRoutine(
     person.uid,
@@ -174,39 +176,50 @@ beforeAll(async () => {
   const imageUrl = await files.getDownloadUrl(photoPath);
   await upsertLog(person.uid, weight, today, { status: 'yes', remark: 'Steady', value: 72.4, values: {}, imageUrl });
   await upsertLog(person.uid, stretch, today, { status: 'no', remark: '', value: null, values: {}, imageUrl: null });
+  return person;
+}
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  // One after the other: each account's store calls go through the platform its sign-up configured.
+  for (const theme of THEMES) people.set(theme, await personWith(theme));
 });
 
 afterAll(async () => {
-  person?.backend.close();
+  for (const person of people.values()) person.backend.close();
   await browser?.close();
   await app?.close();
 });
 
+/** Every stop of one side of the sign-in, in a context of its own. */
+async function sweep(layout: (typeof LAYOUTS)[number], theme: Theme, person: TestAccount | null): Promise<Finding[]> {
+  // Reduced motion shortens the theme's colour transition that `violations` waits for.
+  const context = await browser.newContext({ viewport: layout.viewport, colorScheme: theme, reducedMotion: 'reduce' });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const findings: Finding[] = [];
+  if (person) {
+    await page.goto(app.url);
+    await signInWithForm(page, person.email);
+  }
+  for (const stop of STOPS.filter((candidate) => candidate.signedIn === (person !== null))) {
+    await page.goto(app.url);
+    const ready = person ? page.getByRole('button', { name: 'Open your profile' }) : page.getByRole('heading', { name: 'Sign in to Vavidoza' });
+    await ready.waitFor();
+    await page.waitForFunction((chosen) => document.documentElement.dataset.theme === chosen, theme);
+    await stop.open(page);
+    findings.push(...(await violations(page, stop.name)));
+  }
+  await context.close();
+  return findings;
+}
+
 describe('accessibility of every screen and dialog', () => {
   for (const layout of LAYOUTS) {
     for (const theme of THEMES) {
-      it(`has no serious or critical violation, ${layout.name}, ${theme} theme`, async () => {
-        await person.backend.documents.set(`users/${person.uid}/settings/preferences`, { theme }, { merge: true });
-        const findings: Finding[] = [];
-        for (const signedIn of [false, true]) {
-          const context = await browser.newContext({ viewport: layout.viewport, colorScheme: theme, reducedMotion: 'reduce' });
-          context.setDefaultTimeout(15_000);
-          const page = await context.newPage();
-          if (signedIn) {
-            await page.goto(app.url);
-            await signInWithForm(page, person.email);
-          }
-          for (const stop of STOPS.filter((candidate) => candidate.signedIn === signedIn)) {
-            await page.goto(app.url);
-            const ready = signedIn ? page.getByRole('button', { name: 'Open your profile' }) : page.getByRole('heading', { name: 'Sign in to Vavidoza' });
-            await ready.waitFor();
-            await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
-            await stop.open(page);
-            findings.push(...(await violations(page, stop.name)));
-          }
-          await context.close();
-        }
-        expect(findings).toEqual([]);
+      it.concurrent(`has no serious or critical violation, ${layout.name}, ${theme} theme`, async ({ expect }) => {
+        const findings = await Promise.all([sweep(layout, theme, null), sweep(layout, theme, people.get(theme)!)]);
+        expect(findings.flat()).toEqual([]);
       });
     }
   }
