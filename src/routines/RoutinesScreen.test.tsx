@@ -120,6 +120,8 @@ describe('My Routines: the form', () => {
     expect(stored.endDate!.toDate()).toEqual(new Date(2024, 5, 3, 23, 59, 59));
 
     const card = screen.getByRole('listitem', { name: 'Gym' });
+    // The form is gone; the focus is on the routine it created.
+    expect(within(card).getByRole('heading', { name: 'Gym' })).toHaveFocus();
     expect(within(card).getByText('Active')).toBeInTheDocument();
     expect(within(card).getByText('Mon, Wed')).toBeInTheDocument();
     expect(within(card).getByText('Yes / No')).toBeInTheDocument();
@@ -172,10 +174,12 @@ describe('My Routines: the form', () => {
     await user.type(form().getByLabelText('Routine Title'), 'Half done');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('region', { name: 'Create Routine' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Routine' })).toHaveFocus();
     await user.click(screen.getByRole('button', { name: 'Add Routine' }));
     expect(form().getByLabelText('Routine Title')).toHaveValue('');
     await user.click(form().getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('region', { name: 'Create Routine' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Routine' })).toHaveFocus();
   });
 
   it('offers 29 days for February and lowers the day when the month is shorter', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { fromDayKey, toDayKey, type DayKey } from '../platform/index.ts';
 import { ListChecks, Plus, X } from 'lucide-react';
 import { getFitnessProfile, type FitnessProfile } from '../profile/index.ts';
@@ -24,6 +24,17 @@ export interface RoutinesScreenProps {
 function logPanelTitle(day: DayKey | null): string {
   if (day === null || day === toDayKey(new Date())) return 'Log Today';
   return `Log for ${fromDayKey(day).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' })}`;
+}
+
+/** Remembers the element that has the focus, to give the focus back to it when what it opened closes. */
+function rememberOpener(opener: RefObject<HTMLElement | null>): void {
+  opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
+function focusOpener(opener: RefObject<HTMLElement | null>): void {
+  const element = opener.current;
+  opener.current = null;
+  if (element?.isConnected) element.focus();
 }
 
 /**
@@ -58,6 +69,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   const logPanel = useRef<HTMLDivElement>(null);
   const logTitle = useRef<HTMLHeadingElement>(null);
   const logOpener = useRef<HTMLElement | null>(null);
+  const formOpener = useRef<HTMLElement | null>(null);
 
   const loadList = useCallback(async () => {
     const run = ++loadRun.current;
@@ -97,7 +109,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   }, [logRoutineId]);
 
   const openLog = (routine: Routine) => {
-    logOpener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    rememberOpener(logOpener);
     setNotice(null);
     setLogDay(null);
     setLogRoutine(routine);
@@ -106,9 +118,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   const closeLog = (message = '') => {
     setNotice(logRoutine && message ? { routineId: logRoutine.id, message } : null);
     setLogRoutine(null);
-    const opener = logOpener.current;
-    logOpener.current = null;
-    if (opener?.isConnected) opener.focus();
+    focusOpener(logOpener);
   };
 
   const suggestions = useMemo(
@@ -123,6 +133,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   };
 
   const openForm = (next: RoutineForm, id: string | null) => {
+    if (!formOpen) rememberOpener(formOpener);
     setForm(next);
     setEditingId(id);
     setFormOpen(true);
@@ -141,6 +152,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
     setEditingId(null);
     setForm(defaultRoutineForm(new Date()));
     setFormError(null);
+    focusOpener(formOpener);
   };
 
   const save = async () => {
@@ -162,6 +174,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
       setEditingId(null);
       setForm(defaultRoutineForm(new Date()));
       // The form is gone; the focus goes to the routine it saved.
+      formOpener.current = null;
       setFocusedId(savedId);
     } catch (failure) {
       console.error('Failed to save routine:', failure);
