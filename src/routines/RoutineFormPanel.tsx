@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import { X } from 'lucide-react';
 import { Button, Card, Checkbox, Field, IconButton, Input, Segmented, Select, TextArea } from '../ui/index.ts';
 import { DateCalendar } from './DateCalendar.tsx';
@@ -27,6 +27,14 @@ export interface RoutineFormError {
   message: string;
 }
 
+/** The parts of the form that are one field, which then shows its own message. */
+type FieldPart = Extract<RoutineFormPart, 'title' | 'startDate' | 'endDate'>;
+
+function fieldPartOf(error: RoutineFormError | null): FieldPart | null {
+  const part = error?.part;
+  return part === 'title' || part === 'startDate' || part === 'endDate' ? part : null;
+}
+
 export interface RoutineFormPanelProps {
   form: RoutineForm;
   /** A new object for every failed submit, so each one moves the focus again. */
@@ -49,18 +57,17 @@ export interface RoutineFormPanelProps {
 export function RoutineFormPanel({ form, error, onChange, editing, saving, onSubmit, onClose, now }: RoutineFormPanelProps) {
   const headingId = useId();
   const errorLine = useRef<HTMLParagraphElement>(null);
-  const fields = {
+  const fields: Record<FieldPart, RefObject<HTMLInputElement | null>> = {
     title: useRef<HTMLInputElement>(null),
     startDate: useRef<HTMLInputElement>(null),
     endDate: useRef<HTMLInputElement>(null),
   };
-  const fieldError = (part: keyof typeof fields) => (error?.part === part ? error.message : undefined);
-  const formError = error && !(error.part && error.part in fields) ? error.message : '';
+  const wrongField = fieldPartOf(error);
+  const fieldError = (part: FieldPart) => (wrongField === part ? error?.message : undefined);
+  const formError = error && !wrongField ? error.message : '';
 
   useEffect(() => {
-    if (!error) return;
-    const field = error.part && error.part in fields ? fields[error.part as keyof typeof fields] : null;
-    (field?.current ?? errorLine.current)?.focus();
+    if (error) (wrongField ? fields[wrongField].current : errorLine.current)?.focus();
     // Only a new error moves the focus; the refs stay the same objects.
   }, [error]);
 
