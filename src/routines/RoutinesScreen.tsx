@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
-import { fromDayKey, toDayKey, type DayKey } from '../platform/index.ts';
 import { ListChecks, Plus, X } from 'lucide-react';
+import { fromDayKey, toDayKey, type DayKey } from '../platform/index.ts';
 import { getFitnessProfile, type FitnessProfile } from '../profile/index.ts';
 import { Button, EmptyState, IconButton, Spinner } from '../ui/index.ts';
 import { readDismissedSuggestions, writeDismissedSuggestions } from './dismissedSuggestions.ts';
@@ -46,7 +46,7 @@ function focusOpener(opener: RefObject<HTMLElement | null>): void {
  * Feedback stays where the user acted: a form's failure in the form, a
  * card's on the card, and the log editor behaves as a dialog (focus to its
  * title, Escape closes it, focus back to the button that opened it, its
- * saved and deleted messages kept in a status line that outlives it).
+ * saved and deleted messages told on the routine's card, which outlives it).
  */
 export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   const [routines, setRoutines] = useState<Routine[]>([]);
@@ -66,7 +66,7 @@ export function RoutinesScreen({ uid }: RoutinesScreenProps) {
   const [logDay, setLogDay] = useState<DayKey | null>(null);
   const logTitleId = useId();
   const loadRun = useRef(0);
-  const logPanel = useRef<HTMLDivElement>(null);
+  const logPanel = useRef<HTMLElement>(null);
   const logTitle = useRef<HTMLHeadingElement>(null);
   const logOpener = useRef<HTMLElement | null>(null);
   const formOpener = useRef<HTMLElement | null>(null);
