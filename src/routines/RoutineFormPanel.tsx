@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import { Button, Card, Checkbox, Field, IconButton, Input, Segmented, Select, TextArea } from '../ui/index.ts';
 import { DateCalendar } from './DateCalendar.tsx';
@@ -27,13 +27,8 @@ export interface RoutineFormError {
   message: string;
 }
 
-/** The parts of the form that are one field, which then shows its own message. */
-type FieldPart = Extract<RoutineFormPart, 'title' | 'startDate' | 'endDate'>;
-
-function fieldPartOf(error: RoutineFormError | null): FieldPart | null {
-  const part = error?.part;
-  return part === 'title' || part === 'startDate' || part === 'endDate' ? part : null;
-}
+/** The parts of the form whose failure shows on the wrong fields themselves. */
+const FIELD_PARTS: readonly (RoutineFormPart | null)[] = ['title', 'startDate', 'endDate', 'fieldLabels'];
 
 export interface RoutineFormPanelProps {
   form: RoutineForm;
@@ -56,19 +51,16 @@ export interface RoutineFormPanelProps {
  */
 export function RoutineFormPanel({ form, error, onChange, editing, saving, onSubmit, onClose, now }: RoutineFormPanelProps) {
   const headingId = useId();
+  const formElement = useRef<HTMLFormElement>(null);
   const errorLine = useRef<HTMLParagraphElement>(null);
-  const fields: Record<FieldPart, RefObject<HTMLInputElement | null>> = {
-    title: useRef<HTMLInputElement>(null),
-    startDate: useRef<HTMLInputElement>(null),
-    endDate: useRef<HTMLInputElement>(null),
-  };
-  const wrongField = fieldPartOf(error);
-  const fieldError = (part: FieldPart) => (wrongField === part ? error?.message : undefined);
-  const formError = error && !wrongField ? error.message : '';
+  const fieldError = (part: RoutineFormPart) => (error?.part === part ? error.message : undefined);
+  const formError = error && !FIELD_PARTS.includes(error.part) ? error.message : '';
 
+  // Each failed submit moves the focus to the first field marked wrong, or else to the form's message.
   useEffect(() => {
-    if (error) (wrongField ? fields[wrongField].current : errorLine.current)?.focus();
-    // Only a new error moves the focus; the refs stay the same objects.
+    if (!error) return;
+    const wrongField = formElement.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    (wrongField ?? errorLine.current)?.focus();
   }, [error]);
 
   const submit = (event: FormEvent) => {
@@ -91,7 +83,7 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
 
   return (
     <Card as="section" padding="lg" className="routine-form" aria-labelledby={headingId}>
-      <form onSubmit={submit} onKeyDown={closeOnEscape} noValidate>
+      <form ref={formElement} onSubmit={submit} onKeyDown={closeOnEscape} noValidate>
         <header className="routine-form__header">
           <h2 id={headingId}>{editing ? 'Edit Routine' : 'Create Routine'}</h2>
           <IconButton label="Close" icon={<X size={18} />} onClick={onClose} disabled={saving} />
@@ -100,7 +92,6 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
         <div className="routine-form__body">
           <Field label="Routine Title" error={fieldError('title')}>
             <Input
-              ref={fields.title}
               placeholder="Morning Walk"
               value={form.title}
               onChange={(event) => onChange({ title: event.target.value })}
@@ -150,13 +141,16 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
           )}
 
           {form.inputType === 'multi' && (
-            <InputFieldsEditor value={form.inputFields} onChange={(inputFields) => onChange({ inputFields })} />
+            <InputFieldsEditor
+              value={form.inputFields}
+              onChange={(inputFields) => onChange({ inputFields })}
+              labelError={fieldError('fieldLabels')}
+            />
           )}
 
           <div className="routine-form__pair">
             <Field label="Start Date" error={fieldError('startDate')}>
               <Input
-                ref={fields.startDate}
                 type="date"
                 value={form.startDate}
                 onChange={(event) => onChange({ startDate: event.target.value })}
@@ -164,7 +158,6 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
             </Field>
             <Field label="End Date" error={fieldError('endDate')}>
               <Input
-                ref={fields.endDate}
                 type="date"
                 value={form.endDate}
                 min={form.startDate || undefined}

@@ -85,7 +85,7 @@ describe('My Routines: the form', () => {
     await user.selectOptions(form().getByLabelText('Frequency'), 'Daily');
     await user.click(form().getByRole('button', { name: 'Multiple Fields' }));
     await submit(user);
-    expectFormProblem('All input fields must have a label.');
+    expectFieldProblem('Label', 'All input fields must have a label.');
 
     await user.click(form().getByRole('button', { name: 'Remove field' }));
     expect(form().getByText('No fields yet. Click "Add Field" to add one.')).toBeInTheDocument();

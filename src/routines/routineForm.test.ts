@@ -21,7 +21,7 @@ describe('checkRoutineForm', () => {
     ['selected dates without a date', { frequency: 'selectedDates' }, { part: 'selectedDates', message: 'Please select at least one date.' }],
     ['selected dates list kept while another frequency is chosen', { frequency: 'daily', selectedDates: [] }, null],
     ['multi without fields', { inputType: 'multi' }, { part: 'inputFields', message: 'Add at least one input field, or switch to Yes / No.' }],
-    ['multi with a blank label', { inputType: 'multi', inputFields: [field('water', 'Water'), field('tea', '  ')] }, { part: 'inputFields', message: 'All input fields must have a label.' }],
+    ['multi with a blank label', { inputType: 'multi', inputFields: [field('water', 'Water'), field('tea', '  ')] }, { part: 'fieldLabels', message: 'All input fields must have a label.' }],
     ['multi with keys equal after trimming', { inputType: 'multi', inputFields: [field('water', 'Water'), field(' water ', 'Water again')] }, { part: 'inputFields', message: 'Input field keys must be unique.' }],
     ['fields are not checked for a Yes / No routine', { inputType: 'none', inputFields: [field('a', '')] }, null],
   ])('%s', (_name, overrides, problem) => {

@@ -66,8 +66,8 @@ export function formFromRoutine(routine: Routine): RoutineForm {
   };
 }
 
-/** The part of the form a failed check is about: a field the user can fix, or the schedule or the input fields as a whole. */
-export type RoutineFormPart = 'title' | 'startDate' | 'endDate' | 'selectedDates' | 'inputFields';
+/** The part of the form a failed check is about: a field the user can fix (the input fields' blank labels among them), or the schedule or the input fields as a whole. */
+export type RoutineFormPart = 'title' | 'startDate' | 'endDate' | 'selectedDates' | 'inputFields' | 'fieldLabels';
 
 export interface RoutineFormProblem {
   part: RoutineFormPart;
@@ -86,7 +86,7 @@ export function checkRoutineForm(form: RoutineForm): RoutineFormProblem | null {
   if (form.inputType === 'multi') {
     const problem = (message: string): RoutineFormProblem => ({ part: 'inputFields', message });
     if (form.inputFields.length === 0) return problem('Add at least one input field, or switch to Yes / No.');
-    if (form.inputFields.some((field) => !field.label.trim())) return problem('All input fields must have a label.');
+    if (form.inputFields.some((field) => !field.label.trim())) return { part: 'fieldLabels', message: 'All input fields must have a label.' };
     const keys = form.inputFields.map((field) => field.key.trim());
     if (new Set(keys).size !== keys.length) return problem('Input field keys must be unique.');
   }
