@@ -27,7 +27,7 @@ describe('app root', () => {
     await user.type(screen.getByLabelText('Email address'), 'grace.hopper@example.com');
     await user.type(screen.getByLabelText('Password'), 'compiler-1952{Enter}');
 
-    expect(await screen.findByRole('button', { name: 'Open your profile' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Open your profile/ })).toBeInTheDocument();
     const uid = platform.auth.currentUser()!.uid;
     // The username is claimed in the background from the part of the address before the at sign.
     await waitFor(async () => expect(await getStoredUsername(uid)).toMatch(/^grace/));
@@ -37,9 +37,9 @@ describe('app root', () => {
     await signUpConfigured(backend, 'restored@example.com');
     const user = userEvent.setup();
     render(<App />);
-    expect(await screen.findByRole('button', { name: 'Open your profile' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Open your profile/ })).toBeInTheDocument();
     // Opened at once, Profile waits for the username claim of the sign-in, whose document gives it the overview.
-    await user.click(screen.getByRole('button', { name: 'Open your profile' }));
+    await user.click(screen.getByRole('button', { name: /^Open your profile/ }));
     expect(await screen.findByRole('group', { name: 'Profile sections' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByRole('heading', { name: 'Sign in to Vavidoza' })).toBeInTheDocument();

@@ -6,6 +6,8 @@ import type { InputField } from './types.ts';
 export interface InputFieldsEditorProps {
   value: InputField[];
   onChange: (fields: InputField[]) => void;
+  /** A failed check of the labels, shown on (and marking) every blank label. */
+  labelError?: string;
 }
 
 /**
@@ -13,7 +15,7 @@ export interface InputFieldsEditorProps {
  * label when the label field is left, so logs stored under an old key keep
  * their numbers there, apart from the renamed field.
  */
-export function InputFieldsEditor({ value, onChange }: InputFieldsEditorProps) {
+export function InputFieldsEditor({ value, onChange, labelError }: InputFieldsEditorProps) {
   const change = (index: number, changes: Partial<InputField>) =>
     onChange(value.map((field, at) => (at === index ? { ...field, ...changes } : field)));
   const rekey = (index: number) => {
@@ -37,7 +39,7 @@ export function InputFieldsEditor({ value, onChange }: InputFieldsEditorProps) {
         <ul className="input-fields__list">
           {value.map((field, index) => (
             <li key={index} className="input-fields__row">
-              <Field label="Label">
+              <Field label="Label" error={field.label.trim() ? undefined : labelError}>
                 <Input
                   placeholder="Consume"
                   value={field.label}

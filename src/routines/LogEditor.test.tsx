@@ -69,20 +69,20 @@ describe('LogEditor', () => {
     await upsertLog(uid, routine.id, dayStamp(today), entry);
     const { user } = open(routine);
     await loaded();
-    expect(screen.getByLabelText('Value (kg)')).toHaveValue(71.5);
+    expect(screen.getByLabelText('Value (kg)')).toHaveValue('71.5');
     expect(screen.getByLabelText('Remarks')).toHaveValue('felt good');
     expect(screen.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Delete Log' })).toBeInTheDocument();
 
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(yesterday) } });
     await loaded();
-    expect(screen.getByLabelText('Value (kg)')).toHaveValue(null);
+    expect(screen.getByLabelText('Value (kg)')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Pending' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByRole('button', { name: 'Delete Log' })).not.toBeInTheDocument();
 
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(today) } });
     await loaded();
-    expect(screen.getByLabelText('Value (kg)')).toHaveValue(71.5);
+    expect(screen.getByLabelText('Value (kg)')).toHaveValue('71.5');
   });
 
   it('drops a slow answer for a day the editor has left', async () => {
@@ -111,13 +111,17 @@ describe('LogEditor', () => {
     expect(screen.getByLabelText('Remarks')).toHaveValue('today');
   });
 
-  it('refuses a single-number log without a value, whatever the status, and stores nothing', async () => {
+  it('refuses a single-number log without a value or with a text that is not a number, whatever the status', async () => {
     const routine = await createRoutine();
     const { user, events } = open(routine, yesterday);
     await loaded();
     await user.click(screen.getByRole('button', { name: 'No' }));
     await user.click(screen.getByRole('button', { name: 'Save Log' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter a value.');
+    await user.type(screen.getByLabelText('Value (kg)'), '7O.5');
+    await user.click(screen.getByRole('button', { name: 'Save Log' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a valid number.');
+    expect(screen.getByLabelText('Value (kg)')).toHaveValue('7O.5');
     expect(await findLog(uid, routine.id, dayStamp(yesterday))).toBeNull();
     expect(events).toEqual([]);
   });
@@ -246,19 +250,55 @@ describe('LogEditor', () => {
     expect(screen.getByRole('heading', { name: '(deleted)' })).toBeInTheDocument();
   });
 
-  it('reports a failed load and a failed save with their messages', async () => {
+  it('after a failed load of another day keeps nothing of the day before, so it can neither delete nor reuse it', async () => {
+    const routine = await createRoutine({ inputType: 'none', unit: '' });
+    await upsertLog(uid, routine.id, dayStamp(today), { ...entry, value: null, imageUrl: 'https://files.example/today.webp' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The real store, failing only the read of yesterday's log.
+    const documents = platform.documents;
+    const failing: DocumentStore = Object.create(documents);
+    failing.query = async (path, query) => {
+      const day = query?.where?.find(([field]) => field === 'date')?.[2];
+      if (day && dayStamp(yesterday).isEqual(day as never)) throw new Error('unavailable');
+      return documents.query(path, query);
+    };
+    configurePlatform({ ...platform, documents: failing });
+    open(routine, today);
+    await loaded();
+    expect(screen.getByRole('button', { name: 'Delete Log' })).toBeInTheDocument();
+
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(yesterday) } });
+    expect(await screen.findByText('Unable to load routine log.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Delete Log' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save Log' })).toBeDisabled();
+    expect(screen.queryByRole('img', { name: 'Routine log attachment' })).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Remarks')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Pending' })).toHaveAttribute('aria-pressed', 'true');
+
+    // Back on a day that loads, the editor works again.
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(today) } });
+    await screen.findByRole('button', { name: 'Delete Log' });
+    expect(screen.getByRole('button', { name: 'Save Log' })).toBeEnabled();
+    expect(errors).toHaveBeenCalledWith('Failed to load routine log:', expect.anything());
+    errors.mockRestore();
+  });
+
+  it('reports a failed save with its message', async () => {
     const routine = await createRoutine();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    // Another user's logs are refused by the backend's access rules.
-    const stranger = await backend.signUp();
-    render(<LogEditor uid={stranger.user.uid} routine={routine} date={today} />);
-    expect(await screen.findByText('Unable to load routine log.')).toBeInTheDocument();
+    open(routine, yesterday);
+    await loaded();
+    // The real store, refusing every new document.
+    const documents = platform.documents;
+    const refusing: DocumentStore = Object.create(documents);
+    refusing.add = async () => {
+      throw new Error('unavailable');
+    };
+    configurePlatform({ ...platform, documents: refusing });
     await userEvent.type(screen.getByLabelText('Value (kg)'), '5');
     await userEvent.click(screen.getByRole('button', { name: 'Save Log' }));
     expect(await screen.findByText('Unable to save routine log.')).toBeInTheDocument();
-    expect(errors).toHaveBeenCalledWith('Failed to load routine log:', expect.anything());
     expect(errors).toHaveBeenCalledWith('Failed to save routine log:', expect.anything());
     errors.mockRestore();
-    expect(getPlatform()).toBe(platform);
   });
 });

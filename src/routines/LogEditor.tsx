@@ -23,8 +23,10 @@ export interface LogEditorProps {
   routine: Routine;
   /** The day to open on. */
   date: Date;
-  /** Called after each successful save and delete. */
-  onSaved?: () => void;
+  /** Called after each successful save and delete, with the message that tells of it. */
+  onSaved?: (message: string) => void;
+  /** Told the day shown, when the editor opens and whenever the user moves it to another day. */
+  onDayShown?: (day: DayKey) => void;
 }
 
 const EDITOR_PHOTO: LogPhotoLook = {
@@ -71,12 +73,14 @@ function formOf(routine: Routine, log: RoutineLog | null): LogForm {
  * day. Save and delete announce `routine-log-saved`, and resend today's
  * routines to the home-screen widget when the day is today.
  */
-export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
+export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditorProps) {
   const headingId = useId();
   const [openedOn, setOpenedOn] = useState(() => toDayKey(date));
   const [day, setDay] = useState<DayKey>(openedOn);
   const [form, setForm] = useState<LogForm>(() => formOf(routine, null));
   const [loading, setLoading] = useState(true);
+  // The day's log could not be read: nothing may be written over it or deleted until a load succeeds.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState('');
@@ -90,8 +94,14 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
   }
 
   useEffect(() => {
+    onDayShown?.(day);
+    // Only the day matters here; a host's new handler for the same day is not a change of day.
+  }, [day]);
+
+  useEffect(() => {
     let current = true;
     setLoading(true);
+    setLoadFailed(false);
     setError('');
     setSuccess('');
     findLog(uid, routine.id, dayStamp(fromDayKey(day)))
@@ -103,6 +113,10 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
       .catch((failure: unknown) => {
         if (!current) return;
         console.error('Failed to load routine log:', failure);
+        // The previous day's log id and photo must not carry over to this day.
+        setForm(formOf(routine, null));
+        photo.clear();
+        setLoadFailed(true);
         setError('Unable to load routine log.');
       })
       .finally(() => {
@@ -129,7 +143,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busy) return;
+    if (busy || loadFailed) return;
     setError('');
     setSuccess('');
     const numbers = readLogNumbers(routine, form.valueText, form.fieldTexts);
@@ -146,7 +160,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
       announceRoutineLogSaved({ routineId: routine.id, value: numbers.value, values: numbers.values });
       if (isToday()) await syncRoutineWidget(uid);
       setSuccess('Routine log saved successfully.');
-      onSaved?.();
+      onSaved?.('Routine log saved successfully.');
     } catch (failure) {
       console.error('Failed to save routine log:', failure);
       setError('Unable to save routine log.');
@@ -167,7 +181,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
       announceRoutineLogSaved({ routineId: routine.id, value: null });
       if (isToday()) await syncRoutineWidget(uid);
       setSuccess('Log deleted successfully.');
-      onSaved?.();
+      onSaved?.('Log deleted successfully.');
     } catch (failure) {
       console.error('Failed to delete routine log:', failure);
       setError('Unable to delete routine log.');
@@ -242,7 +256,7 @@ export function LogEditor({ uid, routine, date, onSaved }: LogEditorProps) {
           <LogPhotoField stored={form.storedPhoto} draft={photo} disabled={busy} look={EDITOR_PHOTO} />
 
           <div className="log-editor__actions">
-            <Button type="submit" icon={<Save size={16} />} busy={saving} disabled={busy}>
+            <Button type="submit" icon={<Save size={16} />} busy={saving} disabled={busy || loadFailed}>
               {saving ? 'Saving...' : 'Save Log'}
             </Button>
             {form.logId && (

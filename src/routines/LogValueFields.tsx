@@ -12,10 +12,9 @@ export interface LogValueFieldsProps {
 
 function NumberInput({ unit, value, onChange }: { unit: string; value: string; onChange: (text: string) => void }) {
   return (
+    // A text field: a number input would empty a text it cannot read, and the check could never name it.
     <Input
-      type="number"
       inputMode="decimal"
-      step="any"
       placeholder={unit ? `Enter value in ${unit}` : 'Enter value'}
       trailing={unit || undefined}
       value={value}

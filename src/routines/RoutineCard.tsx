@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { NotebookPen, Pencil, Power, PowerOff, Trash2 } from 'lucide-react';
 import { Badge, Button, Card } from '../ui/index.ts';
 import { frequencyName, inputLines, scheduleDetail, shortDate } from './routineDisplay.ts';
@@ -10,18 +10,28 @@ export interface RoutineCardProps {
   onEdit: () => void;
   onToggleActive: () => void;
   onDelete: () => void;
+  /** The failure of this card's last action, shown on the card. */
+  error?: string;
+  /** What the card's last action did, such as a log saved, told politely. */
+  notice?: string;
+  /** Takes the focus to the card's title, as after the routine was saved. */
+  focused?: boolean;
 }
 
 /** One routine in "My Routines": its schedule, input and dates, with its actions. */
-export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDelete }: RoutineCardProps) {
+export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDelete, error, notice, focused }: RoutineCardProps) {
   const titleId = useId();
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (focused) title.current?.focus();
+  }, [focused]);
   const detail = scheduleDetail(routine);
   return (
     <Card as="li" className={`routine-card${routine.active ? '' : ' routine-card--inactive'}`} aria-labelledby={titleId}>
       <div className="routine-card__head">
-        <h3 id={titleId} className="routine-card__title">
+        <h2 id={titleId} ref={title} className="routine-card__title" tabIndex={-1}>
           {routine.title}
-        </h3>
+        </h2>
         <Badge tone={routine.active ? 'success' : 'neutral'}>{routine.active ? 'Active' : 'Inactive'}</Badge>
       </div>
       {routine.description && <p className="routine-card__description">{routine.description}</p>}
@@ -50,6 +60,15 @@ export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDel
           <dd>{routine.endDate ? shortDate(routine.endDate) : 'No end date'}</dd>
         </div>
       </dl>
+      {error && (
+        <p className="routines-message routines-message--error" role="alert">
+          {error}
+        </p>
+      )}
+      {/* Always present, so that a message put into it is announced. */}
+      <p className={notice ? 'routines-message routines-message--success' : 'ui-visually-hidden'} role="status">
+        {notice}
+      </p>
       <div className="routine-card__actions">
         <Button size="sm" icon={<NotebookPen size={14} />} onClick={onLogToday}>
           Log Today

@@ -1,10 +1,10 @@
-import { useId, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import { Button, Card, Checkbox, Field, IconButton, Input, Segmented, Select, TextArea } from '../ui/index.ts';
 import { DateCalendar } from './DateCalendar.tsx';
 import { InputFieldsEditor } from './InputFieldsEditor.tsx';
 import { MonthDayPicker } from './MonthDayPicker.tsx';
-import type { RoutineForm } from './routineForm.ts';
+import type { RoutineForm, RoutineFormPart } from './routineForm.ts';
 import { WeekdayPicker } from './WeekdayPicker.tsx';
 import { YearDatePicker } from './YearDatePicker.tsx';
 
@@ -21,8 +21,19 @@ const INPUT_TYPES = [
   { value: 'multi', label: 'Multiple Fields' },
 ];
 
+/** A failed check or save; `part` null is about the whole form, such as a save that failed. */
+export interface RoutineFormError {
+  part: RoutineFormPart | null;
+  message: string;
+}
+
+/** The parts of the form whose failure shows on the wrong fields themselves. */
+const FIELD_PARTS: readonly (RoutineFormPart | null)[] = ['title', 'startDate', 'endDate', 'fieldLabels'];
+
 export interface RoutineFormPanelProps {
   form: RoutineForm;
+  /** A new object for every failed submit, so each one moves the focus again. */
+  error: RoutineFormError | null;
   onChange: (changes: Partial<RoutineForm>) => void;
   editing: boolean;
   saving: boolean;
@@ -32,9 +43,26 @@ export interface RoutineFormPanelProps {
   now: Date;
 }
 
-/** The form that creates or edits a routine; Enter submits and Escape closes it. */
-export function RoutineFormPanel({ form, onChange, editing, saving, onSubmit, onClose, now }: RoutineFormPanelProps) {
+/**
+ * The form that creates or edits a routine; Enter submits and Escape closes
+ * it. A failed submit is shown in the form and takes the focus: the wrong
+ * field, which then names its message, or else the form's message by the
+ * buttons.
+ */
+export function RoutineFormPanel({ form, error, onChange, editing, saving, onSubmit, onClose, now }: RoutineFormPanelProps) {
   const headingId = useId();
+  const formElement = useRef<HTMLFormElement>(null);
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  const fieldError = (part: RoutineFormPart) => (error?.part === part ? error.message : undefined);
+  const formError = error && !FIELD_PARTS.includes(error.part) ? error.message : '';
+
+  // Each failed submit moves the focus to the first field marked wrong, or else to the form's message.
+  useEffect(() => {
+    if (!error) return;
+    const wrongField = formElement.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    (wrongField ?? errorLine.current)?.focus();
+  }, [error]);
+
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!saving) onSubmit();
@@ -55,15 +83,20 @@ export function RoutineFormPanel({ form, onChange, editing, saving, onSubmit, on
 
   return (
     <Card as="section" padding="lg" className="routine-form" aria-labelledby={headingId}>
-      <form onSubmit={submit} onKeyDown={closeOnEscape} noValidate>
+      <form ref={formElement} onSubmit={submit} onKeyDown={closeOnEscape} noValidate>
         <header className="routine-form__header">
-          <h3 id={headingId}>{editing ? 'Edit Routine' : 'Create Routine'}</h3>
+          <h2 id={headingId}>{editing ? 'Edit Routine' : 'Create Routine'}</h2>
           <IconButton label="Close" icon={<X size={18} />} onClick={onClose} disabled={saving} />
         </header>
 
         <div className="routine-form__body">
-          <Field label="Routine Title">
-            <Input placeholder="Morning Walk" value={form.title} onChange={(event) => onChange({ title: event.target.value })} autoFocus />
+          <Field label="Routine Title" error={fieldError('title')}>
+            <Input
+              placeholder="Morning Walk"
+              value={form.title}
+              onChange={(event) => onChange({ title: event.target.value })}
+              autoFocus
+            />
           </Field>
           <Field label="Description">
             <TextArea
@@ -108,14 +141,22 @@ export function RoutineFormPanel({ form, onChange, editing, saving, onSubmit, on
           )}
 
           {form.inputType === 'multi' && (
-            <InputFieldsEditor value={form.inputFields} onChange={(inputFields) => onChange({ inputFields })} />
+            <InputFieldsEditor
+              value={form.inputFields}
+              onChange={(inputFields) => onChange({ inputFields })}
+              labelError={fieldError('fieldLabels')}
+            />
           )}
 
           <div className="routine-form__pair">
-            <Field label="Start Date">
-              <Input type="date" value={form.startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
+            <Field label="Start Date" error={fieldError('startDate')}>
+              <Input
+                type="date"
+                value={form.startDate}
+                onChange={(event) => onChange({ startDate: event.target.value })}
+              />
             </Field>
-            <Field label="End Date">
+            <Field label="End Date" error={fieldError('endDate')}>
               <Input
                 type="date"
                 value={form.endDate}
@@ -127,6 +168,12 @@ export function RoutineFormPanel({ form, onChange, editing, saving, onSubmit, on
 
           <Checkbox label="Active routine" checked={form.active} onChange={(event) => onChange({ active: event.target.checked })} />
         </div>
+
+        {formError && (
+          <p ref={errorLine} className="routines-message routines-message--error" role="alert" tabIndex={-1}>
+            {formError}
+          </p>
+        )}
 
         <footer className="routine-form__actions">
           <Button variant="secondary" onClick={onClose} disabled={saving}>

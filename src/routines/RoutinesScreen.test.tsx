@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
-import { configurePlatform, dayStamp, startOfDay, toDayKey } from '../platform/index.ts';
+import { addDays, configurePlatform, dayStamp, getPlatform, startOfDay, toDayKey } from '../platform/index.ts';
+import type { DocumentStore } from '../platform/index.ts';
 import { findLog } from './logStore.ts';
 import { addRoutine, listRoutines, type RoutineFields } from './routineStore.ts';
 import { RoutinesScreen } from './RoutinesScreen.tsx';
@@ -51,34 +52,51 @@ describe('My Routines: the form', () => {
     expect(screen.getByText('No routines yet')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Add Routine' }));
 
+    // A wrong field takes the focus and names its message; other failures focus the form's message.
+    const expectFieldProblem = (label: string, message: string) => {
+      const field = form().getByLabelText(label);
+      expect(field).toHaveFocus();
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+    };
+    const expectFormProblem = (message: string) => {
+      expect(form().getByRole('alert')).toHaveTextContent(message);
+      expect(form().getByRole('alert')).toHaveFocus();
+    };
+
     await user.type(form().getByLabelText('Routine Title'), '   ');
     await submit(user);
-    expect(screen.getByRole('alert')).toHaveTextContent('Routine title is required.');
+    expectFieldProblem('Routine Title', 'Routine title is required.');
 
     await user.type(form().getByLabelText('Routine Title'), 'Walk');
     setDate('Start Date', '');
     await submit(user);
-    expect(screen.getByRole('alert')).toHaveTextContent('Start date is required.');
+    expectFieldProblem('Start Date', 'Start date is required.');
+    expect(form().getByLabelText('Routine Title')).not.toHaveAttribute('aria-invalid');
 
     setDate('Start Date', '2024-06-05');
     setDate('End Date', '2024-06-04');
     await submit(user);
-    expect(screen.getByRole('alert')).toHaveTextContent('End date cannot be before start date.');
+    expectFieldProblem('End Date', 'End date cannot be before start date.');
 
     setDate('End Date', '2024-06-05');
     await user.selectOptions(form().getByLabelText('Frequency'), 'Selected Dates');
     await submit(user);
-    expect(screen.getByRole('alert')).toHaveTextContent('Please select at least one date.');
+    expectFormProblem('Please select at least one date.');
 
     await user.selectOptions(form().getByLabelText('Frequency'), 'Daily');
     await user.click(form().getByRole('button', { name: 'Multiple Fields' }));
     await submit(user);
-    expect(screen.getByRole('alert')).toHaveTextContent('All input fields must have a label.');
+    expectFieldProblem('Label', 'All input fields must have a label.');
 
     await user.click(form().getByRole('button', { name: 'Remove field' }));
     expect(form().getByText('No fields yet. Click "Add Field" to add one.')).toBeInTheDocument();
     await submit(user);
-    expect(screen.getByRole('alert')).toHaveTextContent('Add at least one input field, or switch to Yes / No.');
+    expectFormProblem('Add at least one input field, or switch to Yes / No.');
+    // The same failure again still brings the focus back to its message.
+    await user.click(form().getByLabelText('Routine Title'));
+    await submit(user);
+    expectFormProblem('Add at least one input field, or switch to Yes / No.');
 
     expect(await listRoutines(uid)).toEqual([]);
     expect(form().getByLabelText('Routine Title')).toHaveValue('   Walk');
@@ -104,6 +122,8 @@ describe('My Routines: the form', () => {
     expect(stored.endDate!.toDate()).toEqual(new Date(2024, 5, 3, 23, 59, 59));
 
     const card = screen.getByRole('listitem', { name: 'Gym' });
+    // The form is gone; the focus is on the routine it created.
+    expect(within(card).getByRole('heading', { name: 'Gym' })).toHaveFocus();
     expect(within(card).getByText('Active')).toBeInTheDocument();
     expect(within(card).getByText('Mon, Wed')).toBeInTheDocument();
     expect(within(card).getByText('Yes / No')).toBeInTheDocument();
@@ -156,10 +176,12 @@ describe('My Routines: the form', () => {
     await user.type(form().getByLabelText('Routine Title'), 'Half done');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('region', { name: 'Create Routine' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Routine' })).toHaveFocus();
     await user.click(screen.getByRole('button', { name: 'Add Routine' }));
     expect(form().getByLabelText('Routine Title')).toHaveValue('');
     await user.click(form().getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('region', { name: 'Create Routine' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Routine' })).toHaveFocus();
   });
 
   it('offers 29 days for February and lowers the day when the month is shorter', async () => {
@@ -263,22 +285,55 @@ describe('My Routines: the list', () => {
     expect((await listRoutines(uid, { includeDeleted: true }))[0]).toMatchObject({ title: 'Stretch', active: false });
   });
 
-  it('logs today from a routine and closes the log editor after the save', async () => {
-    const { uid, user } = await openFor({ routines: [{ title: 'Water', inputType: 'number', unit: 'L' }] });
-    await user.click(within(screen.getByRole('listitem', { name: 'Water' })).getByRole('button', { name: 'Log Today' }));
+  it('shows a failed switch on the routine\'s own card', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { user } = await openFor({ routines: [{ title: 'Stretch' }, { title: 'Walk' }] });
+    const documents = getPlatform().documents;
+    const refusing: DocumentStore = Object.create(documents);
+    refusing.update = async () => {
+      throw new Error('unavailable');
+    };
+    configurePlatform({ ...getPlatform(), documents: refusing });
+    const card = within(screen.getByRole('listitem', { name: 'Stretch' }));
+    await user.click(card.getByRole('button', { name: 'Disable' }));
+    expect(await card.findByRole('alert')).toHaveTextContent('Unable to update routine.');
+    expect(within(screen.getByRole('listitem', { name: 'Walk' })).queryByRole('alert')).not.toBeInTheDocument();
+    expect(card.getByRole('button', { name: 'Disable' })).toHaveFocus();
+    expect(errors).toHaveBeenCalledWith('Failed to update routine:', expect.anything());
+  });
+
+  it('runs the log editor as a dialog: focus to its title, Escape closes it, focus back, and the save told on the card', async () => {
+    const { uid, user } = await openFor({
+      routines: [{ title: 'Water', inputType: 'number', unit: 'L', startDate: dayStamp(addDays(today, -7)) }],
+    });
+    const card = () => within(screen.getByRole('listitem', { name: 'Water' }));
+    await user.click(card().getByRole('button', { name: 'Log Today' }));
+    expect(screen.getByRole('heading', { name: 'Log Today' })).toHaveFocus();
     const editor = within(await screen.findByRole('region', { name: 'Water' }));
     expect(editor.getByLabelText('Date')).toHaveValue(toDayKey(today));
-    await user.type(editor.getByLabelText('Value (L)'), '2.5');
-    await user.click(editor.getByRole('button', { name: 'Yes' }));
-    await user.click(editor.getByRole('button', { name: 'Save Log' }));
+
+    // Moved to another day, the panel's title follows it.
+    fireEvent.change(editor.getByLabelText('Date'), { target: { value: toDayKey(addDays(today, -1)) } });
+    expect(screen.queryByRole('heading', { name: 'Log Today' })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /^Log for / })).toBeInTheDocument();
+    fireEvent.change(await screen.findByLabelText('Date'), { target: { value: toDayKey(today) } });
+    expect(screen.getByRole('heading', { name: 'Log Today' })).toBeInTheDocument();
+
+    await user.type(await screen.findByLabelText('Value (L)'), '2.5');
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await user.click(screen.getByRole('button', { name: 'Save Log' }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Water' })).not.toBeInTheDocument());
+    expect(card().getByRole('status')).toHaveTextContent('Routine log saved successfully.');
+    expect(card().getByRole('button', { name: 'Log Today' })).toHaveFocus();
     const [routine] = await listRoutines(uid);
     expect(await findLog(uid, routine.id, dayStamp(today))).toMatchObject({ status: 'yes', value: 2.5 });
 
-    await user.click(within(screen.getByRole('listitem', { name: 'Water' })).getByRole('button', { name: 'Log Today' }));
+    await user.click(card().getByRole('button', { name: 'Log Today' }));
     await user.click(await screen.findByLabelText('Remarks'));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('region', { name: 'Water' })).not.toBeInTheDocument();
+    expect(card().getByRole('button', { name: 'Log Today' })).toHaveFocus();
+    expect(card().getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('shows "Unable to load routines." when the list cannot be read', async () => {

@@ -24,7 +24,7 @@ export function SuggestionList({ suggestions, onTake, onDismiss }: SuggestionLis
     <Card as="section" tone="accent" className="routine-suggestions" aria-label="Suggested for you">
       <header className="routine-suggestions__head">
         <Sparkles size={18} aria-hidden="true" />
-        <h3>Suggested for you</h3>
+        <h2>Suggested for you</h2>
         <span className="routine-suggestions__note">based on your profile</span>
       </header>
       <ul className="routine-suggestions__list">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toDayKey } from '../platform/index.ts';
-import { checkRoutineForm, defaultRoutineForm, formFromRoutine, routineFieldsFromForm, type RoutineForm } from './routineForm.ts';
+import { checkRoutineForm, defaultRoutineForm, formFromRoutine, routineFieldsFromForm, type RoutineForm, type RoutineFormProblem } from './routineForm.ts';
 import { endStampOf, local, makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 
 function form(overrides: Partial<RoutineForm> = {}): RoutineForm {
@@ -10,22 +10,22 @@ function form(overrides: Partial<RoutineForm> = {}): RoutineForm {
 const field = (key: string, label: string, unit = '') => ({ key, label, unit });
 
 describe('checkRoutineForm', () => {
-  it.each<[string, Partial<RoutineForm>, string | null]>([
+  it.each<[string, Partial<RoutineForm>, RoutineFormProblem | null]>([
     ['a complete form', {}, null],
-    ['a title of spaces', { title: '   ' }, 'Routine title is required.'],
-    ['the title before the start date', { title: '', startDate: '' }, 'Routine title is required.'],
-    ['no start date', { startDate: '' }, 'Start date is required.'],
+    ['a title of spaces', { title: '   ' }, { part: 'title', message: 'Routine title is required.' }],
+    ['the title before the start date', { title: '', startDate: '' }, { part: 'title', message: 'Routine title is required.' }],
+    ['no start date', { startDate: '' }, { part: 'startDate', message: 'Start date is required.' }],
     ['an end equal to the start', { startDate: '2024-06-05', endDate: '2024-06-05' }, null],
-    ['an end one day earlier', { startDate: '2024-06-05', endDate: '2024-06-04' }, 'End date cannot be before start date.'],
+    ['an end one day earlier', { startDate: '2024-06-05', endDate: '2024-06-04' }, { part: 'endDate', message: 'End date cannot be before start date.' }],
     ['an end a year later but earlier month', { startDate: '2024-12-01', endDate: '2025-01-31' }, null],
-    ['selected dates without a date', { frequency: 'selectedDates' }, 'Please select at least one date.'],
+    ['selected dates without a date', { frequency: 'selectedDates' }, { part: 'selectedDates', message: 'Please select at least one date.' }],
     ['selected dates list kept while another frequency is chosen', { frequency: 'daily', selectedDates: [] }, null],
-    ['multi without fields', { inputType: 'multi' }, 'Add at least one input field, or switch to Yes / No.'],
-    ['multi with a blank label', { inputType: 'multi', inputFields: [field('water', 'Water'), field('tea', '  ')] }, 'All input fields must have a label.'],
-    ['multi with keys equal after trimming', { inputType: 'multi', inputFields: [field('water', 'Water'), field(' water ', 'Water again')] }, 'Input field keys must be unique.'],
+    ['multi without fields', { inputType: 'multi' }, { part: 'inputFields', message: 'Add at least one input field, or switch to Yes / No.' }],
+    ['multi with a blank label', { inputType: 'multi', inputFields: [field('water', 'Water'), field('tea', '  ')] }, { part: 'fieldLabels', message: 'All input fields must have a label.' }],
+    ['multi with keys equal after trimming', { inputType: 'multi', inputFields: [field('water', 'Water'), field(' water ', 'Water again')] }, { part: 'inputFields', message: 'Input field keys must be unique.' }],
     ['fields are not checked for a Yes / No routine', { inputType: 'none', inputFields: [field('a', '')] }, null],
-  ])('%s', (_name, overrides, message) => {
-    expect(checkRoutineForm(form(overrides))).toBe(message);
+  ])('%s', (_name, overrides, problem) => {
+    expect(checkRoutineForm(form(overrides))).toEqual(problem);
   });
 });
 

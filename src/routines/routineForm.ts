@@ -66,18 +66,29 @@ export function formFromRoutine(routine: Routine): RoutineForm {
   };
 }
 
-/** The first check the form fails, as the message to show; null when it may be saved. */
-export function checkRoutineForm(form: RoutineForm): string | null {
-  if (!form.title.trim()) return 'Routine title is required.';
-  if (!parseDayKey(form.startDate)) return 'Start date is required.';
+/** The part of the form a failed check is about: a field the user can fix (the input fields' blank labels among them), or the schedule or the input fields as a whole. */
+export type RoutineFormPart = 'title' | 'startDate' | 'endDate' | 'selectedDates' | 'inputFields' | 'fieldLabels';
+
+export interface RoutineFormProblem {
+  part: RoutineFormPart;
+  message: string;
+}
+
+/** The first check the form fails, with the message to show; null when it may be saved. */
+export function checkRoutineForm(form: RoutineForm): RoutineFormProblem | null {
+  if (!form.title.trim()) return { part: 'title', message: 'Routine title is required.' };
+  if (!parseDayKey(form.startDate)) return { part: 'startDate', message: 'Start date is required.' };
   // Day keys compare by calendar date as texts.
-  if (form.endDate && form.endDate < form.startDate) return 'End date cannot be before start date.';
-  if (form.frequency === 'selectedDates' && form.selectedDates.length === 0) return 'Please select at least one date.';
+  if (form.endDate && form.endDate < form.startDate) return { part: 'endDate', message: 'End date cannot be before start date.' };
+  if (form.frequency === 'selectedDates' && form.selectedDates.length === 0) {
+    return { part: 'selectedDates', message: 'Please select at least one date.' };
+  }
   if (form.inputType === 'multi') {
-    if (form.inputFields.length === 0) return 'Add at least one input field, or switch to Yes / No.';
-    if (form.inputFields.some((field) => !field.label.trim())) return 'All input fields must have a label.';
+    const problem = (message: string): RoutineFormProblem => ({ part: 'inputFields', message });
+    if (form.inputFields.length === 0) return problem('Add at least one input field, or switch to Yes / No.');
+    if (form.inputFields.some((field) => !field.label.trim())) return { part: 'fieldLabels', message: 'All input fields must have a label.' };
     const keys = form.inputFields.map((field) => field.key.trim());
-    if (new Set(keys).size !== keys.length) return 'Input field keys must be unique.';
+    if (new Set(keys).size !== keys.length) return problem('Input field keys must be unique.');
   }
   return null;
 }

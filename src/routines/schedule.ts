@@ -34,6 +34,8 @@ function present(value: number | null | undefined): value is number {
 /** True when the routine is due on the local calendar day of `at`. */
 export function isRoutineDue(routine: Routine, at: Date): boolean {
   if (routine.active !== true) return false;
+  // A malformed routine without a start day is never due, so that it cannot break the lists around it.
+  if (!routine.startDate) return false;
   const offset = daysBetween(routine.startDate, at);
   if (offset < 0) return false;
   if (routine.endDate && daysBetween(at, routine.endDate) < 0) return false;

@@ -8,7 +8,11 @@ export interface FieldProps {
   hint?: ReactNode;
   /** A line in the danger colour under the control; also marks the control invalid. */
   error?: ReactNode;
-  /** Something at the right end of the label row, such as a link. */
+  /**
+   * Something at the right end of the label row, such as a link. It comes
+   * after the control in the reading and Tab order, so Tab from the field
+   * before goes straight to this field's control.
+   */
   labelAction?: ReactNode;
   className?: string;
   /** One control: Input, TextArea or Select, which take their id and descriptions from here. */
@@ -24,13 +28,11 @@ export function Field({ label, hint, error, labelAction, className, children }: 
   const control = useMemo(() => ({ id, describedBy, invalid: Boolean(error) }), [id, describedBy, error]);
   return (
     <div className={['ui-field', className].filter(Boolean).join(' ')}>
-      <div className="ui-field__label-row">
-        <label className="ui-field__label" htmlFor={id}>
-          {label}
-        </label>
-        {labelAction}
-      </div>
+      <label className="ui-field__label" htmlFor={id}>
+        {label}
+      </label>
       <FieldContext.Provider value={control}>{children}</FieldContext.Provider>
+      {labelAction && <div className="ui-field__label-action">{labelAction}</div>}
       {hint && (
         <p className="ui-field__hint" id={hintId}>
           {hint}

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
 import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../../test/signedInBackend.ts';
-import { dayStamp } from '../../platform/index.ts';
+import { configurePlatform, dayStamp, serverTimestamp } from '../../platform/index.ts';
+import type { DocumentStore } from '../../platform/index.ts';
 import { addRoutine, findLog } from '../../routines/index.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
@@ -31,6 +32,19 @@ function photo(content: string): File {
 
 const today = () => dayStamp(new Date());
 const card = (title: string) => screen.getByRole('article', { name: title });
+
+/** Home with one number routine, "Water", already logged "Yes" with 2 from its card. */
+async function openWithWaterLoggedYes() {
+  const { uid } = await signedInUser();
+  const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
+  const user = userEvent.setup();
+  render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+  const water = within(await screen.findByRole('article', { name: 'Water' }));
+  await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
+  await user.click(water.getByRole('button', { name: 'Yes' }));
+  expect(await water.findByText('Saved')).toBeInTheDocument();
+  return { uid, id, user, water };
+}
 
 describe('Home', () => {
   beforeEach(() => {
@@ -60,7 +74,8 @@ describe('Home', () => {
     expect(weight.getByPlaceholderText('Value (kg)')).toBeInTheDocument();
     await user.click(weight.getByRole('button', { name: 'No' }));
     expect(weight.getByRole('alert')).toHaveTextContent('Enter a value to save.');
-    expect(weight.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+    // Nothing was stored, so the card still shows the routine as pending.
+    expect(weight.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'false');
     await user.click(weight.getByRole('button', { name: 'Yes' }));
     expect(weight.getByRole('alert')).toHaveTextContent('Enter a value to save.');
 
@@ -69,7 +84,58 @@ describe('Home', () => {
     expect(await weight.findByText('Saved')).toBeInTheDocument();
     expect(screen.getByText('1/2 done today')).toBeInTheDocument();
     expect(weight.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+    expect(weight.getByRole('button', { name: 'Yes' })).toHaveFocus();
     expect(await findLog(uid, weightId, today())).toMatchObject({ status: 'yes', value: -0.5, values: {}, imageUrl: null });
+  });
+
+  it('after a failed save shows the stored status again, beside the failure', async () => {
+    const { uid, platform } = await signedInUser();
+    const id = await addRoutine(uid, makeRoutineFields({ title: 'Walk' }));
+    const user = userEvent.setup();
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    const walk = within(await screen.findByRole('article', { name: 'Walk' }));
+    await user.click(walk.getByRole('button', { name: 'Yes' }));
+    expect(await walk.findByText('Saved')).toBeInTheDocument();
+
+    // The real store, refusing every change of a stored document.
+    const refusing: DocumentStore = Object.create(platform.documents);
+    refusing.update = async () => {
+      throw new Error('unavailable');
+    };
+    configurePlatform({ ...platform, documents: refusing });
+    await user.click(walk.getByRole('button', { name: 'No' }));
+    expect(await walk.findByText('Failed to save.')).toBeInTheDocument();
+    expect(walk.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+    expect(walk.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await findLog(uid, id, today())).toMatchObject({ status: 'yes' });
+    configurePlatform(platform);
+  });
+
+  it('on a logged card saves a picked photo at once, and saves a field on Enter', async () => {
+    const { uid, id, user, water } = await openWithWaterLoggedYes();
+
+    await user.upload(water.getByLabelText('Routine log image'), photo('glass'));
+    expect(water.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
+    await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).toBeTruthy());
+    const stored = (await findLog(uid, id, today()))!;
+    expect(await (await fetch(stored.imageUrl!)).text()).toBe('glass');
+    await waitFor(() => expect(water.queryByText('Not saved yet')).not.toBeInTheDocument());
+
+    await user.clear(water.getByRole('textbox', { name: 'Value' }));
+    await user.type(water.getByRole('textbox', { name: 'Value' }), '2.5{Enter}');
+    await waitFor(async () => expect(await findLog(uid, id, today())).toMatchObject({ status: 'yes', value: 2.5, imageUrl: stored.imageUrl }));
+    expect(water.getByRole('textbox', { name: 'Value' })).toHaveFocus();
+  });
+
+  it('skips a malformed routine without a start day and lists the rest', async () => {
+    const { uid, platform } = await signedInUser();
+    await addRoutine(uid, makeRoutineFields({ title: 'Walk' }));
+    const { startDate: _none, ...malformed } = makeRoutineFields({ title: 'Broken' });
+    await platform.documents.add(`users/${uid}/routines`, { ...malformed, deletedAt: null, createdAt: serverTimestamp() });
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    expect(await screen.findByRole('article', { name: 'Walk' })).toBeInTheDocument();
+    expect(screen.getByText('0/1 done today')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Broken' })).not.toBeInTheDocument();
   });
 
   it('checks every field of a multi-field routine, by label and in order', async () => {
@@ -129,20 +195,14 @@ describe('Home', () => {
 
     const read = within(card('Read'));
     await user.type(read.getByPlaceholderText('Remarks (optional)'), 'chapter two');
+    expect(read.getByPlaceholderText('Remarks (optional)')).toHaveAccessibleDescription('The remark is saved when you choose Yes or No.');
     await user.tab();
     expect(read.queryByText('Saving…')).not.toBeInTheDocument();
     expect(await findLog(uid, pendingId, today())).toBeNull();
   });
 
   it('a press right after typing saves once with the pressed status', async () => {
-    const { uid } = await signedInUser();
-    const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
-    const user = userEvent.setup();
-    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
-    const water = within(await screen.findByRole('article', { name: 'Water' }));
-    await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
-    await user.click(water.getByRole('button', { name: 'Yes' }));
-    expect(await water.findByText('Saved')).toBeInTheDocument();
+    const { uid, id, user, water } = await openWithWaterLoggedYes();
     await user.clear(water.getByRole('textbox', { name: 'Value' }));
     await user.type(water.getByRole('textbox', { name: 'Value' }), '1.5');
     // Leaving the field for "No" must not swallow the press.

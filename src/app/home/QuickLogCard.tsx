@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
 import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
@@ -34,9 +34,16 @@ export interface QuickLogCardProps {
   onSaved: (log: RoutineLog) => void;
 }
 
-/** One routine due today, logged in place: a press of "Yes" or "No", numbers, a remark and a photo. */
+/**
+ * One routine due today, logged in place: a press of "Yes" or "No", numbers,
+ * a remark and a photo. A logged card saves each change as it is made
+ * (leaving or Enter in a field, a photo picked or removed); a pending card
+ * saves with a press, or with "Save" for a photo. After a refused or failed
+ * save the card shows the status that is stored, not the one pressed.
+ */
 export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardProps) {
   const titleId = useId();
+  const remarkNoteId = useId();
   const [source, setSource] = useState(log);
   const [input, setInput] = useState<CardInput>(() => cardInputFromLog(routine, log));
   const [saving, setSaving] = useState(false);
@@ -56,12 +63,15 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
 
   const kind = logKind(routine);
   const photoChange = photo.picked !== null || photo.remove;
+  const storedStatus = log?.status ?? 'pending';
+  const showStoredStatus = () => setInput((current) => ({ ...current, status: storedStatus }));
 
   const save = async (status: LogStatus, current: CardInput) => {
     setError('');
     const checked = checkInput(routine, current);
     if (!checked.ok) {
       setError(checked.message);
+      showStoredStatus();
       return;
     }
     setSaving(true);
@@ -84,12 +94,21 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
     } catch (failure) {
       console.error('Failed to save routine log:', failure);
       setError('Failed to save.');
+      showStoredStatus();
     } finally {
       setSaving(false);
     }
   };
 
+  // On a logged card a photo picked or removed is saved at once, as a field is on leaving it.
+  useEffect(() => {
+    if (photoChange && input.status !== 'pending') void save(input.status, input);
+    // Only a change of the photo starts this save; the input is read as it is then.
+  }, [photo.picked, photo.remove]);
+
   const press = (status: LogStatus) => {
+    // The buttons stay focusable while a save runs, so the focus stays where the user pressed.
+    if (saving) return;
     setError('');
     const problem = pressProblem(status, routine, input);
     if (problem) {
@@ -108,22 +127,30 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
     void save(input.status, input);
   };
 
+  const saveOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && input.status !== 'pending') void save(input.status, input);
+  };
+
   const edit = (change: Partial<CardInput>) => setInput((current) => ({ ...current, ...change }));
+  // A pending card keeps a typed remark only through a save; it says so beside the field.
+  const remarkUnsaved = input.status === 'pending' && input.remark.trim() !== (log?.remark ?? '');
 
   return (
     <Card as="article" tone={TONES[input.status]} className="quicklog" aria-labelledby={titleId}>
       <div className="quicklog__head">
         <div className="quicklog__titles">
-          <h3 id={titleId} className="quicklog__title">
+          <h2 id={titleId} className="quicklog__title">
             {routine.title}
-          </h3>
+          </h2>
           {routine.description && <p className="quicklog__description">{routine.description}</p>}
         </div>
-        {savedBadge && (
-          <Badge tone="success" icon={<Check size={12} aria-hidden="true" />}>
-            Saved
-          </Badge>
-        )}
+        <span role="status">
+          {savedBadge && (
+            <Badge tone="success" icon={<Check size={12} aria-hidden="true" />}>
+              Saved
+            </Badge>
+          )}
+        </span>
       </div>
       <div className="quicklog__status" ref={statusButtons}>
         <Button
@@ -131,7 +158,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
           className={input.status === 'yes' ? 'quicklog__yes quicklog__yes--on' : 'quicklog__yes'}
           aria-pressed={input.status === 'yes'}
           icon={<Check size={18} />}
-          disabled={saving}
+          aria-disabled={saving || undefined}
           onClick={() => press('yes')}
         >
           Yes
@@ -141,7 +168,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
           className="quicklog__no"
           aria-pressed={input.status === 'no'}
           icon={<X size={18} />}
-          disabled={saving}
+          aria-disabled={saving || undefined}
           onClick={() => press('no')}
         >
           No
@@ -159,6 +186,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
               value={input.fieldTexts[field.key] ?? ''}
               onChange={(event) => edit({ fieldTexts: { ...input.fieldTexts, [field.key]: event.target.value } })}
               onBlur={saveOnBlur}
+              onKeyDown={saveOnEnter}
             />
           ))}
         </div>
@@ -172,15 +200,23 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
           value={input.valueText}
           onChange={(event) => edit({ valueText: event.target.value })}
           onBlur={saveOnBlur}
+          onKeyDown={saveOnEnter}
         />
       )}
       <Input
         aria-label="Remarks"
+        aria-describedby={remarkUnsaved ? remarkNoteId : undefined}
         placeholder="Remarks (optional)"
         value={input.remark}
         onChange={(event) => edit({ remark: event.target.value })}
         onBlur={saveOnBlur}
+        onKeyDown={saveOnEnter}
       />
+      {remarkUnsaved && (
+        <p id={remarkNoteId} className="quicklog__note">
+          The remark is saved when you choose Yes or No.
+        </p>
+      )}
       <LogPhotoField stored={input.photoUrl} draft={photo} disabled={saving} look={CARD_PHOTO} />
       {input.status === 'pending' && photoChange && (
         <Button fullWidth busy={saving} onClick={() => void save('pending', input)}>

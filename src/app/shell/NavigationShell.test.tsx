@@ -54,7 +54,7 @@ function renderShell(uid: string, email: string | null) {
   return user;
 }
 
-const avatar = () => screen.getByRole('button', { name: 'Open your profile' });
+const avatar = () => screen.getByRole('button', { name: /^Open your profile/ });
 
 async function logDoneOn(uid: string, day: Date) {
   const routineId = await addRoutine(
@@ -70,6 +70,7 @@ describe('navigation shell header', () => {
     renderShell(user.uid, user.email);
     expect(await screen.findByText('No streak yet')).toBeInTheDocument();
     expect(avatar()).toHaveTextContent('DU');
+    expect(avatar()).toHaveAccessibleName('Open your profile, DU');
     expect(screen.getByRole('button', { name: 'Toggle light and dark theme' })).toBeInTheDocument();
   });
 
@@ -140,11 +141,14 @@ describe('navigation shell', () => {
     ];
     for (const [screenName, subtitle] of cases) {
       await events.click(within(nav).getByRole('button', { name: screenName }));
-      expect(screen.getByRole('heading', { level: 1, name: screenName })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { level: 1, name: screenName })).toHaveFocus();
       expect(screen.getByText(subtitle)).toBeInTheDocument();
       expect(within(nav).getByRole('button', { name: screenName })).toHaveAttribute('aria-current', 'page');
     }
     expect(screen.getByText('This section is on its way')).toBeInTheDocument();
+    await events.click(within(nav).getByRole('button', { name: 'Home' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^(Morning|Afternoon|Evening), /);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
 
     await events.click(avatar());
     expect(screen.getByRole('heading', { level: 1, name: 'Profile' })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getFitnessProfile, ProfileScreen } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
@@ -29,6 +29,16 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
   const [view, setView] = useState(INITIAL_VIEW);
   // Counts every choice of a screen, so choosing the shown screen again opens it afresh.
   const [visit, setVisit] = useState(0);
+  const main = useRef<HTMLElement>(null);
+
+  // After a choice in the navigation the focus goes to the new screen's heading, which a screen reader then reads.
+  useEffect(() => {
+    if (visit === 0) return;
+    const heading = main.current?.querySelector('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus();
+  }, [visit]);
 
   const go = (screen: ScreenName) => {
     setView((current) => navigate(current, screen));
@@ -53,6 +63,9 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
 
   return (
     <div className={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
+      <a className="shell-skip" href="#main-content">
+        Skip to main content
+      </a>
       {wide && (
         <SideBar
           current={screen}
@@ -73,7 +86,7 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
           onOpenProfile={() => go('Profile')}
           onToggleTheme={toggleTheme}
         />
-        <main className="shell-content" key={visit}>
+        <main className="shell-content" id="main-content" tabIndex={-1} ref={main} key={visit}>
           {heading && (
             <div className="shell-content__heading">
               <h1>{heading.title}</h1>

@@ -1,5 +1,5 @@
 import { Moon, Sun } from 'lucide-react';
-import { Avatar } from '../../profile/index.ts';
+import { Avatar, avatarInitials } from '../../profile/index.ts';
 import { IconButton } from '../../ui/index.ts';
 import type { Theme } from '../themePreference.ts';
 import { hasStreak, StreakBadge } from './StreakBadge.tsx';
@@ -13,6 +13,11 @@ export interface ShellHeaderProps {
   theme: Theme;
   onOpenProfile: () => void;
   onToggleTheme: () => void;
+}
+
+/** The avatar's label names the initials it shows, so what is seen is also what is said. */
+export function profileButtonLabel(name: string): string {
+  return `Open your profile, ${avatarInitials(name)}`;
 }
 
 export function ShellHeader({
@@ -31,7 +36,7 @@ export function ShellHeader({
           name={name || 'Daduv User'}
           photoUrl={photoUrl}
           size="sm"
-          caption="Open your profile"
+          caption={profileButtonLabel(name || 'Daduv User')}
           onPress={onOpenProfile}
           className={profileOpen ? 'shell-header__avatar shell-header__avatar--current' : 'shell-header__avatar'}
         />

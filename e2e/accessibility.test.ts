@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import axe from 'axe-core';
+import type { Browser, Page } from 'playwright-core';
+import { dayStamp, getPlatform } from '../src/platform/index.ts';
+import { addRoutine, upsertLog } from '../src/routines/index.ts';
+import { makeRoutineFields } from '../test/fixtures/routines.ts';
+import { newAccount, signInWithForm, type TestAccount } from './accounts.ts';
+import { launchBrowser, startApp, type RunningApp } from './browser.ts';
+
+/**
+ * The standing accessibility check: axe-core on every screen and dialog, in
+ * both themes and both layouts, failing on any violation of serious or
+ * critical impact. A screen joins the sweep with one entry in STOPS: its
+ * name, whether it needs a signed-in person, and how to reach it from a
+ * fresh load of the app. The signed-in person has routines logged yes, no
+ * and not yet, one with a photo, so that every tint and the photo are drawn.
+ */
+
+interface Stop {
+  name: string;
+  signedIn: boolean;
+  /** Reaches the screen or dialog from the app just loaded, and waits until it is drawn. */
+  open: (page: Page) => Promise<void>;
+}
+
+const STOPS: Stop[] = [
+  { name: 'sign-in', signedIn: false, open: (page) => page.getByRole('heading', { name: 'Sign in to Vavidoza' }).waitFor() },
+  {
+    name: 'register',
+    signedIn: false,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+    },
+  },
+  { name: 'Home', signedIn: true, open: (page) => page.getByRole('article', { name: 'Weight' }).waitFor() },
+  {
+    name: 'Home: image viewer',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('article', { name: 'Weight' }).getByRole('button', { name: 'Routine log attachment' }).click();
+      await page.getByRole('dialog', { name: 'Routine log attachment' }).waitFor();
+    },
+  },
+  {
+    name: 'Home: Tasks tab',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Tasks' }).click();
+      await page.getByRole('tabpanel', { name: 'Tasks' }).waitFor();
+    },
+  },
+  { name: 'My Routines', signedIn: true, open: (page) => showScreen(page, 'My Routines') },
+  {
+    name: 'My Routines: routine form, weekly, with a failed check',
+    signedIn: true,
+    open: async (page) => {
+      const form = await openRoutineForm(page);
+      await form.getByLabel('Frequency').selectOption({ label: 'Weekly' });
+      await form.getByLabel('Routine Title').fill('');
+      await form.getByRole('button', { name: 'Create Routine' }).click();
+      await form.getByText('Routine title is required.').waitFor();
+    },
+  },
+  {
+    name: 'My Routines: routine form, selected dates and fields, with a failed check',
+    signedIn: true,
+    open: async (page) => {
+      const form = await openRoutineForm(page);
+      await form.getByLabel('Routine Title').fill('Check-up');
+      await form.getByLabel('Frequency').selectOption({ label: 'Selected Dates' });
+      await form.getByRole('button', { name: 'Multiple Fields' }).click();
+      await form.getByRole('button', { name: 'Create Routine' }).click();
+      await form.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'My Routines: log editor',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'My Routines');
+      await page.getByRole('listitem', { name: 'Blood pressure' }).getByRole('button', { name: 'Log Today' }).click();
+      await page.getByRole('region', { name: 'Blood pressure' }).getByRole('button', { name: 'Save Log' }).waitFor();
+    },
+  },
+  { name: 'People', signedIn: true, open: (page) => showScreen(page, 'People') },
+  { name: 'Calendar', signedIn: true, open: (page) => showScreen(page, 'Calendar') },
+  { name: 'Analytics', signedIn: true, open: (page) => showScreen(page, 'Analytics') },
+  { name: 'Profile', signedIn: true, open: (page) => showScreen(page, 'Profile') },
+];
+
+/** Chooses a screen as a person does: in the navigation, or through the header's avatar for Profile. */
+async function showScreen(page: Page, screen: string): Promise<void> {
+  if (screen === 'Profile') await page.getByRole('button', { name: 'Open your profile' }).click();
+  else await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: screen }).click();
+  await page.getByRole('heading', { name: screen, level: 1 }).waitFor();
+}
+
+async function openRoutineForm(page: Page) {
+  await showScreen(page, 'My Routines');
+  await page.getByRole('button', { name: 'Add Routine' }).click();
+  const form = page.getByRole('region', { name: 'Create Routine' });
+  await form.waitFor();
+  return form;
+}
+
+const LAYOUTS = [
+  { name: 'wide', viewport: { width: 1280, height: 800 } },
+  { name: 'narrow', viewport: { width: 390, height: 844 } },
+];
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+interface Finding {
+  stop: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The serious and critical violations on the page as it stands, once its colours have settled. */
+async function violations(page: Page, stop: string): Promise<Finding[]> {
+  // A colour still on its way from the default theme to the chosen one would be measured half-way.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
+  // Evaluated, not added as a script: the app's content policy rightly refuses inline scripts.
+  await page.evaluate(axe.source);
+  const found = await page.evaluate(async () => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    // A visible text that the accessible name leaves out is a fault here too, though axe counts the rule as experimental.
+    const result = await run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+  });
+  return found.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical').map((finding) => ({ stop, ...finding }));
+}
+
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let app: RunningApp;
+let browser: Browser;
+const people = new Map<Theme, TestAccount>();
+
+/** A person with the theme chosen, and routines logged yes (with a photo), no and not yet. */
+async function personWith(theme: Theme): Promise<TestAccount> {
+  const person = await newAccount(app, `axe.${theme}`);
+  await person.backend.documents.set(`users/${person.uid}/settings/preferences`, { theme }, { merge: true });
+  const today = dayStamp(new Date());
+  const weight = await addRoutine(
+    person.uid,
+    makeRoutineFields({ title: 'Weight', description: 'Before breakfast', inputType: 'number', unit: 'kg', startDate: today }),
+  );
+  const stretch = await addRoutine(person.uid, makeRoutineFields({ title: 'Stretch', description: 'Five minutes', startDate: today }));
+  await addRoutine(
+    person.uid,
+    makeRoutineFields({
+      title: 'Blood pressure',
+      inputType: 'multi',
+      inputFields: [
+        { key: 'systolic', label: 'Systolic', unit: 'mmHg' },
+        { key: 'diastolic', label: 'Diastolic', unit: 'mmHg' },
+      ],
+      startDate: today,
+    }),
+  );
+  const photoPath = `routineLogs/${person.uid}/${weight}/${today.toDate().toISOString().slice(0, 10)}/1-scale.png`;
+  const { files } = getPlatform();
+  await files.upload(photoPath, new Blob([ONE_PIXEL_PNG], { type: 'image/png' }), { contentType: 'image/png' }).done;
+  const imageUrl = await files.getDownloadUrl(photoPath);
+  await upsertLog(person.uid, weight, today, { status: 'yes', remark: 'Steady', value: 72.4, values: {}, imageUrl });
+  await upsertLog(person.uid, stretch, today, { status: 'no', remark: '', value: null, values: {}, imageUrl: null });
+  return person;
+}
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  // One after the other: each account's store calls go through the platform its sign-up configured.
+  for (const theme of THEMES) people.set(theme, await personWith(theme));
+});
+
+afterAll(async () => {
+  for (const person of people.values()) person.backend.close();
+  await browser?.close();
+  await app?.close();
+});
+
+/** Every stop of one side of the sign-in, in a context of its own. */
+async function sweep(layout: (typeof LAYOUTS)[number], theme: Theme, person: TestAccount | null): Promise<Finding[]> {
+  // Reduced motion shortens the theme's colour transition that `violations` waits for.
+  const context = await browser.newContext({ viewport: layout.viewport, colorScheme: theme, reducedMotion: 'reduce' });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const findings: Finding[] = [];
+  if (person) {
+    await page.goto(app.url);
+    await signInWithForm(page, person.email);
+  }
+  for (const stop of STOPS.filter((candidate) => candidate.signedIn === (person !== null))) {
+    await page.goto(app.url);
+    const ready = person ? page.getByRole('button', { name: 'Open your profile' }) : page.getByRole('heading', { name: 'Sign in to Vavidoza' });
+    await ready.waitFor();
+    await page.waitForFunction((chosen) => document.documentElement.dataset.theme === chosen, theme);
+    await stop.open(page);
+    findings.push(...(await violations(page, stop.name)));
+  }
+  await context.close();
+  return findings;
+}
+
+describe('accessibility of every screen and dialog', () => {
+  for (const layout of LAYOUTS) {
+    for (const theme of THEMES) {
+      it.concurrent(`has no serious or critical violation, ${layout.name}, ${theme} theme`, async ({ expect }) => {
+        const findings = await Promise.all([sweep(layout, theme, null), sweep(layout, theme, people.get(theme)!)]);
+        expect(findings.flat()).toEqual([]);
+      });
+    }
+  }
+});
