@@ -50,6 +50,15 @@ const STOPS: Stop[] = [
       await page.getByRole('tabpanel', { name: 'Tasks' }).waitFor();
     },
   },
+  {
+    name: 'Home: add-task dialog',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Tasks' }).click();
+      await page.getByRole('button', { name: 'Add Task' }).click();
+      await page.getByRole('dialog', { name: 'Add Task' }).waitFor();
+    },
+  },
   { name: 'My Routines', signedIn: true, open: (page) => showScreen(page, 'My Routines') },
   {
     name: 'My Routines: routine form, weekly, with a failed check',
@@ -87,7 +96,42 @@ const STOPS: Stop[] = [
   { name: 'Calendar', signedIn: true, open: (page) => showScreen(page, 'Calendar') },
   { name: 'Analytics', signedIn: true, open: (page) => showScreen(page, 'Analytics') },
   { name: 'Profile', signedIn: true, open: (page) => showScreen(page, 'Profile') },
+  {
+    name: 'Profile: wizard',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Profile');
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('region', { name: 'Edit Profile' }).waitFor();
+    },
+  },
+  {
+    name: 'Profile: Medical Reports, with the checkup form',
+    signedIn: true,
+    open: async (page) => {
+      await showProfileSection(page, 'Medical Reports');
+      await page.getByRole('heading', { name: 'Intelligent Health Report' }).waitFor();
+      await page.getByRole('tab', { name: /Health Issues/ }).click();
+      await page.getByRole('button', { name: 'Add Issue' }).click();
+      await page.getByRole('region', { name: 'Add Health Issue' }).waitFor();
+    },
+  },
+  {
+    name: 'Profile: General Documents, with the upload dialog',
+    signedIn: true,
+    open: async (page) => {
+      await showProfileSection(page, 'General Documents');
+      await page.getByRole('region', { name: 'Folders' }).waitFor();
+      await page.getByRole('button', { name: 'Upload', exact: true }).first().click();
+      await page.getByRole('dialog', { name: 'Upload Document' }).waitFor();
+    },
+  },
 ];
+
+async function showProfileSection(page: Page, section: string): Promise<void> {
+  await showScreen(page, 'Profile');
+  await page.getByRole('group', { name: 'Profile sections' }).getByRole('button', { name: section }).click();
+}
 
 /** Chooses a screen as a person does: in the navigation, or through the header's avatar for Profile. */
 async function showScreen(page: Page, screen: string): Promise<void> {

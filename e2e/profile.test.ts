@@ -39,7 +39,7 @@ async function backendAs(email: string): Promise<{ backend: LocalPlatform; uid: 
 
 /** The header avatar's picture address, or null while it shows initials. */
 function headerPhoto(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.querySelector<HTMLImageElement>('button[aria-label="Open your profile"] img')?.src ?? null);
+  return page.evaluate(() => document.querySelector<HTMLImageElement>('button[aria-label^="Open your profile"] img')?.src ?? null);
 }
 
 describe('a person setting up their profile', () => {

@@ -288,10 +288,10 @@ describe('LogEditor', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     open(routine, yesterday);
     await loaded();
-    // The real store, refusing every new document.
+    // The real store, refusing every log write (each runs in a transaction with the log's month).
     const documents = platform.documents;
     const refusing: DocumentStore = Object.create(documents);
-    refusing.add = async () => {
+    refusing.runTransaction = async () => {
       throw new Error('unavailable');
     };
     configurePlatform({ ...platform, documents: refusing });

@@ -97,9 +97,9 @@ describe('Home', () => {
     await user.click(walk.getByRole('button', { name: 'Yes' }));
     expect(await walk.findByText('Saved')).toBeInTheDocument();
 
-    // The real store, refusing every change of a stored document.
+    // The real store, refusing every log write (each runs in a transaction with the log's month).
     const refusing: DocumentStore = Object.create(platform.documents);
-    refusing.update = async () => {
+    refusing.runTransaction = async () => {
       throw new Error('unavailable');
     };
     configurePlatform({ ...platform, documents: refusing });
