@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { AuthUser } from '../../src/platform/types.ts';
 import type { ServerConfig } from '../config.ts';
@@ -66,6 +67,8 @@ const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has
  */
 export class Accounts {
   private readonly limiter: SignInLimiter;
+  /** Every request and every live-query run looks its session up: prepared once. */
+  private readonly selectSession: Statement<[string], AccountRow & { last_used_at: number }>;
 
   constructor(
     private readonly db: Db,
@@ -73,6 +76,9 @@ export class Accounts {
     private readonly log: Logger,
   ) {
     db.exec(SCHEMA);
+    this.selectSession = db.prepare(
+      'SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    );
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
   }
 
@@ -118,11 +124,7 @@ export class Accounts {
   authenticate(token: string | null): AuthUser | null {
     if (!token) return null;
     const tokenHash = hashToken(token);
-    const row = this.db
-      .prepare(
-        `SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-      )
-      .get(tokenHash) as (AccountRow & { last_used_at: number }) | undefined;
+    const row = this.selectSession.get(tokenHash);
     if (!row || row.disabled) throw UNAUTHENTICATED();
     const now = Date.now();
     if (now - row.last_used_at > this.config.sessionIdleMs) {

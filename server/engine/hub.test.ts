@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CLOSE_FELL_BEHIND, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
+import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { DEFAULT_HUB_LIMITS, LISTEN_PATH } from './hub.ts';
+
+/** Live queries on the wire, through raw sockets that behave as the app's client does, or as an abusive one does. */
+
+interface Message {
+  type: string;
+  id: number | null;
+  code?: string;
+  documents?: { id: string; data: Record<string, unknown> }[];
+  order?: string[];
+}
+
+let backend: TestBackend;
+let counter = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+async function register(): Promise<{ uid: string; token: string }> {
+  const response = await fetch(`${backend.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `hub${Date.now()}-${++counter}@example.com`, password: 'secret-password' }),
+  });
+  const body = (await response.json()) as { user: { uid: string }; token: string };
+  return { uid: body.user.uid, token: body.token };
+}
+
+function commit(token: string, writes: object[]): Promise<Response> {
+  return fetch(`${backend.url}/api/db/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ writes }),
+  });
+}
+
+/** A socket signed in as `token`, keeping every message it reads. */
+async function socket(token: string): Promise<{ ws: WebSocket; messages: Message[]; closed: Promise<number> }> {
+  const ws = new WebSocket(backend.url.replace(/^http/, 'ws') + LISTEN_PATH);
+  const messages: Message[] = [];
+  ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as Message));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(JSON.stringify({ type: 'auth', token }));
+  return { ws, messages, closed };
+}
+
+async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('live-query hub', () => {
+  it('sends the whole result once, then only the documents that changed and the order when it moved', async () => {
+    const { uid, token } = await register();
+    const collection = `users/${uid}/notes`;
+    const big = 'x'.repeat(100_000);
+    await commit(token, [
+      { op: 'set', path: `${collection}/a`, data: { n: 1, text: big } },
+      { op: 'set', path: `${collection}/b`, data: { n: 2 } },
+    ]);
+    const { ws, messages } = await socket(token);
+    ws.send(JSON.stringify({ type: 'listen', id: 1, collection, query: { orderBy: [['n', 'asc']] } }));
+    const first = await until(() => messages.find((m) => m.type === 'docs'), 'the first result');
+    expect(first.documents!.map((doc) => doc.id)).toEqual(['a', 'b']);
+
+    await commit(token, [{ op: 'update', path: `${collection}/b`, fields: { note: 'small' } }]);
+    const update = await until(() => messages.find((m) => m.type === 'changes'), 'the change');
+    expect(update.documents!.map((doc) => doc.id)).toEqual(['b']);
+    expect(update.order).toBeUndefined();
+
+    await commit(token, [{ op: 'set', path: `${collection}/c`, data: { n: 0 } }, { op: 'delete', path: `${collection}/b` }]);
+    const moved = await until(() => messages.filter((m) => m.type === 'changes')[1], 'the second change');
+    expect(moved.documents!.map((doc) => doc.id)).toEqual(['c']);
+    expect(moved.order).toEqual(['c', 'a']);
+    ws.close();
+  });
+
+  it('closes a socket that stops reading before its buffer outgrows the bound, and keeps serving others', async () => {
+    const { uid, token } = await register();
+    const collection = `users/${uid}/big`;
+    await commit(token, [{ op: 'set', path: `${collection}/one`, data: { text: 'y'.repeat(900_000) } }]);
+    const stalled = await socket(token);
+    for (let id = 1; id <= 40; id++) stalled.ws.send(JSON.stringify({ type: 'listen', id, collection }));
+    await until(() => (stalled.messages.length > 0 ? true : undefined), 'the first results');
+    // The client stops reading: everything the server sends from now on queues on its side.
+    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const healthy = await socket(token);
+    healthy.ws.send(JSON.stringify({ type: 'listen', id: 1, collection }));
+    await until(() => healthy.messages.find((m) => m.type === 'docs'), 'the healthy result');
+
+    for (let n = 0; n < 6; n++) await commit(token, [{ op: 'set', path: `${collection}/n${n}`, data: { n } }]);
+    const hub = backend.server.services.hub as unknown as { connections: Set<{ socket: { bufferedAmount: number } }> };
+    await until(() => ([...hub.connections].length === 1 ? true : undefined), 'the stalled socket to be dropped');
+    for (const connection of hub.connections) expect(connection.socket.bufferedAmount).toBeLessThan(DEFAULT_HUB_LIMITS.maxBufferedBytes);
+    (stalled.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(await stalled.closed).toBe(CLOSE_FELL_BEHIND);
+    // The other socket of the same user got only small changes and is still served.
+    await until(() => (healthy.messages.filter((m) => m.type === 'changes').length > 0 ? true : undefined), 'the healthy changes');
+    expect(healthy.messages.filter((m) => m.type === 'changes').flatMap((m) => m.documents!.map((doc) => doc.id))).not.toContain('one');
+    healthy.ws.close();
+  });
+
+  it('bounds the live queries and the connections of one account', async () => {
+    const { uid, token } = await register();
+    const first = await socket(token);
+    for (let id = 1; id <= DEFAULT_HUB_LIMITS.listensPerAccount + 1; id++) {
+      first.ws.send(JSON.stringify({ type: 'listen', id, collection: `users/${uid}/c${id % 7}` }));
+    }
+    const refused = await until(() => first.messages.find((m) => m.type === 'error'), 'the refusal');
+    expect(refused).toMatchObject({ id: DEFAULT_HUB_LIMITS.listensPerAccount + 1, code: 'resource-exhausted' });
+
+    const more = [];
+    for (let n = 1; n < DEFAULT_HUB_LIMITS.connectionsPerAccount; n++) more.push(await socket(token));
+    const extra = await socket(token);
+    expect(await extra.closed).toBe(CLOSE_TOO_MANY_CONNECTIONS);
+    // Another account is not affected.
+    const other = await register();
+    const theirs = await socket(other.token);
+    theirs.ws.send(JSON.stringify({ type: 'listen', id: 1, collection: `users/${other.uid}/x` }));
+    await until(() => theirs.messages.find((m) => m.type === 'docs'), 'the other account’s result');
+    for (const open of [first, ...more, theirs]) open.ws.close();
+  });
+});
