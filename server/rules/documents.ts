@@ -10,7 +10,8 @@ import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups 
  *
  * - `users/{uid}/…` belongs to its owner (the owner's `medicalReports` are
  *   read-only). A viewer reads exactly what `sharePermissions/{owner}_{viewer}`
- *   opens, and writes only the friend link that names them, backed by an
+ *   opens, while the owner's friend list holds the viewer (a share left
+ *   behind when a friendship ends opens nothing), and writes only the friend link that names them, backed by an
  *   accepted request in the state after the commit.
  * - `usernames`, `publicProfiles`, `friendRequests` and `sharePermissions`
  *   allow the operations of claiming a name, writing one's own public
@@ -92,7 +93,7 @@ function userDataReadable(uid: string, segments: string[], docId: string | null,
   // A viewer reads only documents directly in the owner's collections.
   if (segments.length !== (docId === null ? 3 : 4)) return false;
   const permission = lookup.get(`sharePermissions/${owner}_${uid}`);
-  if (!permission) return false;
+  if (!permission || !lookup.get(`users/${owner}/friends/${uid}`)) return false;
   switch (collection) {
     case 'routines':
     case 'routineLogs':

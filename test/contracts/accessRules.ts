@@ -79,12 +79,14 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
     let friend: User;
     let stranger: User;
     const permissionPath = () => `sharePermissions/${owner.uid}_${friend.uid}`;
+    const friendLinkPath = () => `users/${owner.uid}/friends/${friend.uid}`;
 
     beforeAll(async () => {
       target = await makeTarget();
       [owner, friend, stranger] = await target.users(3);
       for (const [doc, data] of Object.entries(OWN_DOCUMENTS)) await owner.documents.set(`users/${owner.uid}/${doc}`, data);
       await target.seed(`users/${owner.uid}/medicalReports/m1`, { title: 'Old report', date: '2024-05-01' });
+      await owner.documents.set(friendLinkPath(), { friendId: friend.uid, userId: friend.uid });
     });
     afterAll(async () => target?.close());
 
@@ -128,6 +130,17 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       expect(await reads(friend.documents)).toEqual(expected(open));
       // The permission is addressed to one viewer only.
       expect(await reads(stranger.documents)).toEqual(expected([]));
+    });
+
+    it('opens nothing through a share left behind once the friendship has ended', async () => {
+      const everything = { routineCalendar: true, analytics: true, shareAllTasks: true, taskIds: ['t1'], medicalReportIds: ['h1', 'm1'], generalDocumentIds: ['d1'] };
+      await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...everything });
+      await friend.documents.delete(friendLinkPath());
+      try {
+        expect(await reads(friend.documents)).toEqual(expected([]));
+      } finally {
+        await owner.documents.set(friendLinkPath(), { friendId: friend.uid, userId: friend.uid });
+      }
     });
 
     it('keeps shared records view-only', async () => {
