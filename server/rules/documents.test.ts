@@ -124,7 +124,18 @@ describe('username claims', () => {
     ['claims a two-character name', 'ann', 'usernames/an', {}, claim('ann', 'an'), false],
     ['claims a name with underscores and double dots', 'ann', 'usernames/_a..b_', {}, claim('ann', '_a..b_'), true],
   ] as const)('%s', (_name, uid, path, before, data, allowed) => {
-    expect(writes(uid, path, before, { [path]: data })).toBe(allowed);
+    expect(writes(uid, path, before, { [path]: data, [`publicProfiles/${uid}`]: { uid, username: data.username } })).toBe(allowed);
+  });
+
+  it('takes a second name only while freeing the first, with the public profile showing it', () => {
+    const holding: State = { 'usernames/ann': claim('ann', 'ann'), 'publicProfiles/ann': { uid: 'ann', username: 'ann' } };
+    const keepsBoth: State = { ...holding, 'usernames/anna': claim('ann', 'anna'), 'publicProfiles/ann': { uid: 'ann', username: 'anna' } };
+    const { 'usernames/ann': _freed, ...moves } = keepsBoth;
+    expect(writes('ann', 'publicProfiles/ann', holding, keepsBoth)).toBe(false);
+    expect(writes('ann', 'publicProfiles/ann', holding, moves)).toBe(true);
+    expect(writes('ann', 'usernames/anna', holding, moves)).toBe(true);
+    // A claim the public profile does not show.
+    expect(writes('ann', 'usernames/anna', holding, { ...holding, 'usernames/anna': claim('ann', 'anna') })).toBe(false);
   });
 
   it('frees only a name the caller holds', () => {

@@ -201,6 +201,11 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       await expectDenied(bob.documents.set(`usernames/${capitals}`, { uid: bob.uid, username: capitals }));
       await expectDenied(bob.documents.query('usernames'));
 
+      // One account holds one name: a second claim that keeps the first, or one the public profile does not show, is refused.
+      const third = uniqueName('annie');
+      await expectDenied(claimUsername(ann, third, null));
+      await expectDenied(ann.documents.set(`usernames/${third}`, { uid: ann.uid, username: third }));
+
       // Changing frees the old name in the same step.
       await claimUsername(ann, second, first);
       expect(await ann.documents.get(`usernames/${first}`)).toBeNull();
