@@ -183,7 +183,8 @@ async function fanOut() {
 }
 
 async function spread() {
-  const users = await Promise.all(Array.from({ length: 100 }, () => register()));
+  const users: Account[] = [];
+  for (let n = 0; n < 100; n++) users.push(await register());
   const sockets: { ws: WebSocket; received: () => number }[] = [];
   for (const user of users) {
     const s = await socket(user);
