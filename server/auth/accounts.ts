@@ -6,7 +6,7 @@ import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
 import { checkEmail, checkNewPassword } from './credentials.ts';
 import { deliverResetMessage } from './resetMail.ts';
-import { hashPassword, hashToken, randomToken, randomUid, verifyPassword } from './secrets.ts';
+import { hashPassword, hashToken, randomToken, randomUid, verifyPassword, type PasswordHash } from './secrets.ts';
 import { RequestCounter } from './requestCounter.ts';
 import { SignInLimiter } from './signInLimiter.ts';
 import { WorkGate } from './workGate.ts';
@@ -65,6 +65,7 @@ const RESETS_PER_CLIENT = 20;
 const RESET_WINDOW_MS = 15 * MINUTE;
 /** A new reset link leaves the links sent before it working for this long at most (one may still be in the mail). */
 const EARLIER_LINK_GRACE_MS = 10 * MINUTE;
+const REGISTRATIONS_IN_FLIGHT_PER_CLIENT = 2;
 
 const INVALID_CREDENTIAL = () => new StoreError('auth/invalid-credential', 'The e-mail address or the password is incorrect.');
 const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has ended. Please sign in again.');
@@ -81,6 +82,8 @@ export class Accounts {
   private readonly resetsPerClient = new RequestCounter(RESETS_PER_CLIENT, RESET_WINDOW_MS);
   /** Reset links are made and delivered after the answer, one at a time. */
   private resetWork: Promise<void> = Promise.resolve();
+  /** Registrations being hashed, per client: one client's flood is refused before it fills the gate. */
+  private readonly registeringClients = new Map<string, number>();
   private readonly registrations = new WorkGate(1, 16, 'Too many accounts are being created right now. Please try again in a moment.');
   /** Every request and every live-query run looks its session up: prepared once. */
   private readonly selectSession: Statement<[string], AccountRow & { last_used_at: number }>;
@@ -97,11 +100,22 @@ export class Accounts {
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
   }
 
-  async register(emailText: string, password: string): Promise<SignedIn> {
+  async register(emailText: string, password: string, clientAddress: string): Promise<SignedIn> {
     const email = checkEmail(emailText);
     checkNewPassword(password);
     if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
-    const { hash, salt } = await this.registrations.run(() => hashPassword(password));
+    const inFlight = this.registeringClients.get(clientAddress) ?? 0;
+    if (inFlight >= REGISTRATIONS_IN_FLIGHT_PER_CLIENT) throw new StoreError('auth/too-many-requests', 'Too many accounts are being created from here at once. Please wait and try again.');
+    this.registeringClients.set(clientAddress, inFlight + 1);
+    let hashed: PasswordHash;
+    try {
+      hashed = await this.registrations.run(() => hashPassword(password));
+    } finally {
+      const left = (this.registeringClients.get(clientAddress) ?? 1) - 1;
+      if (left > 0) this.registeringClients.set(clientAddress, left);
+      else this.registeringClients.delete(clientAddress);
+    }
+    const { hash, salt } = hashed;
     const uid = randomUid();
     try {
       this.db
@@ -123,7 +137,9 @@ export class Accounts {
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const row = this.findByEmail(email);
     const stored = row ? { hash: row.password_hash, salt: row.password_salt } : null;
-    if (!row || !(await verifyPassword(password, stored))) {
+    // Hashed for an unknown address too, so the answer takes as long as for a known one.
+    const matches = await verifyPassword(password, stored);
+    if (!row || !matches) {
       this.limiter.recordFailure(email, clientAddress, Date.now());
       throw INVALID_CREDENTIAL();
     }
@@ -171,7 +187,8 @@ export class Accounts {
     if (!this.resetsPerClient.take(clientAddress, now) || !this.resetsPerAddress.take(email, now)) {
       throw new StoreError('auth/too-many-requests', 'Too many password reset requests. Please wait and try again.');
     }
-    this.resetWork = this.resetWork.then(() => this.sendResetLink(email)).catch((error: unknown) => {
+    // Started after the answer has gone out, so that its work never delays the answer.
+    this.resetWork = this.resetWork.then(() => new Promise((resolve) => setImmediate(resolve))).then(() => this.sendResetLink(email)).catch((error: unknown) => {
       this.log(`password reset for a request could not be prepared: ${error instanceof Error ? error.message : String(error)}`);
     });
   }

@@ -128,6 +128,26 @@ describe('accounts', () => {
     }
   });
 
+  it('refuses a flood of registrations from one client, and serves others meanwhile', async () => {
+    const proxied = await startTestBackend({ trustedProxies: ['127.0.0.1'] });
+    try {
+      const register = (n: number, client: string) =>
+        fetch(`${proxied.url}/api/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `flood${n}@example.com`, password: 'flood-password' }),
+        }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'registered');
+      const flood = Array.from({ length: 30 }, (_, n) => register(n, '203.0.113.7'));
+      expect(await register(100, '198.51.100.2')).toBe('registered');
+      const answers = await Promise.all(flood);
+      // Two at a time are hashed for one client; the rest of a burst is turned away at once.
+      expect(answers.filter((code) => code === 'registered').length).toBeLessThan(10);
+      expect(new Set(answers.filter((code) => code !== 'registered'))).toEqual(new Set(['auth/too-many-requests']));
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('lets an account try again once its failures leave the window', async () => {
     const quick = await startTestBackend({ signInMaxFailures: 1, signInWindowMs: 300 });
     try {

@@ -23,7 +23,7 @@ export function authRoutes(services: Services): Hono<AppEnv> {
 
   app.post('/register', async (c) => {
     const body = await readJson(c, credentials, MAX_BODY);
-    return c.json(await accounts.register(body.email, body.password));
+    return c.json(await accounts.register(body.email, body.password, clientAddress(c, config.trustedProxies)));
   });
 
   app.post('/login', async (c) => {

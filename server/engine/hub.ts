@@ -44,7 +44,7 @@ export interface HubLimits {
   maxBufferedBytes: number;
 }
 
-export const DEFAULT_HUB_LIMITS: HubLimits = { listensPerAccount: 500, connectionsPerAccount: 20, maxBufferedBytes: 8 * 1024 * 1024 };
+export const DEFAULT_HUB_LIMITS: HubLimits = { listensPerAccount: 500, connectionsPerAccount: 20, maxBufferedBytes: 16 * 1024 * 1024 };
 
 const HEARTBEAT_MS = 30_000;
 /** Work of one flush slice before other requests get their turn. */
@@ -99,6 +99,7 @@ export class SubscriptionHub {
   private readonly connections = new Set<Connection>();
   private pending = new Set<string>();
   private flushing = false;
+  private closed = false;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopListening: () => void;
 
@@ -123,6 +124,7 @@ export class SubscriptionHub {
   }
 
   close(): void {
+    this.closed = true;
     clearInterval(this.heartbeat);
     this.stopListening();
     for (const connection of this.connections) connection.socket.terminate();
@@ -256,6 +258,7 @@ export class SubscriptionHub {
 
   /** Runs the flush's listens from `next` on, yielding to other requests every few milliseconds. */
   private drain(work: [Connection, Listen][], next: number, cache: FlushCache): void {
+    if (this.closed) return;
     const until = performance.now() + SLICE_MS;
     for (; next < work.length; next++) {
       if (performance.now() > until) {
