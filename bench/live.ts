@@ -107,15 +107,25 @@ async function attack() {
   const quiet = await latencies(victim, `users/${victim.uid}/profile/data`, 300);
   const rssBefore = rssMiB(server.process.pid!);
 
+  // The same stream of small commits, first with nobody listening, then with the stalled socket.
+  let attacking = true;
+  let commits = 0;
+  const commitLoop = () =>
+    (async () => {
+      while (attacking) await set(attacker, `${collection}/small${commits++ % 20}`, { n: commits });
+    })();
+  let writes = commitLoop();
+  const busy = await latencies(victim, `users/${victim.uid}/profile/data`, 300);
+  attacking = false;
+  await writes;
+
   const stalled = await socket(attacker);
   for (let id = 1; id <= 100; id++) stalled.ws.send(JSON.stringify({ type: 'listen', id, collection }));
   await until(() => stalled.received() >= 100);
   (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
-  let attacking = true;
-  let commits = 0;
-  const writes = (async () => {
-    while (attacking) await set(attacker, `${collection}/small${commits++ % 20}`, { n: commits });
-  })();
+  attacking = true;
+  commits = 0;
+  writes = commitLoop();
   const underAttack = await latencies(victim, `users/${victim.uid}/profile/data`, 300);
   attacking = false;
   await writes;
@@ -125,6 +135,8 @@ async function attack() {
   printFigure('reference: bare node:http endpoint, median', percentile(reference, 50), 'ms');
   printFigure('another user’s read, no attack: median', percentile(quiet, 50), 'ms');
   printFigure('another user’s read, no attack: 99th percentile', percentile(quiet, 99), 'ms');
+  printFigure('reference: another user’s read while that user commits small writes, nobody listening: median', percentile(busy, 50), 'ms');
+  printFigure('reference: the same, 99th percentile', percentile(busy, 99), 'ms');
   printFigure(`another user’s read, 100 listens on a 1 MB collection on a socket that stopped reading, ${commits} commits: median`, percentile(underAttack, 50), 'ms');
   printFigure('another user’s read under that attack: 99th percentile', percentile(underAttack, 99), 'ms');
   printFigure('server memory (RSS) before the attack', rssBefore, 'MiB');
