@@ -6,7 +6,7 @@ import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
 import { checkEmail, checkNewPassword } from './credentials.ts';
 import { deliverResetMessage } from './resetMail.ts';
-import { hashPassword, hashToken, randomToken, randomUid, verifyPassword, type PasswordHash } from './secrets.ts';
+import { hashPassword, hashToken, randomToken, randomUid, verifyPassword } from './secrets.ts';
 import { RequestCounter } from './requestCounter.ts';
 import { SignInLimiter } from './signInLimiter.ts';
 import { WorkGate } from './workGate.ts';
@@ -65,7 +65,6 @@ const RESETS_PER_CLIENT = 20;
 const RESET_WINDOW_MS = 15 * MINUTE;
 /** A new reset link leaves the links sent before it working for this long at most (one may still be in the mail). */
 const EARLIER_LINK_GRACE_MS = 10 * MINUTE;
-const REGISTRATIONS_IN_FLIGHT_PER_CLIENT = 2;
 
 const INVALID_CREDENTIAL = () => new StoreError('auth/invalid-credential', 'The e-mail address or the password is incorrect.');
 const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has ended. Please sign in again.');
@@ -82,9 +81,10 @@ export class Accounts {
   private readonly resetsPerClient = new RequestCounter(RESETS_PER_CLIENT, RESET_WINDOW_MS);
   /** Reset links are made and delivered after the answer, one at a time. */
   private resetWork: Promise<void> = Promise.resolve();
-  /** Registrations being hashed, per client: one client's flood is refused before it fills the gate. */
-  private readonly registeringClients = new Map<string, number>();
-  private readonly registrations = new WorkGate(1, 16, 'Too many accounts are being created right now. Please try again in a moment.');
+  private readonly registrations = new WorkGate(
+    { concurrency: 1, maxQueued: 16, perKey: 2 },
+    'Too many accounts are being created right now. Please try again in a moment.',
+  );
   /** Every request and every live-query run looks its session up: prepared once. */
   private readonly selectSession: Statement<[string], AccountRow & { last_used_at: number }>;
 
@@ -104,18 +104,7 @@ export class Accounts {
     const email = checkEmail(emailText);
     checkNewPassword(password);
     if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
-    const inFlight = this.registeringClients.get(clientAddress) ?? 0;
-    if (inFlight >= REGISTRATIONS_IN_FLIGHT_PER_CLIENT) throw new StoreError('auth/too-many-requests', 'Too many accounts are being created from here at once. Please wait and try again.');
-    this.registeringClients.set(clientAddress, inFlight + 1);
-    let hashed: PasswordHash;
-    try {
-      hashed = await this.registrations.run(() => hashPassword(password));
-    } finally {
-      const left = (this.registeringClients.get(clientAddress) ?? 1) - 1;
-      if (left > 0) this.registeringClients.set(clientAddress, left);
-      else this.registeringClients.delete(clientAddress);
-    }
-    const { hash, salt } = hashed;
+    const { hash, salt } = await this.registrations.run(clientAddress, () => hashPassword(password));
     const uid = randomUid();
     try {
       this.db

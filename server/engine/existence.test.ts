@@ -9,16 +9,11 @@ import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 let backend: TestBackend;
 let owner: { uid: string; token: string };
 let stranger: { uid: string; token: string };
-let counter = 0;
 
-async function register() {
-  const response = await fetch(`${backend.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `exists${Date.now()}-${++counter}@example.com`, password: 'secret-password' }),
-  });
-  const body = (await response.json()) as { user: { uid: string }; token: string };
-  return { uid: body.user.uid, token: body.token };
+/** A signed-in account and its bearer token, for raw requests. */
+async function register(): Promise<{ uid: string; token: string }> {
+  const { platform, user } = await backend.signUp();
+  return { uid: user.uid, token: platform.session.token()! };
 }
 
 async function call(token: string, route: string, body: object): Promise<{ status: number; body: Record<string, unknown> }> {

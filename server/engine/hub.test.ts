@@ -15,21 +15,16 @@ interface Message {
 }
 
 let backend: TestBackend;
-let counter = 0;
 
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 
+/** A signed-in account and its bearer token, for raw requests. */
 async function register(): Promise<{ uid: string; token: string }> {
-  const response = await fetch(`${backend.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `hub${Date.now()}-${++counter}@example.com`, password: 'secret-password' }),
-  });
-  const body = (await response.json()) as { user: { uid: string }; token: string };
-  return { uid: body.user.uid, token: body.token };
+  const { platform, user } = await backend.signUp();
+  return { uid: user.uid, token: platform.session.token()! };
 }
 
 function commit(token: string, writes: object[]): Promise<Response> {
