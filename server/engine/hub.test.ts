@@ -107,6 +107,23 @@ describe('live-query hub', () => {
     healthy.ws.close();
   });
 
+  it('lets the app’s client resubscribe after the server drops it, and go on applying changes', async () => {
+    const { platform, user } = await backend.signUp();
+    const collection = `users/${user.uid}/resumed`;
+    await platform.documents.set(`${collection}/a`, { n: 1 });
+    const deliveries: string[][] = [];
+    const stop = platform.documents.subscribe(collection, { orderBy: [['n', 'asc']] }, (docs) => deliveries.push(docs.map((doc) => `${doc.id}:${String(doc.data.n)}`)));
+    await until(() => deliveries.find((ids) => ids.length === 1), 'the first result');
+    const hub = backend.server.services.hub as unknown as { connections: Set<{ uid: string | null }>; drop(connection: unknown, code: number, reason: string): void };
+    const mine = [...hub.connections].find((connection) => connection.uid === user.uid)!;
+    hub.drop(mine, CLOSE_FELL_BEHIND, 'test');
+    await until(() => ([...hub.connections].some((connection) => connection.uid === user.uid && connection !== mine) ? true : undefined), 'the reconnection');
+    await platform.documents.set(`${collection}/b`, { n: 0 });
+    await platform.documents.update(`${collection}/a`, { n: 2 });
+    await until(() => deliveries.find((ids) => ids.join() === 'b:0,a:2'), 'the changes after reconnecting');
+    stop();
+  });
+
   it('bounds the live queries and the connections of one account', async () => {
     const { uid, token } = await register();
     const first = await socket(token);
