@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { CLOSE_FELL_BEHIND, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
+import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { DEFAULT_HUB_LIMITS, LISTEN_PATH } from './hub.ts';
 
@@ -143,5 +143,21 @@ describe('live-query hub', () => {
     theirs.ws.send(JSON.stringify({ type: 'listen', id: 1, collection: `users/${other.uid}/x` }));
     await until(() => theirs.messages.find((m) => m.type === 'docs'), 'the other account’s result');
     for (const open of [first, ...more, theirs]) open.ws.close();
+  });
+
+  it('closes, at the second heartbeat, a connection that holds no session and no listen', async () => {
+    const { uid, token } = await register();
+    const anonymous = await socket('no-such-token');
+    const working = await socket(token);
+    working.ws.send(JSON.stringify({ type: 'listen', id: 1, collection: `users/${uid}/kept` }));
+    await until(() => working.messages.find((m) => m.type === 'docs'), 'the working result');
+    const hub = backend.server.services.hub as unknown as { beat(): void };
+    // Each heartbeat pings; the clients' pongs arrive before the next one.
+    hub.beat();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    hub.beat();
+    expect(await anonymous.closed).toBe(CLOSE_IDLE);
+    expect(working.ws.readyState).toBe(WebSocket.OPEN);
+    working.ws.close();
   });
 });

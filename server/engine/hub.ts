@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { CLOSE_FELL_BEHIND, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
+import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
 import type { AuthUser } from '../../src/platform/types.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { Logger } from '../log.ts';
@@ -26,7 +26,8 @@ export const LISTEN_PATH = '/api/db/listen';
  * listen last got to the new one is written out once. The flush works in
  * short slices so that other requests are served between them. A socket
  * that does not read what it is sent is closed before its buffer grows past
- * a bound; its client reconnects and starts from whole results.
+ * a bound; its client reconnects and starts from whole results. One without
+ * a session and without listens is closed at the second heartbeat.
  */
 
 const clientMessage = z.discriminatedUnion('type', [
@@ -77,6 +78,8 @@ interface Connection {
   listens: Map<number, Listen>;
   alive: boolean;
   closing: boolean;
+  /** Heartbeats in a row at which the connection had no account and no listen. */
+  idleBeats: number;
 }
 
 /** A query's answer within one flush, with the message bodies already written for it. */
@@ -115,7 +118,7 @@ export class SubscriptionHub {
   }
 
   accept(socket: WebSocket): void {
-    const connection: Connection = { socket, token: null, uid: null, listens: new Map(), alive: true, closing: false };
+    const connection: Connection = { socket, token: null, uid: null, listens: new Map(), alive: true, closing: false, idleBeats: 0 };
     this.connections.add(connection);
     socket.on('pong', () => (connection.alive = true));
     socket.on('message', (raw, isBinary) => this.receive(connection, isBinary ? null : raw.toString()));
@@ -313,6 +316,12 @@ export class SubscriptionHub {
     for (const connection of this.connections) {
       if (!connection.alive) {
         connection.socket.terminate();
+        continue;
+      }
+      // A connection that serves no account and no listen is not counted against anyone: it may not linger.
+      connection.idleBeats = connection.uid === null && connection.listens.size === 0 ? connection.idleBeats + 1 : 0;
+      if (connection.idleBeats >= 2) {
+        this.drop(connection, CLOSE_IDLE, 'Closed for lack of a session and of live queries.');
         continue;
       }
       connection.alive = false;

@@ -14,6 +14,8 @@ export type LiveServerMessage =
 
 /** The server closed the socket because the client stopped reading; reconnecting starts afresh. */
 export const CLOSE_FELL_BEHIND = 4008;
+/** The connection served no session and no listen; the client opens a new one with its next listen. */
+export const CLOSE_IDLE = 4000;
 /** The account holds as many live connections as the server allows. */
 export const CLOSE_TOO_MANY_CONNECTIONS = 4029;
 
