@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { HubLimits } from './engine/hub.ts';
 
 /** Everything the embedded backend can be told; `startServer` fills in the rest. */
 export interface ServerOptions {
@@ -30,6 +31,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Sessions unused for this long expire. */
   sessionIdleMs?: number;
+  /** Bounds of live queries per account and per socket; the defaults suit any deployment, tests set smaller ones. */
+  liveQueryLimits?: Partial<HubLimits>;
   /** Receives the server's log lines; default writes to stdout. */
   log?: (line: string) => void;
 }
@@ -57,6 +60,7 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     resetLinkTtlMs: options.resetLinkTtlMs ?? 60 * MINUTE,
     trustedProxies: options.trustedProxies ?? [],
     sessionIdleMs: options.sessionIdleMs ?? 60 * DAY,
+    liveQueryLimits: options.liveQueryLimits ?? {},
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
   };
 }

@@ -83,28 +83,48 @@ describe('live-query hub', () => {
   });
 
   it('closes a socket that stops reading before its buffer outgrows the bound, and keeps serving others', async () => {
-    const { uid, token } = await register();
-    const collection = `users/${uid}/big`;
-    await commit(token, [{ op: 'set', path: `${collection}/one`, data: { text: 'y'.repeat(900_000) } }]);
-    const stalled = await socket(token);
-    for (let id = 1; id <= 40; id++) stalled.ws.send(JSON.stringify({ type: 'listen', id, collection }));
-    await until(() => (stalled.messages.length > 0 ? true : undefined), 'the first results');
-    // The client stops reading: everything the server sends from now on queues on its side.
-    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
-    const healthy = await socket(token);
-    healthy.ws.send(JSON.stringify({ type: 'listen', id: 1, collection }));
-    await until(() => healthy.messages.find((m) => m.type === 'docs'), 'the healthy result');
+    const bound = 1024 * 1024;
+    const small = await startTestBackend({ liveQueryLimits: { maxBufferedBytes: bound } });
+    try {
+      const { platform, user } = await small.signUp();
+      const token = platform.session.token()!;
+      const collection = `users/${user.uid}/big`;
+      const write = (id: string, data: object) =>
+        fetch(`${small.url}/api/db/commit`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ writes: [{ op: 'set', path: `${collection}/${id}`, data }] }),
+        });
+      const open = async () => {
+        const ws = new WebSocket(small.url.replace(/^http/, 'ws') + LISTEN_PATH);
+        const messages: Message[] = [];
+        ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as Message));
+        const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+        await new Promise((resolve) => ws.once('open', resolve));
+        ws.send(JSON.stringify({ type: 'auth', token }));
+        ws.send(JSON.stringify({ type: 'listen', id: 1, collection }));
+        await until(() => messages.find((m) => m.type === 'docs'), 'the first result');
+        return { ws, messages, closed };
+      };
+      const stalled = await open();
+      const healthy = await open();
+      // The client stops reading: everything the server sends from now on queues on its side.
+      (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
 
-    for (let n = 0; n < 6; n++) await commit(token, [{ op: 'set', path: `${collection}/n${n}`, data: { n } }]);
-    const hub = backend.server.services.hub as unknown as { connections: Set<{ socket: { bufferedAmount: number } }> };
-    await until(() => ([...hub.connections].length === 1 ? true : undefined), 'the stalled socket to be dropped');
-    for (const connection of hub.connections) expect(connection.socket.bufferedAmount).toBeLessThan(DEFAULT_HUB_LIMITS.maxBufferedBytes);
-    (stalled.ws as unknown as { _socket: { resume(): void } })._socket.resume();
-    expect(await stalled.closed).toBe(CLOSE_FELL_BEHIND);
-    // The other socket of the same user got only small changes and is still served.
-    await until(() => (healthy.messages.filter((m) => m.type === 'changes').length > 0 ? true : undefined), 'the healthy changes');
-    expect(healthy.messages.filter((m) => m.type === 'changes').flatMap((m) => m.documents!.map((doc) => doc.id))).not.toContain('one');
-    healthy.ws.close();
+      const hub = small.server.services.hub as unknown as { connections: Set<{ socket: { bufferedAmount: number } }> };
+      for (let n = 0; hub.connections.size === 2 && n < 200; n++) await write(`doc${n}`, { text: 'y'.repeat(100_000) });
+      expect(hub.connections.size).toBe(1);
+      for (const connection of hub.connections) expect(connection.socket.bufferedAmount).toBeLessThan(bound);
+      (stalled.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+      expect(await stalled.closed).toBe(CLOSE_FELL_BEHIND);
+      // The reading socket of the same user got every document, one change at a time.
+      await write('last', { n: 1 });
+      await until(() => healthy.messages.find((m) => m.documents?.some((doc) => doc.id === 'last')), 'the healthy change');
+      expect(healthy.messages.filter((m) => m.type === 'changes').every((m) => m.documents!.length === 1)).toBe(true);
+      healthy.ws.close();
+    } finally {
+      await small.close();
+    }
   });
 
   it('lets the app’s client resubscribe after the server drops it, and go on applying changes', async () => {

@@ -51,7 +51,7 @@ const HEARTBEAT_MS = 30_000;
 /** Work of one flush slice before other requests get their turn. */
 const SLICE_MS = 8;
 /** A closed-for-lag socket gets this long to take its close frame before it is cut. */
-const CLOSE_GRACE_MS = 1000;
+const CLOSE_GRACE_MS = 5000;
 
 /** One run of a query as a listen last received it: its ids in order, with their versions. */
 interface Result {
