@@ -23,7 +23,8 @@ async function writeThroughput() {
     });
     printFigure('document writes per second, 1 client', single / (oneClient / 1000), 'writes/s');
 
-    const clients = await Promise.all(Array.from({ length: 16 }, () => backend.signUp()));
+    const clients: Awaited<ReturnType<typeof backend.signUp>>[] = [];
+    for (let n = 0; n < 16; n++) clients.push(await backend.signUp());
     const perClient = 100;
     const sixteen = await timeIt(() =>
       Promise.all(

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { HubLimits } from './engine/hub.ts';
 
 /** Everything the embedded backend can be told; `startServer` fills in the rest. */
 export interface ServerOptions {
@@ -22,8 +23,16 @@ export interface ServerOptions {
   signInWindowMs?: number;
   /** Lifetime of a password-reset link. */
   resetLinkTtlMs?: number;
+  /**
+   * Addresses of reverse proxies in front of the server. A request from one
+   * of them is taken to come from the address it names in X-Forwarded-For;
+   * from anywhere else the header is ignored, as any client could forge it.
+   */
+  trustedProxies?: string[];
   /** Sessions unused for this long expire. */
   sessionIdleMs?: number;
+  /** Bounds of live queries per account and per socket; the defaults suit any deployment, tests set smaller ones. */
+  liveQueryLimits?: Partial<HubLimits>;
   /** Receives the server's log lines; default writes to stdout. */
   log?: (line: string) => void;
 }
@@ -49,7 +58,9 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     signInMaxFailures: options.signInMaxFailures ?? 5,
     signInWindowMs: options.signInWindowMs ?? 15 * MINUTE,
     resetLinkTtlMs: options.resetLinkTtlMs ?? 60 * MINUTE,
+    trustedProxies: options.trustedProxies ?? [],
     sessionIdleMs: options.sessionIdleMs ?? 60 * DAY,
+    liveQueryLimits: options.liveQueryLimits ?? {},
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
   };
 }
@@ -72,5 +83,6 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv, defaults: { stati
     smtpUrl: env.DADUV_SMTP_URL || undefined,
     mailFrom: env.DADUV_MAIL_FROM || undefined,
     userQuotaBytes: number('DADUV_USER_QUOTA_BYTES'),
+    trustedProxies: (env.DADUV_TRUSTED_PROXIES ?? '').split(',').map((address) => address.trim()).filter((address) => address !== ''),
   };
 }

@@ -7,7 +7,7 @@ import { Accounts } from './auth/accounts.ts';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { DocumentEngine } from './engine/engine.ts';
-import { SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
+import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
 import { Files } from './files/files.ts';
 import { WidgetPushRegistry } from './functions/widgetPush.ts';
 import { createApp } from './http/app.ts';
@@ -34,7 +34,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const accounts = new Accounts(db, config, log);
   const files = new Files(db, config, log);
   const widgetPush = new WidgetPushRegistry(db, engine);
-  const hub = new SubscriptionHub(engine, accounts, log);
+  const hub = new SubscriptionHub(engine, accounts, log, { ...DEFAULT_HUB_LIMITS, ...config.liveQueryLimits });
   const services: Services = { config, log, db, engine, hub, accounts, files, widgetPush };
 
   const app = createApp(services);

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { AuthUser } from '../../src/platform/types.ts';
 import type { ServerConfig } from '../config.ts';
@@ -6,7 +7,9 @@ import type { Logger } from '../log.ts';
 import { checkEmail, checkNewPassword } from './credentials.ts';
 import { deliverResetMessage } from './resetMail.ts';
 import { hashPassword, hashToken, randomToken, randomUid, verifyPassword } from './secrets.ts';
+import { RequestCounter } from './requestCounter.ts';
 import { SignInLimiter } from './signInLimiter.ts';
+import { WorkGate } from './workGate.ts';
 
 export interface SignedIn {
   user: AuthUser;
@@ -55,6 +58,14 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS auth_password_resets_uid ON auth_password_resets(uid);
 `;
 
+const MINUTE = 60_000;
+/** Reset requests allowed per address, and per client, in `RESET_WINDOW_MS`. */
+const RESETS_PER_ADDRESS = 3;
+const RESETS_PER_CLIENT = 20;
+const RESET_WINDOW_MS = 15 * MINUTE;
+/** A new reset link leaves the links sent before it working for this long at most (one may still be in the mail). */
+const EARLIER_LINK_GRACE_MS = 10 * MINUTE;
+
 const INVALID_CREDENTIAL = () => new StoreError('auth/invalid-credential', 'The e-mail address or the password is incorrect.');
 const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has ended. Please sign in again.');
 
@@ -66,6 +77,16 @@ const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has
  */
 export class Accounts {
   private readonly limiter: SignInLimiter;
+  private readonly resetsPerAddress = new RequestCounter(RESETS_PER_ADDRESS, RESET_WINDOW_MS);
+  private readonly resetsPerClient = new RequestCounter(RESETS_PER_CLIENT, RESET_WINDOW_MS);
+  /** Reset links are made and delivered after the answer, one at a time. */
+  private resetWork: Promise<void> = Promise.resolve();
+  private readonly registrations = new WorkGate(
+    { concurrency: 1, maxQueued: 16, perKey: 2 },
+    'Too many accounts are being created right now. Please try again in a moment.',
+  );
+  /** Every request and every live-query run looks its session up: prepared once. */
+  private readonly selectSession: Statement<[string], AccountRow & { last_used_at: number }>;
 
   constructor(
     private readonly db: Db,
@@ -73,14 +94,17 @@ export class Accounts {
     private readonly log: Logger,
   ) {
     db.exec(SCHEMA);
+    this.selectSession = db.prepare(
+      'SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    );
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
   }
 
-  async register(emailText: string, password: string): Promise<SignedIn> {
+  async register(emailText: string, password: string, clientAddress: string): Promise<SignedIn> {
     const email = checkEmail(emailText);
     checkNewPassword(password);
     if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
-    const { hash, salt } = await hashPassword(password);
+    const { hash, salt } = await this.registrations.run(clientAddress, () => hashPassword(password));
     const uid = randomUid();
     try {
       this.db
@@ -97,12 +121,14 @@ export class Accounts {
 
   async login(emailText: string, password: string, clientAddress: string): Promise<SignedIn> {
     const email = checkEmail(emailText);
-    if (!this.limiter.allows(email, clientAddress, Date.now())) {
-      throw new StoreError('auth/too-many-requests', 'Too many failed sign-in attempts. Please wait and try again.');
-    }
+    const wait = this.limiter.reserve(email, clientAddress, Date.now());
+    if (wait === null) throw new StoreError('auth/too-many-requests', 'Too many failed sign-in attempts. Please wait and try again.');
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const row = this.findByEmail(email);
     const stored = row ? { hash: row.password_hash, salt: row.password_salt } : null;
-    if (!row || !(await verifyPassword(password, stored))) {
+    // Hashed for an unknown address too, so the answer takes as long as for a known one.
+    const matches = await verifyPassword(password, stored);
+    if (!row || !matches) {
       this.limiter.recordFailure(email, clientAddress, Date.now());
       throw INVALID_CREDENTIAL();
     }
@@ -110,7 +136,7 @@ export class Accounts {
     const current = this.findByUid(row.uid);
     if (!current) throw INVALID_CREDENTIAL();
     if (current.disabled) throw new StoreError('auth/user-disabled', 'This account has been disabled.');
-    this.limiter.clearAccount(email);
+    this.limiter.clearAccount(email, clientAddress);
     return { user: toUser(current), token: this.openSession(current.uid) };
   }
 
@@ -118,11 +144,7 @@ export class Accounts {
   authenticate(token: string | null): AuthUser | null {
     if (!token) return null;
     const tokenHash = hashToken(token);
-    const row = this.db
-      .prepare(
-        `SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-      )
-      .get(tokenHash) as (AccountRow & { last_used_at: number }) | undefined;
+    const row = this.selectSession.get(tokenHash);
     if (!row || row.disabled) throw UNAUTHENTICATED();
     const now = Date.now();
     if (now - row.last_used_at > this.config.sessionIdleMs) {
@@ -141,20 +163,41 @@ export class Accounts {
   }
 
   /**
-   * Sends a one-time reset link to an existing account. Answers the same for
-   * an unknown address, so the caller learns nothing about which addresses
-   * have accounts; delivery failures are logged, never reported.
+   * Asks for a one-time reset link to be sent to an account. The answer comes
+   * before the address is even looked up, and the same for every address, so
+   * neither its content nor its timing tells which addresses have accounts;
+   * the link is made and delivered afterwards, and delivery failures are
+   * logged, never reported. Requests are limited per address and per client,
+   * so nobody can flood someone's mailbox or keep voiding their links.
    */
-  async requestPasswordReset(emailText: string): Promise<void> {
+  requestPasswordReset(emailText: string, clientAddress: string): void {
     const email = checkEmail(emailText);
+    const now = Date.now();
+    if (!this.resetsPerClient.take(clientAddress, now) || !this.resetsPerAddress.take(email, now)) {
+      throw new StoreError('auth/too-many-requests', 'Too many password reset requests. Please wait and try again.');
+    }
+    // Started after the answer has gone out, so that its work never delays the answer.
+    this.resetWork = this.resetWork.then(() => new Promise((resolve) => setImmediate(resolve))).then(() => this.sendResetLink(email)).catch((error: unknown) => {
+      this.log(`password reset for a request could not be prepared: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  /** Resolves once every reset request so far has been handled. */
+  resetsHandled(): Promise<void> {
+    return this.resetWork;
+  }
+
+  private async sendResetLink(email: string): Promise<void> {
     const row = this.findByEmail(email);
     if (!row) return;
     const token = randomToken();
+    const now = Date.now();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM auth_password_resets WHERE uid = ?').run(row.uid);
+      // Earlier links keep working a little while: the newest may be slower to arrive than the one before.
+      this.db.prepare('UPDATE auth_password_resets SET expires_at = MIN(expires_at, ?) WHERE uid = ?').run(now + EARLIER_LINK_GRACE_MS, row.uid);
       this.db
         .prepare('INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(hashToken(token), row.uid, Date.now() + this.config.resetLinkTtlMs);
+        .run(hashToken(token), row.uid, now + this.config.resetLinkTtlMs);
     })();
     const base = (this.config.publicUrl ?? '').replace(/\/+$/, '');
     const message = {
@@ -165,7 +208,7 @@ export class Accounts {
     const delivery = deliverResetMessage(this.config, this.log, message).catch((error: unknown) => {
       this.log(`password reset message for ${row.email} could not be delivered: ${error instanceof Error ? error.message : String(error)}`);
     });
-    // A mail server can take seconds; waiting only for the local outbox keeps the answer as quick for a known address as for an unknown one.
+    // A mail server can take seconds; the next request need not wait for it, only for the local outbox.
     if (!this.config.smtpUrl) await delivery;
   }
 
@@ -190,7 +233,7 @@ export class Accounts {
     })();
     if (!used) throw invalidLink();
     const account = this.findByUid(used);
-    if (account) this.limiter.clearAccount(account.email);
+    if (account) this.limiter.clearAccount(account.email, null);
     this.log(`password reset completed for ${used}`);
   }
 

@@ -91,7 +91,7 @@ describe('accounts', () => {
     expect(messages[0]).toBe(messages[1]);
   });
 
-  it('locks an account after three failures in the window, and a success clears its count', async () => {
+  it('stops a client after three failures on an account, and a success clears its count', async () => {
     await backend.signUp('limited@example.com', 'right-password');
     await backend.signUp('cleared@example.com', 'right-password');
     const auth = backend.client().auth;
@@ -105,16 +105,46 @@ describe('accounts', () => {
     expect((await auth.login('cleared@example.com', 'right-password')).email).toBe('cleared@example.com');
   });
 
-  it('stops one address that tries many accounts', async () => {
-    const separate = await startTestBackend({ signInMaxFailures: 2 });
+  it('never locks the owner out: a guesser elsewhere, or many clients behind one proxy, only slow sign-ins down', async () => {
+    const proxied = await startTestBackend({ signInMaxFailures: 2, trustedProxies: ['127.0.0.1'] });
     try {
-      await separate.signUp('victim@example.com', 'right-password');
-      const auth = separate.client().auth;
-      // Ten times the per-account limit, spread over accounts that each stay under it.
-      for (let i = 0; i < 20; i++) await codeOf(auth.login(`guess${Math.floor(i / 2)}@example.com`, 'wrong'));
-      expect(await codeOf(auth.login('victim@example.com', 'right-password'))).toBe('auth/too-many-requests');
+      await proxied.signUp('victim@example.com', 'right-password');
+      const login = (email: string, password: string, forwardedFor: string) =>
+        fetch(`${proxied.url}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+          body: JSON.stringify({ email, password }),
+        }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'signed in');
+      // The guesser's client is stopped for the account, and the forged hop left of it changes nothing.
+      for (let i = 0; i < 2; i++) expect(await login('victim@example.com', 'wrong', '203.0.113.9')).toBe('auth/invalid-credential');
+      expect(await login('victim@example.com', 'right-password', '198.51.100.1, 203.0.113.9')).toBe('auth/too-many-requests');
+      // The owner, elsewhere, still signs in.
+      expect(await login('victim@example.com', 'right-password', '198.51.100.7')).toBe('signed in');
+      // Twenty failures from one client over many accounts slow that client but lock nobody else behind the proxy.
+      for (let i = 0; i < 20; i++) await login(`guess${i}@example.com`, 'wrong', '203.0.113.50');
+      expect(await login('victim@example.com', 'right-password', '198.51.100.8')).toBe('signed in');
     } finally {
-      await separate.close();
+      await proxied.close();
+    }
+  });
+
+  it('refuses a flood of registrations from one client, and serves others meanwhile', async () => {
+    const proxied = await startTestBackend({ trustedProxies: ['127.0.0.1'] });
+    try {
+      const register = (n: number, client: string) =>
+        fetch(`${proxied.url}/api/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `flood${n}@example.com`, password: 'flood-password' }),
+        }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'registered');
+      const flood = Array.from({ length: 30 }, (_, n) => register(n, '203.0.113.7'));
+      expect(await register(100, '198.51.100.2')).toBe('registered');
+      const answers = await Promise.all(flood);
+      // Two at a time are hashed for one client; the rest of a burst is turned away at once.
+      expect(answers.filter((code) => code === 'registered').length).toBeLessThan(10);
+      expect(new Set(answers.filter((code) => code !== 'registered'))).toEqual(new Set(['auth/too-many-requests']));
+    } finally {
+      await proxied.close();
     }
   });
 
@@ -233,8 +263,10 @@ describe('password reset', () => {
   it('answers alike for unknown and known addresses, and mails a link only to the known one', async () => {
     const { platform } = await backend.signUp('forgetful@example.com', 'old-password');
     await backend.client().auth.resetPassword('stranger@example.com');
+    await backend.server.services.accounts.resetsHandled();
     expect(outbox(backend)).toHaveLength(0);
     await backend.client().auth.resetPassword('Forgetful@example.com');
+    await backend.server.services.accounts.resetsHandled();
     const messages = outbox(backend);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^To: forgetful@example.com$/m);
@@ -266,20 +298,62 @@ describe('password reset', () => {
     expect(again.text).toContain('invalid, has expired or has already been used');
   });
 
-  it('refuses a link after it expires, and a newer link replaces an older one', async () => {
+  it('refuses a link after it expires, and keeps an earlier link working beside a newer one', async () => {
     const quick = await startTestBackend({ resetLinkTtlMs: 300 });
     try {
       await quick.signUp('late@example.com', 'old-password');
       await quick.client().auth.resetPassword('late@example.com');
       await quick.client().auth.resetPassword('late@example.com');
+      await quick.server.services.accounts.resetsHandled();
       const [older, newer] = outbox(quick).map(resetLinkIn);
-      expect((await fetch(older)).status).toBe(400);
+      expect((await fetch(older)).status).toBe(200);
       expect((await fetch(newer)).status).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 350));
       expect((await fetch(newer)).status).toBe(400);
+      expect((await fetch(older)).status).toBe(400);
     } finally {
       await quick.close();
     }
+  });
+
+  it('limits reset requests per address and per client, for known and unknown addresses alike', async () => {
+    const limited = await startTestBackend({ trustedProxies: ['127.0.0.1'] });
+    try {
+      await limited.signUp('flooded@example.com', 'old-password');
+      const reset = (email: string, client: string) =>
+        fetch(`${limited.url}/api/auth/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email }),
+        }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'ok');
+      for (const email of ['flooded@example.com', 'nobody@example.com']) {
+        const answers = [];
+        for (let i = 0; i < 5; i++) answers.push(await reset(email, `198.51.100.${i}`));
+        expect(answers).toEqual(['ok', 'ok', 'ok', 'auth/too-many-requests', 'auth/too-many-requests']);
+      }
+      await limited.server.services.accounts.resetsHandled();
+      expect(outbox(limited)).toHaveLength(3);
+      const fromOne = [];
+      for (let i = 0; i < 21; i++) fromOne.push(await reset(`someone${i}@example.com`, '203.0.113.5'));
+      expect(fromOne.filter((code) => code !== 'ok')).toEqual(['auth/too-many-requests']);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses reset and sign-in posts that another site’s page sends', async () => {
+    const post = (route: string, headers: Record<string, string>, body: string) =>
+      fetch(`${backend.url}${route}`, { method: 'POST', headers, body }).then((r) => r.status);
+    const json = JSON.stringify({ email: 'forgetful@example.com', password: 'whatever-it-is' });
+    const crossSite: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { origin: 'https://evil.example' }, { origin: 'null' }];
+    for (const headers of crossSite) {
+      expect(await post('/api/auth/login', { 'content-type': 'text/plain', ...headers }, json)).toBe(403);
+      expect(await post('/api/auth/reset', { 'content-type': 'text/plain', ...headers }, json)).toBe(403);
+      expect(await post('/reset-password', { 'content-type': 'application/x-www-form-urlencoded', ...headers }, 'token=x&password=y&confirm=y')).toBe(403);
+    }
+    // The app's own page, and clients that are not browsers, are served.
+    expect(await post('/api/auth/reset', { 'sec-fetch-site': 'same-origin', origin: backend.url }, JSON.stringify({ email: 'nobody@example.com' }))).toBe(200);
+    expect(await post('/api/auth/reset', { origin: 'https://wellness.example' }, JSON.stringify({ email: 'nobody@example.com' }))).toBe(200);
   });
 
   it('answers a reset request at once when the mail server fails, and logs the failure', async () => {
@@ -288,6 +362,7 @@ describe('password reset', () => {
     try {
       await mailing.signUp('mailed@example.com', 'old-password');
       await mailing.client().auth.resetPassword('mailed@example.com');
+      await mailing.server.services.accounts.resetsHandled();
       expect(outbox(mailing)).toHaveLength(0);
       await expect.poll(() => log.join('\n')).toContain('password reset message for mailed@example.com could not be delivered');
     } finally {

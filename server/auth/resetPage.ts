@@ -3,6 +3,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { isStoreError } from '../../src/platform/errors.ts';
 import { readLimited } from '../http/body.ts';
 import type { AppEnv, Services } from '../http/context.ts';
+import { refuseCrossSitePosts } from '../http/sameOrigin.ts';
 import { MIN_PASSWORD_LENGTH } from './credentials.ts';
 
 /**
@@ -21,6 +22,7 @@ export function resetPageRoutes(services: Services): Hono<AppEnv> {
     await next();
     c.header('cache-control', 'no-store');
   });
+  app.use('*', refuseCrossSitePosts(() => services.config.publicUrl));
 
   app.get('/', (c) => {
     const token = c.req.query('token') ?? '';

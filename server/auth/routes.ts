@@ -4,6 +4,8 @@ import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson } from '../http/body.ts';
+import { clientAddress } from '../http/clientAddress.ts';
+import { refuseCrossSitePosts } from '../http/sameOrigin.ts';
 import { resetPageRoutes } from './resetPage.ts';
 
 export { resetPageRoutes };
@@ -15,17 +17,18 @@ const resetRequest = z.object({ email: z.string().max(1024) });
 
 /** Accounts over HTTP, mounted at /api/auth. */
 export function authRoutes(services: Services): Hono<AppEnv> {
-  const { accounts } = services;
+  const { accounts, config } = services;
   const app = new Hono<AppEnv>();
+  app.use('*', refuseCrossSitePosts(() => config.publicUrl));
 
   app.post('/register', async (c) => {
     const body = await readJson(c, credentials, MAX_BODY);
-    return c.json(await accounts.register(body.email, body.password));
+    return c.json(await accounts.register(body.email, body.password, clientAddress(c, config.trustedProxies)));
   });
 
   app.post('/login', async (c) => {
     const body = await readJson(c, credentials, MAX_BODY);
-    return c.json(await accounts.login(body.email, body.password, clientAddress(c)));
+    return c.json(await accounts.login(body.email, body.password, clientAddress(c, config.trustedProxies)));
   });
 
   app.post('/logout', (c) => {
@@ -35,7 +38,7 @@ export function authRoutes(services: Services): Hono<AppEnv> {
 
   app.post('/reset', async (c) => {
     const body = await readJson(c, resetRequest, MAX_BODY);
-    await accounts.requestPasswordReset(body.email);
+    accounts.requestPasswordReset(body.email, clientAddress(c, config.trustedProxies));
     return c.json({ ok: true });
   });
 
@@ -52,11 +55,3 @@ function bearerToken(c: Context<AppEnv>): string | null {
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() || null : null;
 }
 
-/**
- * The peer address of the connection. Forwarding headers are not trusted:
- * any client could set them to escape the per-address limit.
- */
-function clientAddress(c: Context<AppEnv>): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
-}

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { StoreError } from '../../src/platform/errors.ts';
 import { assertCollectionPath, splitDocumentPath } from '../../src/platform/paths.ts';
 import type { Timestamp } from '../../src/platform/timestamp.ts';
@@ -33,8 +34,17 @@ export interface Precondition {
   version: number;
 }
 
+/**
+ * Versions count the writes of one document, from a random start when it is
+ * created: they tell nothing of other documents or of how busy the server
+ * is, and a document deleted and created again does not come back with a
+ * version a transaction may have read before.
+ */
+function nextVersion(stored: StoredDocument | null): number {
+  return stored ? stored.version + 1 : randomInt(1, 2 ** 47);
+}
+
 export interface CommitResult {
-  version: number;
   commitTime: Timestamp;
   changed: string[];
 }
@@ -110,11 +120,14 @@ export class DocumentEngine {
 
   private applyCommit(auth: RuleAuth, writes: Write[], preconditions: Precondition[], trusted: boolean): CommitResult {
     for (const { path, version } of preconditions) {
-      if ((this.getDocument(path)?.version ?? 0) !== version) {
+      const stored = this.getDocument(path);
+      // A precondition is a read: one on a document the caller may not read would tell whether it exists.
+      if (!trusted && !this.policy.allowGet(auth, path, stored?.data ?? null, this.lookup())) throw denied();
+      if ((stored?.version ?? 0) !== version) {
         throw new StoreError('aborted', 'The documents this transaction read have changed; try again.');
       }
     }
-    const { version, time } = this.table.nextCommit();
+    const { time } = this.table.nextCommit();
     const before = new Map<string, StoredDocument | null>();
     const after = new Map<string, DocumentData | null>();
     const current = (path: string): DocumentData | null => {
@@ -122,6 +135,11 @@ export class DocumentEngine {
       if (!before.has(path)) before.set(path, this.getDocument(path));
       return before.get(path)?.data ?? null;
     };
+    // Existence errors are answered only after the rules allowed the writes, which are judged as if
+    // each create met no document and each update met one: a caller who may not write a document
+    // learns nothing about whether it exists.
+    let existenceError: StoreError | null = null;
+    const judgedAsNew = new Set<string>();
 
     for (const write of writes) {
       const existing = current(write.path);
@@ -132,12 +150,15 @@ export class DocumentEngine {
           break;
         }
         case 'create':
-          if (existing) throw new StoreError('already-exists', `The document ${write.path} already exists.`);
+          if (existing) {
+            existenceError ??= new StoreError('already-exists', `The document ${write.path} already exists.`);
+            judgedAsNew.add(write.path);
+          }
           after.set(write.path, resolveServerTimestamps(write.data, time) as DocumentData);
           break;
         case 'update':
-          if (!existing) throw new StoreError('not-found', `No document to update: ${write.path}`);
-          after.set(write.path, applyUpdate(existing, resolveServerTimestamps(write.fields, time) as DocumentData));
+          if (!existing) existenceError ??= new StoreError('not-found', `No document to update: ${write.path}`);
+          after.set(write.path, applyUpdate(existing ?? {}, resolveServerTimestamps(write.fields, time) as DocumentData));
           break;
         case 'delete':
           after.set(write.path, null);
@@ -151,21 +172,22 @@ export class DocumentEngine {
         after: { get: (path) => (after.has(path) ? after.get(path)! : (this.find(path)?.data ?? null)) },
       };
       for (const [path, data] of after) {
-        const change: DocumentChange = { path, before: before.get(path)?.data ?? null, after: data };
+        const change: DocumentChange = { path, before: judgedAsNew.has(path) ? null : (before.get(path)?.data ?? null), after: data };
         if (!this.policy.allowWrite(auth, change, lookups)) throw denied();
       }
     }
+    if (existenceError) throw existenceError;
 
     const changed: string[] = [];
     for (const [path, data] of after) {
       const stored = before.get(path) ?? null;
       const { collection, id } = splitDocumentPath(path);
-      if (data) this.table.write(stored, collection, id, data, version, time);
+      if (data) this.table.write(stored, collection, id, data, nextVersion(stored), time);
       else if (stored) this.table.remove(stored);
       else continue;
       changed.push(path);
     }
-    return { version, commitTime: time, changed };
+    return { commitTime: time, changed };
   }
 
   private lookup(consulted?: Set<string>): DocumentLookup {

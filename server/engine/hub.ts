@@ -1,9 +1,11 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
+import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
+import type { AuthUser } from '../../src/platform/types.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { Logger } from '../log.ts';
-import type { DocumentEngine } from './engine.ts';
+import type { DocumentEngine, StoredDocument } from './engine.ts';
 import { documentListJson, querySchema, readQuery } from './protocol.ts';
 import type { ParsedQuery } from './query.ts';
 
@@ -11,13 +13,21 @@ export const LISTEN_PATH = '/api/db/listen';
 
 /**
  * Live queries over one WebSocket per client. A client first names its
- * session token, then opens listens by id. After every commit the hub runs
- * again each listen whose collection the commit touched, or whose access
- * decision looked at a document the commit changed (a share permission, a
- * friend link), and pushes the whole result when it differs from the last
- * one sent. The session and the rules are checked again on every run, so a
- * signed-out user or a friend who lost a permission gets an error and the
- * listen ends.
+ * session token, then opens listens by id. After commits the hub runs again
+ * each listen whose collection a commit touched, or whose access decision
+ * looked at a document a commit changed (a share permission, a friend link).
+ * The session and the rules are checked again on every run, so a signed-out
+ * user or a friend who lost a permission gets an error and the listen ends.
+ *
+ * A listen gets its whole result once, then only the documents that changed
+ * (and the order of the ids when it moved). One flush answers every commit
+ * that landed before it: each session is authenticated once, each distinct
+ * query of one user runs once, and each distinct step from the result a
+ * listen last got to the new one is written out once. The flush works in
+ * short slices so that other requests are served between them. A socket
+ * that does not read what it is sent is closed before its buffer grows past
+ * a bound; its client reconnects and starts from whole results. One without
+ * a session and without listens is closed at the second heartbeat.
  */
 
 const clientMessage = z.discriminatedUnion('type', [
@@ -26,29 +36,73 @@ const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('unlisten'), id: z.number().int().nonnegative() }).strict(),
 ]);
 
-const MAX_LISTENS_PER_CONNECTION = 500;
+export interface HubLimits {
+  /** Live queries one account may hold over all its connections. */
+  listensPerAccount: number;
+  /** Connections one account may hold open. */
+  connectionsPerAccount: number;
+  /** Bytes queued on a socket past which the hub stops writing and closes it. */
+  maxBufferedBytes: number;
+}
+
+export const DEFAULT_HUB_LIMITS: HubLimits = { listensPerAccount: 500, connectionsPerAccount: 20, maxBufferedBytes: 16 * 1024 * 1024 };
+
 const HEARTBEAT_MS = 30_000;
+/** Work of one flush slice before other requests get their turn. */
+const SLICE_MS = 8;
+/** A closed-for-lag socket gets this long to take its close frame before it is cut. */
+const CLOSE_GRACE_MS = 5000;
+
+/** One run of a query as a listen last received it: its ids in order, with their versions. */
+interface Result {
+  ids: string[];
+  versions: Map<string, number>;
+}
 
 interface Listen {
   id: number;
   collection: string;
   query: ParsedQuery;
+  /** The collection and the query as text: listens of one user with the same key share each run. */
+  key: string;
   /** Documents the access decision read; a change to one of them re-runs the listen. */
   consulted: Set<string>;
-  fingerprint: string | null;
+  sent: Result | null;
 }
 
 interface Connection {
   socket: WebSocket;
   token: string | null;
+  /** The account the token opened when it was named. */
+  uid: string | null;
   listens: Map<number, Listen>;
   alive: boolean;
+  closing: boolean;
+  /** Heartbeats in a row at which the connection had no account and no listen. */
+  idleBeats: number;
+}
+
+/** A query's answer within one flush, with the message bodies already written for it. */
+interface Run {
+  docs: StoredDocument[] | null;
+  error: unknown;
+  result: Result;
+  consulted: Set<string>;
+  /** Keyed by the result a listen last got (null: none yet); the body of the message that brings it up to date, or null for nothing. */
+  bodies: Map<Result | null, string | null>;
+}
+
+/** What one flush has learned so far; it is dropped when the flush ends. */
+class FlushCache {
+  readonly users = new Map<string | null, AuthUser | null | StoreError>();
+  readonly runs = new Map<string, Run>();
 }
 
 export class SubscriptionHub {
   private readonly connections = new Set<Connection>();
   private pending = new Set<string>();
-  private flushScheduled = false;
+  private flushing = false;
+  private closed = false;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopListening: () => void;
 
@@ -56,6 +110,7 @@ export class SubscriptionHub {
     private readonly engine: DocumentEngine,
     private readonly accounts: Accounts,
     private readonly log: Logger,
+    private readonly limits: HubLimits = DEFAULT_HUB_LIMITS,
   ) {
     this.stopListening = engine.onCommit((changed) => this.changed(changed));
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
@@ -63,7 +118,7 @@ export class SubscriptionHub {
   }
 
   accept(socket: WebSocket): void {
-    const connection: Connection = { socket, token: null, listens: new Map(), alive: true };
+    const connection: Connection = { socket, token: null, uid: null, listens: new Map(), alive: true, closing: false, idleBeats: 0 };
     this.connections.add(connection);
     socket.on('pong', () => (connection.alive = true));
     socket.on('message', (raw, isBinary) => this.receive(connection, isBinary ? null : raw.toString()));
@@ -72,6 +127,7 @@ export class SubscriptionHub {
   }
 
   close(): void {
+    this.closed = true;
     clearInterval(this.heartbeat);
     this.stopListening();
     for (const connection of this.connections) connection.socket.terminate();
@@ -79,6 +135,7 @@ export class SubscriptionHub {
   }
 
   private receive(connection: Connection, text: string | null): void {
+    if (connection.closing) return;
     let message: z.infer<typeof clientMessage>;
     try {
       const parsed = clientMessage.safeParse(JSON.parse(text ?? ''));
@@ -90,15 +147,11 @@ export class SubscriptionHub {
     }
     switch (message.type) {
       case 'auth':
-        connection.token = message.token;
-        for (const listen of connection.listens.values()) {
-          listen.fingerprint = null;
-          this.run(connection, listen);
-        }
+        this.authenticate(connection, message.token);
         break;
       case 'listen': {
-        if (connection.listens.size >= MAX_LISTENS_PER_CONNECTION && !connection.listens.has(message.id)) {
-          this.send(connection, { type: 'error', id: message.id, code: 'resource-exhausted', message: 'Too many live queries on one connection.' });
+        if (!connection.listens.has(message.id) && connection.uid !== null && this.listenCount(connection.uid) >= this.limits.listensPerAccount) {
+          this.send(connection, { type: 'error', id: message.id, code: 'resource-exhausted', message: 'Too many live queries are open for this account.' });
           return;
         }
         let query: ParsedQuery;
@@ -108,9 +161,10 @@ export class SubscriptionHub {
           this.send(connection, { type: 'error', id: message.id, ...describe(error) });
           return;
         }
-        const listen: Listen = { id: message.id, collection: message.collection, query, consulted: new Set(), fingerprint: null };
+        const key = `${message.collection}\n${JSON.stringify(message.query ?? {})}`;
+        const listen: Listen = { id: message.id, collection: message.collection, query, key, consulted: new Set(), sent: null };
         connection.listens.set(message.id, listen);
-        this.run(connection, listen);
+        this.run(connection, listen, new FlushCache());
         break;
       }
       case 'unlisten':
@@ -119,43 +173,119 @@ export class SubscriptionHub {
     }
   }
 
-  /** Runs one listen as its connection's user and pushes the result when it changed. */
-  private run(connection: Connection, listen: Listen): void {
+  private authenticate(connection: Connection, token: string | null): void {
+    connection.token = token;
+    let uid: string | null = null;
     try {
-      const user = this.accounts.authenticate(connection.token);
-      const consulted = new Set<string>();
-      const docs = this.engine.query({ uid: user?.uid ?? null }, listen.collection, listen.query, consulted);
-      listen.consulted = consulted;
-      const fingerprint = docs.map((doc) => `${doc.path}@${doc.version}`).join('\n');
-      if (fingerprint === listen.fingerprint) return;
-      listen.fingerprint = fingerprint;
-      this.sendText(connection, `{"type":"docs","id":${listen.id},"documents":${documentListJson(docs)}}`);
-    } catch (error) {
-      connection.listens.delete(listen.id);
-      if (!(error instanceof StoreError)) this.log(`live query failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      this.send(connection, { type: 'error', id: listen.id, ...describe(error) });
+      uid = this.accounts.authenticate(token)?.uid ?? null;
+    } catch {
+      // An ended session: each listen is answered with the error as it runs.
     }
+    if (uid !== null && uid !== connection.uid && this.connectionCount(uid) >= this.limits.connectionsPerAccount) {
+      this.drop(connection, CLOSE_TOO_MANY_CONNECTIONS, 'Too many live connections for this account.');
+      return;
+    }
+    connection.uid = uid;
+    const cache = new FlushCache();
+    for (const listen of connection.listens.values()) {
+      listen.sent = null;
+      this.run(connection, listen, cache);
+    }
+  }
+
+  /** Runs one listen as its connection's user and sends what changed since its last message. */
+  private run(connection: Connection, listen: Listen, cache: FlushCache): void {
+    const run = this.answer(connection, listen, cache);
+    if (!run.docs) {
+      connection.listens.delete(listen.id);
+      if (!(run.error instanceof StoreError)) {
+        const error = run.error;
+        this.log(`live query failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      }
+      this.send(connection, { type: 'error', id: listen.id, ...describe(run.error) });
+      return;
+    }
+    listen.consulted = run.consulted;
+    if (!run.bodies.has(listen.sent)) run.bodies.set(listen.sent, messageBody(listen.sent, run.result, run.docs));
+    const body = run.bodies.get(listen.sent)!;
+    listen.sent = run.result;
+    if (body !== null) this.sendText(connection, `{"id":${listen.id},${body}}`);
+  }
+
+  /** The answer of a listen's query for its user, run once per flush for every listen that shares it. */
+  private answer(connection: Connection, listen: Listen, cache: FlushCache): Run {
+    if (!cache.users.has(connection.token)) {
+      try {
+        cache.users.set(connection.token, this.accounts.authenticate(connection.token));
+      } catch (error) {
+        cache.users.set(connection.token, error instanceof StoreError ? error : new StoreError('internal', String(error)));
+      }
+    }
+    const user = cache.users.get(connection.token)!;
+    if (user instanceof StoreError) return failedRun(user);
+    const key = `${user?.uid ?? ''}\n${listen.key}`;
+    let run = cache.runs.get(key);
+    if (!run) {
+      try {
+        const consulted = new Set<string>();
+        const docs = this.engine.query({ uid: user?.uid ?? null }, listen.collection, listen.query, consulted);
+        run = { docs, error: null, consulted, result: resultOf(docs), bodies: new Map() };
+      } catch (error) {
+        run = failedRun(error);
+      }
+      cache.runs.set(key, run);
+    }
+    return run;
   }
 
   private changed(paths: string[]): void {
     for (const path of paths) this.pending.add(path);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    // Commits that land together are answered with one run per listen.
+    if (this.flushing) return;
+    this.flushing = true;
+    // Commits that land together are answered by one flush.
     setImmediate(() => this.flush());
   }
 
   private flush(): void {
-    this.flushScheduled = false;
     const paths = this.pending;
     this.pending = new Set();
     const parents = new Set([...paths].map((path) => path.slice(0, path.lastIndexOf('/'))));
+    const work: [Connection, Listen][] = [];
     for (const connection of this.connections) {
-      for (const listen of [...connection.listens.values()]) {
-        const affected = parents.has(listen.collection) || [...listen.consulted].some((path) => paths.has(path));
-        if (affected) this.run(connection, listen);
+      for (const listen of connection.listens.values()) {
+        if (parents.has(listen.collection) || [...listen.consulted].some((path) => paths.has(path))) work.push([connection, listen]);
       }
     }
+    this.drain(work, 0, new FlushCache());
+  }
+
+  /** Runs the flush's listens from `next` on, yielding to other requests every few milliseconds. */
+  private drain(work: [Connection, Listen][], next: number, cache: FlushCache): void {
+    if (this.closed) return;
+    const until = performance.now() + SLICE_MS;
+    for (; next < work.length; next++) {
+      if (performance.now() > until) {
+        setImmediate(() => this.drain(work, next, cache));
+        return;
+      }
+      const [connection, listen] = work[next];
+      // The listen may have ended, or its connection closed, since the flush began.
+      if (connection.listens.get(listen.id) === listen && !connection.closing) this.run(connection, listen, cache);
+    }
+    if (this.pending.size > 0) setImmediate(() => this.flush());
+    else this.flushing = false;
+  }
+
+  private listenCount(uid: string): number {
+    let count = 0;
+    for (const connection of this.connections) if (connection.uid === uid) count += connection.listens.size;
+    return count;
+  }
+
+  private connectionCount(uid: string): number {
+    let count = 0;
+    for (const connection of this.connections) if (connection.uid === uid && !connection.closing) count++;
+    return count;
   }
 
   private send(connection: Connection, message: object): void {
@@ -163,7 +293,23 @@ export class SubscriptionHub {
   }
 
   private sendText(connection: Connection, text: string): void {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(text);
+    const { socket } = connection;
+    if (connection.closing || socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.drop(connection, CLOSE_FELL_BEHIND, 'The connection fell behind; reconnect to resume.');
+      return;
+    }
+    socket.send(text);
+  }
+
+  /** Stops serving a connection at once and closes it with a code that says why. */
+  private drop(connection: Connection, code: number, reason: string): void {
+    connection.closing = true;
+    connection.listens.clear();
+    this.connections.delete(connection);
+    connection.socket.close(code, reason);
+    // A client that reads nothing never answers the close; what it left unread is freed with the socket.
+    setTimeout(() => connection.socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   private beat(): void {
@@ -172,10 +318,33 @@ export class SubscriptionHub {
         connection.socket.terminate();
         continue;
       }
+      // A connection that serves no account and no listen is not counted against anyone: it may not linger.
+      connection.idleBeats = connection.uid === null && connection.listens.size === 0 ? connection.idleBeats + 1 : 0;
+      if (connection.idleBeats >= 2) {
+        this.drop(connection, CLOSE_IDLE, 'Closed for lack of a session and of live queries.');
+        continue;
+      }
       connection.alive = false;
       connection.socket.ping();
     }
   }
+}
+
+function resultOf(docs: StoredDocument[]): Result {
+  return { ids: docs.map((doc) => doc.id), versions: new Map(docs.map((doc) => [doc.id, doc.version])) };
+}
+
+function failedRun(error: unknown): Run {
+  return { docs: null, error, consulted: new Set(), result: { ids: [], versions: new Map() }, bodies: new Map() };
+}
+
+/** The message that brings a listen from `sent` to `next`: everything at first, then only what changed; null when nothing did. */
+function messageBody(sent: Result | null, next: Result, docs: StoredDocument[]): string | null {
+  if (sent === null) return `"type":"docs","documents":${documentListJson(docs)}`;
+  const changed = docs.filter((doc) => sent.versions.get(doc.id) !== doc.version);
+  const sameOrder = sent.ids.length === next.ids.length && sent.ids.every((id, i) => id === next.ids[i]);
+  if (changed.length === 0 && sameOrder) return null;
+  return `"type":"changes","documents":${documentListJson(changed)}${sameOrder ? '' : `,"order":${JSON.stringify(next.ids)}`}`;
 }
 
 function describe(error: unknown): { code: string; message: string } {

@@ -41,7 +41,7 @@ export function documentRoutes(services: Services): Hono<AppEnv> {
   app.post('/commit', async (c) => {
     const body = await readJson(c, commitSchema, MAX_COMMIT_BYTES);
     const result = services.engine.commit(auth(c.get('user')), readWrites(body.writes), readPreconditions(body.preconditions));
-    return c.json({ version: result.version, commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
+    return c.json({ commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
   });
 
   return app;

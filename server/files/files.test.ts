@@ -1,7 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_OPEN_UPLOADS_PER_USER } from './uploads.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import type { LocalPlatform } from '../../src/platform/local/index.ts';
 
@@ -196,6 +198,39 @@ describe('file store', () => {
     expect(await backend.server.services.files.sweepAbandonedUploads(Date.now() + 16 * 60_000)).toBe(1);
     expect(partsOn(backend)).toEqual([]);
     expect((await api(`/api/files/uploads/${id}?offset=2`, { method: 'PUT', body: 'cd' })).body.error.code).toBe('storage/invalid-argument');
+  });
+
+  it('bounds a user’s unfinished uploads', async () => {
+    const { platform, user } = await backend.signUp();
+    const start = (n: number) =>
+      fetch(`${backend.url}/api/files/uploads`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${platform.session.token()}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: `medicalReports/${user.uid}/${n}_ab_raw.bin`, size: 4 }),
+      }).then(async (r) => (await r.json()) as { uploadId?: string; error?: { code: string } });
+    const opened = [];
+    for (let n = 0; n < MAX_OPEN_UPLOADS_PER_USER; n++) opened.push(await start(n));
+    expect(opened.every((answer) => typeof answer.uploadId === 'string')).toBe(true);
+    expect((await start(99)).error?.code).toBe('storage/quota-exceeded');
+    // Others are not held to this user's count; ending one upload frees a place.
+    expect(await codeOf(other.platform.files.upload(`medicalReports/${other.uid}/1_ab_x.bin`, blob(4, 'application/octet-stream')).done)).toBe('no error');
+    await fetch(`${backend.url}/api/files/uploads/${opened[0].uploadId}`, { method: 'DELETE', headers: { authorization: `Bearer ${platform.session.token()}` } });
+    expect(typeof (await start(100)).uploadId).toBe('string');
+  });
+
+  it('refuses a chunk without a session, or for someone else’s upload, before reading its bytes', async () => {
+    const answerBeforeBody = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        // Eight megabytes are announced and none is sent: only an answer that needs no body can come back.
+        const sent = request(`${backend.url}/api/files/uploads/some-upload?offset=0`, { method: 'PUT', headers: { 'content-length': String(8 * MB), ...headers } }, (response) => {
+          resolve(response.statusCode ?? 0);
+          sent.destroy();
+        });
+        sent.on('error', reject);
+        sent.flushHeaders();
+      });
+    expect(await answerBeforeBody({})).toBe(401);
+    expect(await answerBeforeBody({ authorization: `Bearer ${other.platform.session.token()}` })).toBe(400);
   });
 });
 

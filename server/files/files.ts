@@ -88,6 +88,11 @@ export class Files {
     return (await this.uploads.open(uid, request, Date.now())).id;
   }
 
+  /** Refuses a chunk before its bytes are read unless it is for an upload of the signed-in user. */
+  checkUploadOwner(auth: RuleAuth, uploadId: string): void {
+    this.uploads.find(signedIn(auth), uploadId);
+  }
+
   /** Appends the bytes at `offset`; the chunk that brings the last byte stores the file. */
   async writeChunk(auth: RuleAuth, uploadId: string, offset: number, bytes: Uint8Array): Promise<ChunkAnswer> {
     const uid = signedIn(auth);

@@ -34,6 +34,7 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/uploads', async (c) => {
+    if (!c.get('user')) throw new StoreError('storage/unauthenticated', 'Sign in to use the file store.');
     const body = await readJson(c, uploadStart, MAX_JSON).catch(asStorageError);
     const uploadId = await files.startUpload(auth(c), {
       path: body.path,
@@ -48,6 +49,8 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   app.put('/uploads/:id', async (c) => {
     const offset = Number(c.req.query('offset'));
     if (!Number.isSafeInteger(offset) || offset < 0) throw new StoreError('storage/invalid-argument', 'The chunk needs its offset, a whole number of bytes.');
+    // Nobody but the upload's owner gets to send megabytes to the server.
+    files.checkUploadOwner(auth(c), c.req.param('id'));
     const bytes = await readLimited(c.req.raw, MAX_CHUNK).catch((error: unknown) => {
       // A client that cancels breaks off the chunk it is sending.
       if (!(error instanceof StoreError)) throw new StoreError('storage/canceled', 'The chunk did not arrive completely.');

@@ -21,6 +21,9 @@ export interface Upload extends UploadSpec {
   touchedAt: number;
 }
 
+/** Unfinished uploads one user may hold at once; each holds a part file until it ends or is swept. */
+export const MAX_OPEN_UPLOADS_PER_USER = 16;
+
 /**
  * Uploads in progress, kept in memory with their bytes in a part file. An
  * upload belongs to the user who started it; to anyone else its id is
@@ -39,18 +42,29 @@ export class Uploads {
   }
 
   async open(uid: string, request: UploadSpec, now: number): Promise<Upload> {
+    let open = 0;
+    for (const upload of this.open_.values()) if (upload.uid === uid) open++;
+    if (open >= MAX_OPEN_UPLOADS_PER_USER) {
+      throw new StoreError('storage/quota-exceeded', `At most ${MAX_OPEN_UPLOADS_PER_USER} uploads may be unfinished at once; finish or cancel one first.`);
+    }
     const upload: Upload = { ...request, id: Disk.newName(), uid, received: 0, busy: false, cancelled: false, touchedAt: now };
     await this.disk.createPart(upload.id);
     this.open_.set(upload.id, upload);
     return upload;
   }
 
-  /** Claims an upload for one chunk. */
-  take(uid: string, id: string): Upload {
+  /** The user's upload of this id; anyone else's, or an ended one, is unknown. */
+  find(uid: string, id: string): Upload {
     const upload = this.open_.get(id);
     if (!upload || upload.uid !== uid) {
       throw new StoreError('storage/invalid-argument', 'This upload does not exist or has expired; start the upload again.');
     }
+    return upload;
+  }
+
+  /** Claims an upload for one chunk. */
+  take(uid: string, id: string): Upload {
+    const upload = this.find(uid, id);
     if (upload.busy) throw new StoreError('storage/invalid-argument', 'Another chunk of this upload is still being received.');
     upload.busy = true;
     return upload;

@@ -17,26 +17,27 @@ describe('registerWidgetPush', () => {
   });
   afterAll(() => backend.close());
 
-  /** Writes a friend link as the accept transaction would leave it. */
-  function befriend(uid: string, friendUid: string) {
-    backend.server.services.engine.commit({ uid: null }, [{ op: 'set', path: `users/${uid}/friends/${friendUid}`, data: { uid: friendUid }, merge: false }], [], true);
+  /** Writes a friend request between two users, past the rules. */
+  function request(senderId: string, receiverId: string, status: string) {
+    const path = `friendRequests/${senderId}_${receiverId}`;
+    backend.server.services.engine.commit({ uid: null }, [{ op: 'set', path, data: { senderId, receiverId, status }, merge: false }], [], true);
   }
 
   it('stores the device for the caller with the caller and friends as owners, and nobody else', async () => {
     const me = await backend.signUp();
-    const friend = await backend.signUp();
-    const stranger = await backend.signUp();
-    befriend(me.user.uid, friend.user.uid);
-    // A link the other way round does not make the stranger my friend.
-    befriend(stranger.user.uid, me.user.uid);
+    const [sentTo, receivedFrom, pending, linkedOnly] = [await backend.signUp(), await backend.signUp(), await backend.signUp(), await backend.signUp()];
+    request(me.user.uid, sentTo.user.uid, 'accepted');
+    request(receivedFrom.user.uid, me.user.uid, 'accepted');
+    request(me.user.uid, pending.user.uid, 'pending');
+    // A link in the caller's own friend list, which the caller writes at will, proves nothing.
+    await me.platform.documents.set(`users/${me.user.uid}/friends/${linkedOnly.user.uid}`, { friendId: linkedOnly.user.uid, userId: linkedOnly.user.uid });
 
-    await me.platform.functions.registerWidgetPush({
-      token: 'device-1',
-      ownerIds: [me.user.uid, friend.user.uid, stranger.user.uid, friend.user.uid, '../x', 'a/b'],
-    });
+    const [a, b, c, d] = [sentTo, receivedFrom, pending, linkedOnly].map((user) => user.user.uid);
+    await me.platform.functions.registerWidgetPush({ token: 'device-1', ownerIds: [me.user.uid, a, b, c, d, a, '../x', 'a/b', 'x_y'] });
     expect(backend.server.services.widgetPush.devicesOf(me.user.uid)).toEqual([
-      { token: 'device-1', uid: me.user.uid, ownerIds: [me.user.uid, friend.user.uid], updatedAt: expect.any(Number) },
+      { token: 'device-1', uid: me.user.uid, ownerIds: [me.user.uid, a, b], updatedAt: expect.any(Number) },
     ]);
+    const friend = sentTo;
 
     // The same device, registered again after the friend signs in on it, now belongs to the friend.
     await friend.platform.functions.registerWidgetPush({ token: 'device-1', ownerIds: [] });

@@ -28,8 +28,9 @@ const SCHEMA = `
 /**
  * Devices registered for widget pushes: one row per device token, holding
  * the signed-in user and the uids whose data the device's widgets show. Only
- * the user and their friends are accepted as owners; any other id is left
- * out. A device registered again (also by another user signing in on it)
+ * the user and their friends are accepted as owners, a friend being one with
+ * an accepted friend request either way (the caller's own friend list is the
+ * caller's to write, so it proves nothing); any other id is left out. A device registered again (also by another user signing in on it)
  * replaces its row.
  */
 export class WidgetPushRegistry {
@@ -65,6 +66,7 @@ export class WidgetPushRegistry {
   }
 
   private isFriend(uid: string, owner: string): boolean {
-    return !owner.includes('/') && isValidSegment(owner) && this.engine.getDocument(`users/${uid}/friends/${owner}`) !== null;
+    if (owner.includes('/') || owner.includes('_') || !isValidSegment(owner)) return false;
+    return [`${uid}_${owner}`, `${owner}_${uid}`].some((pair) => this.engine.getDocument(`friendRequests/${pair}`)?.data.status === 'accepted');
   }
 }

@@ -29,7 +29,11 @@ const time = Timestamp.fromMillis(1_700_000_000_000);
 const later = Timestamp.fromMillis(1_700_000_100_000);
 
 describe('reads', () => {
-  const share = (fields: DocumentData): State => ({ 'sharePermissions/own_viw': { ownerId: 'own', friendId: 'viw', ...fields } });
+  const share = (fields: DocumentData): State => ({
+    'sharePermissions/own_viw': { ownerId: 'own', friendId: 'viw', ...fields },
+    'users/own/friends/viw': { friendId: 'viw', userId: 'viw' },
+  });
+  const { 'users/own/friends/viw': _link, ...unfriended } = share({ routineCalendar: true, taskIds: ['t1'] });
 
   it.each([
     ['nobody without a session', null, 'publicProfiles/own', {}, false],
@@ -58,6 +62,8 @@ describe('reads', () => {
     ['the viewer, the private profile', 'viw', 'users/own/profile/data', share({ routineCalendar: true, analytics: true }), false],
     ['the viewer, the friend list', 'viw', 'users/own/friends/viw', share({ routineCalendar: true }), false],
     ['the viewer, a permission for someone else', 'str', 'users/own/routines/r1', share({ routineCalendar: true }), false],
+    ['a former friend, a routine of a share left behind', 'viw', 'users/own/routines/r1', unfriended, false],
+    ['a former friend, a task listed in a share left behind', 'viw', 'users/own/tasks/t1', unfriended, false],
   ] as const)('get: %s', (_name, uid, path, state, allowed) => {
     expect(get(uid, path, state)).toBe(allowed);
   });
@@ -66,6 +72,7 @@ describe('reads', () => {
     ['the owner, own logs by date', 'own', 'users/own/routineLogs', query(['date', '>=', time]), {}, true],
     ['the viewer with the calendar, logs by date', 'viw', 'users/own/routineLogs', query(['date', '>=', time]), share({ routineCalendar: true }), true],
     ['the viewer with analytics, routines', 'viw', 'users/own/routines', query(), share({ analytics: true }), true],
+    ['a former friend, logs of a share left behind', 'viw', 'users/own/routineLogs', query(), unfriended, false],
     ['the viewer with listed tasks only, the task list', 'viw', 'users/own/tasks', query(), share({ taskIds: ['t1'] }), false],
     ['the viewer with all tasks, the task list', 'viw', 'users/own/tasks', query(), share({ shareAllTasks: true }), true],
     ['the viewer, checkups even when some are listed', 'viw', 'users/own/healthCheckups', query(), share({ medicalReportIds: ['m1'] }), false],
@@ -117,7 +124,18 @@ describe('username claims', () => {
     ['claims a two-character name', 'ann', 'usernames/an', {}, claim('ann', 'an'), false],
     ['claims a name with underscores and double dots', 'ann', 'usernames/_a..b_', {}, claim('ann', '_a..b_'), true],
   ] as const)('%s', (_name, uid, path, before, data, allowed) => {
-    expect(writes(uid, path, before, { [path]: data })).toBe(allowed);
+    expect(writes(uid, path, before, { [path]: data, [`publicProfiles/${uid}`]: { uid, username: data.username } })).toBe(allowed);
+  });
+
+  it('takes a second name only while freeing the first, with the public profile showing it', () => {
+    const holding: State = { 'usernames/ann': claim('ann', 'ann'), 'publicProfiles/ann': { uid: 'ann', username: 'ann' } };
+    const keepsBoth: State = { ...holding, 'usernames/anna': claim('ann', 'anna'), 'publicProfiles/ann': { uid: 'ann', username: 'anna' } };
+    const { 'usernames/ann': _freed, ...moves } = keepsBoth;
+    expect(writes('ann', 'publicProfiles/ann', holding, keepsBoth)).toBe(false);
+    expect(writes('ann', 'publicProfiles/ann', holding, moves)).toBe(true);
+    expect(writes('ann', 'usernames/anna', holding, moves)).toBe(true);
+    // A claim the public profile does not show.
+    expect(writes('ann', 'usernames/anna', holding, { ...holding, 'usernames/anna': claim('ann', 'anna') })).toBe(false);
   });
 
   it('frees only a name the caller holds', () => {

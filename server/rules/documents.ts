@@ -10,7 +10,8 @@ import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups 
  *
  * - `users/{uid}/…` belongs to its owner (the owner's `medicalReports` are
  *   read-only). A viewer reads exactly what `sharePermissions/{owner}_{viewer}`
- *   opens, and writes only the friend link that names them, backed by an
+ *   opens, while the owner's friend list holds the viewer (a share left
+ *   behind when a friendship ends opens nothing), and writes only the friend link that names them, backed by an
  *   accepted request in the state after the commit.
  * - `usernames`, `publicProfiles`, `friendRequests` and `sharePermissions`
  *   allow the operations of claiming a name, writing one's own public
@@ -72,7 +73,7 @@ export function allowWrite(auth: RuleAuth, change: DocumentChange, lookups: Writ
     case 'users':
       return segments.length >= 4 && userDataWritable(uid, segments, change, lookups.after);
     case 'usernames':
-      return segments.length === 2 && usernameClaimWritable(uid, id, change);
+      return segments.length === 2 && usernameClaimWritable(uid, id, change, lookups.after);
     case 'publicProfiles':
       return segments.length === 2 && publicProfileWritable(uid, id, change, lookups.after);
     case 'friendRequests':
@@ -91,7 +92,7 @@ function userDataReadable(uid: string, segments: string[], docId: string | null,
   // A viewer reads only documents directly in the owner's collections.
   if (segments.length !== (docId === null ? 3 : 4)) return false;
   const permission = lookup.get(`sharePermissions/${owner}_${uid}`);
-  if (!permission) return false;
+  if (!permission || !lookup.get(`users/${owner}/friends/${uid}`)) return false;
   switch (collection) {
     case 'routines':
     case 'routineLogs':
@@ -132,11 +133,17 @@ function friendLinkBacked(owner: string, friend: string, link: Data, after: Docu
   );
 }
 
-function usernameClaimWritable(uid: string, name: string, change: DocumentChange): boolean {
+/**
+ * A user holds one name: the one their public profile shows. A claim is
+ * written only with the public profile showing it after the commit, and the
+ * public profile moves to another name only when the old claim is freed in
+ * the same commit.
+ */
+function usernameClaimWritable(uid: string, name: string, change: DocumentChange, after: DocumentLookup): boolean {
   // Nobody takes over or frees a name another user holds.
   if (change.before !== null && change.before.uid !== uid) return false;
   if (change.after === null) return change.before !== null;
-  return change.after.uid === uid && change.after.username === name && isValidUsername(name);
+  return change.after.uid === uid && change.after.username === name && isValidUsername(name) && after.get(`publicProfiles/${uid}`)?.username === name;
 }
 
 function publicProfileWritable(uid: string, id: string, change: DocumentChange, after: DocumentLookup): boolean {
@@ -146,7 +153,9 @@ function publicProfileWritable(uid: string, id: string, change: DocumentChange, 
   // A username shown on the profile must be a name its owner holds.
   if (!changedKeys(change).includes('username')) return true;
   const name = profile.username;
-  return isValidUsername(name) && after.get(`usernames/${name}`)?.uid === uid;
+  const old = change.before?.username;
+  const keepsOldClaim = isValidUsername(old) && old !== name && after.get(`usernames/${old}`)?.uid === uid;
+  return isValidUsername(name) && after.get(`usernames/${name}`)?.uid === uid && !keepsOldClaim;
 }
 
 interface RequestTransition {

@@ -152,9 +152,10 @@ describe('claiming a username', () => {
   });
 
   it('lets exactly one of two users racing for a name have it', async () => {
-    const first = await signUp();
-    const second = await signUp();
     for (let round = 0; round < 3; round++) {
+      // New users each round: an account holds one name.
+      const first = await signUp();
+      const second = await signUp();
       const name = fresh('race');
       // Each call takes the configured platform before its first await.
       const claims = [first, second].map((user) => {
@@ -206,10 +207,10 @@ describe('suggesting a username', () => {
 
   it('numbers the stem at random once the fixed candidates are taken, and falls back to the user id', async () => {
     const user = await signUp();
-    const owner = as(await signUp());
     const stem = `k${process.pid % 1000}x${++run}`;
     const uidPart = user.uid.slice(0, 6).toLowerCase();
     for (const name of [stem, `${stem}1`, `${stem}2`, `${stem}3`, `${stem}${uidPart}`, `${stem}1000`]) {
+      const owner = as(await signUp());
       await claimUsername(owner.uid, name);
     }
 
@@ -283,9 +284,8 @@ describe('making sure a user has a username at sign-in', () => {
 
   it('starts again from a random base each time a rival takes the name first, and gives up after five', async () => {
     const user = as(await signUp());
-    const rival = await signUp();
     const preferred = fresh('rival');
-    // The rival claims every name just found free, between the check and the claim.
+    // A rival (a new one each time: an account holds one name) claims every name just found free, between the check and the claim.
     let lastChecked = '';
     const get = user.documents.get.bind(user.documents);
     user.documents.get = (path) => {
@@ -295,6 +295,7 @@ describe('making sure a user has a username at sign-in', () => {
     const runTransaction = user.documents.runTransaction.bind(user.documents);
     const stolen: string[] = [];
     user.documents.runTransaction = async (fn) => {
+      const rival = await signUp();
       configurePlatform(rival.platform);
       stolen.push(await claimUsername(rival.uid, lastChecked));
       configurePlatform(user.platform);

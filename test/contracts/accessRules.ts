@@ -85,12 +85,14 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
     let friend: User;
     let stranger: User;
     const permissionPath = () => `sharePermissions/${owner.uid}_${friend.uid}`;
+    const friendLinkPath = () => `users/${owner.uid}/friends/${friend.uid}`;
 
     beforeAll(async () => {
       target = await makeTarget();
       [owner, friend, stranger] = await target.users(3);
       for (const [doc, data] of Object.entries(OWN_DOCUMENTS)) await owner.documents.set(`users/${owner.uid}/${doc}`, data);
       await target.seed(`users/${owner.uid}/medicalReports/m1`, { title: 'Old report', date: '2024-05-01' });
+      await owner.documents.set(friendLinkPath(), { friendId: friend.uid, userId: friend.uid });
     });
     afterAll(async () => target?.close());
 
@@ -136,6 +138,17 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       expect(await reads(stranger.documents)).toEqual(expected([]));
     });
 
+    it('opens nothing through a share left behind once the friendship has ended', async () => {
+      const everything = { routineCalendar: true, analytics: true, shareAllTasks: true, taskIds: ['t1'], medicalReportIds: ['h1', 'm1'], generalDocumentIds: ['d1'] };
+      await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...everything });
+      await friend.documents.delete(friendLinkPath());
+      try {
+        expect(await reads(friend.documents)).toEqual(expected([]));
+      } finally {
+        await owner.documents.set(friendLinkPath(), { friendId: friend.uid, userId: friend.uid });
+      }
+    });
+
     it('keeps shared records view-only', async () => {
       const everything = { routineCalendar: true, analytics: true, shareAllTasks: true, taskIds: ['t1'], medicalReportIds: ['h1', 'm1'], generalDocumentIds: ['d1'] };
       await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...everything });
@@ -162,6 +175,7 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       expect(filed.map((doc) => doc.id)).toEqual(['da']);
       expect((await ann.documents.query(documents, { orderBy: [['createdAt', 'desc']] })).map((doc) => doc.id)).toEqual(['da']);
 
+      await ann.documents.set(`users/${ann.uid}/friends/${bob.uid}`, { friendId: bob.uid, userId: bob.uid });
       await ann.documents.set(`sharePermissions/${ann.uid}_${bob.uid}`, { ownerId: ann.uid, friendId: bob.uid, generalDocumentIds: ['da'] });
       expect((await bob.documents.get(`${documents}/da`))?.data.name).toBe('Policy');
       await expectDenied(bob.documents.query(documents, { where: [['folderId', '==', 'fa']], limit: 1 }));
@@ -255,6 +269,11 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       const capitals = uniqueName('Bob');
       await expectDenied(bob.documents.set(`usernames/${capitals}`, { uid: bob.uid, username: capitals }));
       await expectDenied(bob.documents.query('usernames'));
+
+      // One account holds one name: a second claim that keeps the first, or one the public profile does not show, is refused.
+      const third = uniqueName('annie');
+      await expectDenied(claimUsername(ann, third, null));
+      await expectDenied(ann.documents.set(`usernames/${third}`, { uid: ann.uid, username: third }));
 
       // Changing frees the old name in the same step.
       await claimUsername(ann, second, first);

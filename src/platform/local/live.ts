@@ -1,7 +1,8 @@
-import { StoreError, type ErrorCode } from '../errors.ts';
+import { StoreError } from '../errors.ts';
 import type { Unsubscribe } from '../types.ts';
 import type { WireDocument } from './documents.ts';
 import type { ApiClient } from './http.ts';
+import { applyChanges, CLOSE_TOO_MANY_CONNECTIONS, type LiveServerMessage } from './liveWire.ts';
 import type { WireQuery } from './wire.ts';
 
 /** What live queries need of a WebSocket: the browser's, or the `ws` package's in Node. */
@@ -26,18 +27,18 @@ interface Listener {
   query: WireQuery;
   onDocs: (docs: WireDocument[]) => void;
   onError?: (error: Error) => void;
+  /** The result last delivered, which the server's changes apply to. */
+  current: WireDocument[];
 }
-
-type ServerMessage =
-  | { type: 'docs'; id: number; documents: WireDocument[] }
-  | { type: 'error'; id: number | null; code: ErrorCode; message: string };
 
 /**
  * One WebSocket carries every live query of a client. It opens with the
  * first listen, names the session token first, and names it again whenever
  * the session changes, so the server re-checks each listen as the new user.
- * A dropped connection is opened again and every listen re-sent; the server
- * answers each with its full result, so nothing is missed.
+ * A dropped connection (also one the server closed because this client fell
+ * behind in reading) is opened again and every listen re-sent; the server
+ * answers each with its full result, so nothing is missed. Between full
+ * results the server sends only what changed, applied here to the last one.
  */
 export class LiveConnection {
   private socket: WebSocketLike | null = null;
@@ -58,7 +59,7 @@ export class LiveConnection {
   listen(collection: string, query: WireQuery, onDocs: Listener['onDocs'], onError?: Listener['onError']): Unsubscribe {
     if (this.closed) throw new StoreError('failed-precondition', 'The connection has been closed.');
     const id = this.nextId++;
-    this.listeners.set(id, { collection, query, onDocs, onError });
+    this.listeners.set(id, { collection, query, onDocs, onError, current: [] });
     if (this.socket?.readyState === OPEN) this.sendListen(id);
     else this.connect();
     return () => {
@@ -88,9 +89,10 @@ export class LiveConnection {
     };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => {};
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
+      if ((event as { code?: number } | null)?.code === CLOSE_TOO_MANY_CONNECTIONS) this.failAll();
       if (this.closed || this.listeners.size === 0) return;
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
@@ -98,6 +100,15 @@ export class LiveConnection {
       }, this.retryDelay);
       this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_DELAY_MS);
     };
+  }
+
+  /** Ends every listen: the server will not take this connection. */
+  private failAll(): void {
+    const listeners = [...this.listeners.values()];
+    this.listeners.clear();
+    for (const listener of listeners) {
+      listener.onError?.(new StoreError('resource-exhausted', 'Too many live connections are open for this account; close other tabs or devices and reload.'));
+    }
   }
 
   private sendAuth(): void {
@@ -111,17 +122,18 @@ export class LiveConnection {
   }
 
   private receive(text: string): void {
-    let message: ServerMessage;
+    let message: LiveServerMessage;
     try {
-      message = JSON.parse(text) as ServerMessage;
+      message = JSON.parse(text) as LiveServerMessage;
     } catch {
       return;
     }
     if (message.id === null) return;
     const listener = this.listeners.get(message.id);
     if (!listener) return;
-    if (message.type === 'docs') {
-      listener.onDocs(message.documents);
+    if (message.type === 'docs' || message.type === 'changes') {
+      listener.current = message.type === 'docs' ? message.documents : applyChanges(listener.current, message.documents, message.order);
+      listener.onDocs(listener.current);
     } else {
       this.listeners.delete(message.id);
       listener.onError?.(new StoreError(message.code, message.message));
