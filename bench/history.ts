@@ -15,7 +15,8 @@ const ignoreStyles = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-const { calendarHeatmapStart, getCompletionRange, getMonthCompletion, getStreakSummary } = await import('../src/history/index.ts');
+const { getCompletionRange, getMonthCompletion, getStreakSummary } = await import('../src/history/index.ts');
+const { calendarHeatmapStart } = await import('../src/history/calendarGrid.ts');
 
 const ROUTINES = 30;
 const DAYS = 3 * 365 + 1;

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AnalyticsScreen, CalendarScreen } from '../../history/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
@@ -7,7 +8,7 @@ import { toggledTheme, useTheme } from '../theme.tsx';
 import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { ComingSoon } from './ComingSoon.tsx';
-import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
+import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, screenOwner, type ScreenName } from './navigation.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
 import { useShellData } from './useShellData.ts';
@@ -49,6 +50,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
 
   const heading = SCREEN_HEADINGS[view.screen];
   const screen = view.screen;
+  const calendarOwner = screenOwner(view, uid, 'calendar');
+  const analyticsOwner = screenOwner(view, uid, 'analytics');
 
   return (
     <div className={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
@@ -83,7 +86,9 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics' || screen === 'Profile') && (
+          {screen === 'Calendar' && <CalendarScreen uid={calendarOwner.ownerId} readOnly={calendarOwner.readOnly} />}
+          {screen === 'Analytics' && <AnalyticsScreen uid={analyticsOwner.ownerId} readOnly={analyticsOwner.readOnly} />}
+          {(screen === 'People' || screen === 'Profile') && (
             <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
           )}
         </main>
