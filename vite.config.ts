@@ -7,9 +7,6 @@ export default defineConfig({
     outDir: 'dist/app',
     emptyOutDir: true,
     sourcemap: true,
-    // Everything the first page load needs goes into one chunk: shared between the entry and the
-    // screens loaded later, it would otherwise be cut into many small files that compress worse.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'] }] } } },
   },
   server: {
     // `vite` during development talks to a backend started with `npm start` (or PORT) on 8080.
