@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { toDayKey } from '../platform/index.ts';
 import { Badge } from '../ui/index.ts';
 import { calendarHeatmapDays, heatmapTooltip } from './calendarGrid.ts';
@@ -19,6 +19,13 @@ export function YearHeatmap({ rangeMap, now }: { rangeMap: CompletionMap; now: D
   const days = calendarHeatmapDays(now);
   const { handlers, tooltip } = useDayTooltip();
   const headingId = useId();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // The current week is at the right end: start there when the grid is wider than its card.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = element.scrollWidth;
+  }, []);
 
   return (
     <section className="calendar-year" aria-labelledby={headingId}>
@@ -29,7 +36,7 @@ export function YearHeatmap({ rangeMap, now }: { rangeMap: CompletionMap; now: D
         </div>
         <Badge tone="accent">{now.getFullYear()}</Badge>
       </header>
-      <div className="calendar-year__scroll">
+      <div className="calendar-year__scroll" ref={scroller}>
         <div
           className="calendar-year__grid"
           role="group"

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { toDayKey } from '../platform/index.ts';
 import type { Routine, RoutineLog } from '../routines/index.ts';
 import { moveFocusBetweenDays } from './dayGridKeys.ts';
@@ -39,6 +40,13 @@ export function YesNoHeatmap({ routine, logs, range, now }: YesNoHeatmapProps) {
   const { handlers, tooltip } = useDayTooltip();
   const strip = range === '7d';
   const indexOf = new Map(days.map((day, index) => [day.key, index]));
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // Today is in the last column: show the latest weeks first when the grid is wider than the card.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = element.scrollWidth;
+  }, [range]);
 
   const cell = (day: HeatmapDay, extra?: string) => {
     const tip = heatmapDayTooltip(day, strip);
@@ -85,7 +93,7 @@ export function YesNoHeatmap({ routine, logs, range, now }: YesNoHeatmapProps) {
           {tooltip}
         </div>
       ) : (
-        <div className="yes-no__scroll">
+        <div className="yes-no__scroll" ref={scroller}>
           <div className="yes-no__weeks">
             <div className="yes-no__column" aria-hidden="true">
               <span className="yes-no__month" />
