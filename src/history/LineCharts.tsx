@@ -38,6 +38,7 @@ export function NumericLineChart({ points, goalTarget, unit }: NumericLineChartP
         />
         <ReferenceLine
           y={goalTarget}
+          ifOverflow="extendDomain"
           stroke="var(--text-muted)"
           strokeDasharray="5 3"
           strokeWidth={1.5}
