@@ -240,6 +240,7 @@ describe('Analytics: the cards', () => {
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Walk' })).not.toBeInTheDocument());
     expect(await listAnalyticsCards(uid)).toEqual([]);
     expect(screen.getByText('No analytics cards yet')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Card deleted.');
   });
 
   it("shows a friend's cards with their figures and no control that writes", async () => {

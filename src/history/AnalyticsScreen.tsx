@@ -30,6 +30,8 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
   const [loading, setLoading] = useState(true);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<CardForm>(EMPTY_CARD_FORM);
+  // What the last change did, for screen readers.
+  const [notice, setNotice] = useState('');
 
   useEffect(() => {
     let open = true;
@@ -72,6 +74,9 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
 
   return (
     <div className="analytics">
+      <p className="ui-visually-hidden" role="status">
+        {notice}
+      </p>
       <header className="analytics__head">
         <div>
           <h2>Routine Analytics</h2>
@@ -92,6 +97,7 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
           onAdded={(card) => {
             setCards((list) => [...list, card]);
             setFormOpen(false);
+            setNotice('Card added.');
           }}
           onCancel={() => setFormOpen(false)}
         />
@@ -111,8 +117,14 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
               card={card}
               routine={byId.get(card.routineId)!}
               readOnly={readOnly}
-              onUpdated={(changed) => setCards((list) => list.map((each) => (each.id === changed.id ? changed : each)))}
-              onDeleted={(id) => setCards((list) => list.filter((each) => each.id !== id))}
+              onUpdated={(changed) => {
+                setCards((list) => list.map((each) => (each.id === changed.id ? changed : each)));
+                setNotice('Card saved.');
+              }}
+              onDeleted={(id) => {
+                setCards((list) => list.filter((each) => each.id !== id));
+                setNotice('Card deleted.');
+              }}
             />
           ))}
         </div>

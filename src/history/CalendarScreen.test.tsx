@@ -182,6 +182,7 @@ describe('Calendar: the selected day', () => {
 
     await user.click(within(row('Walk')).getByRole('button', { name: 'Edit log' }));
     const editor = screen.getByRole('region', { name: 'Edit Log' });
+    expect(within(editor).getByRole('heading', { name: 'Edit Log' })).toHaveFocus();
     await within(editor).findByRole('button', { name: 'Save Log' });
     await user.click(within(editor).getByRole('button', { name: 'Yes' }));
     watcher.observe(document.body, { childList: true, subtree: true });

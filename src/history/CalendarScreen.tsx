@@ -41,6 +41,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
   const routinesRef = useRef(data.routines);
   routinesRef.current = data.routines;
   const itemsRun = useRef(0);
+  const editorHeading = useRef<HTMLHeadingElement>(null);
   const now = new Date();
 
   const loadItems = async (day: DayKey) => {
@@ -67,6 +68,11 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
     };
     // Today's items load once when the screen opens; later loads follow the person's choices.
   }, [uid]);
+
+  // A keyboard user who opens the editor lands in it.
+  useEffect(() => {
+    if (editing) editorHeading.current?.focus();
+  }, [editing]);
 
   const selectDay = (day: DayKey) => {
     setSelectedDay(day);
@@ -120,7 +126,9 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
         {!readOnly && editing && selectedDay && (
           <Card as="section" className="calendar__editor" aria-labelledby="calendar-edit-heading">
             <div className="calendar__editor-bar">
-              <h2 id="calendar-edit-heading">Edit Log</h2>
+              <h2 id="calendar-edit-heading" ref={editorHeading} tabIndex={-1}>
+                Edit Log
+              </h2>
               <IconButton label="Close" icon={<X size={18} />} onClick={() => setEditing(null)} />
             </div>
             <LogEditor key={editing.id} uid={uid} routine={editing} date={fromDayKey(selectedDay)} onSaved={saved} />

@@ -101,7 +101,9 @@ function DayRow({ item, readOnly, onEdit, onView }: DayRowProps) {
         {chips.length > 0 && (
           <p className="calendar-row__chips">
             {chips.map((chip) => (
-              <Chip key={chip}>{chip}</Chip>
+              <Chip key={chip} tone="accent">
+                {chip}
+              </Chip>
             ))}
           </p>
         )}
