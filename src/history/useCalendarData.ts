@@ -34,38 +34,37 @@ const EMPTY: Loaded = { monthMap: new Map(), rangeMap: new Map(), streak: null, 
  */
 export function useCalendarData(uid: string, month: Date): CalendarData {
   const [loaded, setLoaded] = useState<Loaded>(EMPTY);
-  const [loading, setLoading] = useState(true);
+  // Which owner and month the last load with the spinner was for: another one shows the spinner at once.
+  const viewKey = `${uid} ${month.getFullYear()}-${month.getMonth()}`;
+  const [settledFor, setSettledFor] = useState<string | null>(null);
   const latest = useRef(0);
 
-  const load = useCallback(
-    async (silent: boolean) => {
-      const run = ++latest.current;
-      if (!silent) setLoading(true);
-      const now = new Date();
-      try {
-        const [monthMap, rangeMap, streak, routines] = await Promise.all([
-          getMonthCompletion(uid, month.getFullYear(), month.getMonth(), now),
-          getCompletionRange(uid, calendarHeatmapStart(now), now, now),
-          getStreakSummary(uid, now),
-          listRoutines(uid, { includeDeleted: true }),
-        ]);
-        if (run === latest.current) setLoaded({ monthMap, rangeMap, streak, routines });
-      } catch (error) {
-        console.error('Failed to load calendar data:', error);
-      } finally {
-        if (run === latest.current && !silent) setLoading(false);
-      }
-    },
-    [uid, month],
-  );
+  // A reload of the same owner and month keeps the figures on screen: it is silent by itself.
+  const load = useCallback(async () => {
+    const run = ++latest.current;
+    const now = new Date();
+    try {
+      const [monthMap, rangeMap, streak, routines] = await Promise.all([
+        getMonthCompletion(uid, month.getFullYear(), month.getMonth(), now),
+        getCompletionRange(uid, calendarHeatmapStart(now), now, now),
+        getStreakSummary(uid, now),
+        listRoutines(uid, { includeDeleted: true }),
+      ]);
+      if (run === latest.current) setLoaded({ monthMap, rangeMap, streak, routines });
+    } catch (error) {
+      console.error('Failed to load calendar data:', error);
+    } finally {
+      if (run === latest.current) setSettledFor(viewKey);
+    }
+  }, [uid, month, viewKey]);
 
   useEffect(() => {
-    void load(false);
+    void load();
     return () => {
       latest.current += 1;
     };
   }, [load]);
 
-  const reloadSilently = useCallback(() => void load(true), [load]);
-  return { ...loaded, loading, reloadSilently };
+  const reloadSilently = useCallback(() => void load(), [load]);
+  return { ...loaded, loading: settledFor !== viewKey, reloadSilently };
 }
