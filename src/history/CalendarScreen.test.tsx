@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
@@ -237,5 +237,22 @@ describe('Calendar: read-only', () => {
     expect(within(row('Walk')).getByText('Done')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Edit log' })).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Edit Log' })).not.toBeInTheDocument();
+  });
+
+  it('keeps "—" in the stat cards and an empty day when the reads are refused', async () => {
+    const owner = await openFor([{ title: 'Walk' }]);
+    const stranger = await signUpConfigured(backend);
+    configurePlatform(stranger.platform);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(owner.uid, true);
+    await loaded();
+
+    expect(await screen.findAllByText('No routines scheduled for this day.')).not.toHaveLength(0);
+    expect(within(statCard('Current Streak')).getByText('—')).toBeInTheDocument();
+    expect(within(statCard('Last Active')).getByText('—')).toBeInTheDocument();
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(
+      expect.arrayContaining(['Failed to load calendar data:', 'Failed to load day items:']),
+    );
+    errors.mockRestore();
   });
 });
