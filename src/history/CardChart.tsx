@@ -51,7 +51,7 @@ export function CardChart({ subject, logs, reader, now, range, onRange }: CardCh
     if (points.length === 0) return <NoNumericData />;
     return (
       <figure className="card-chart" aria-label={`${routine.title} by field`}>
-        <ul className="card-chart__legend">
+        <ul className="chart-legend">
           {series.map((line) => (
             <li key={line.key}>
               <span className="card-chart__line" style={{ borderColor: line.color }} aria-hidden="true" />
@@ -72,7 +72,7 @@ export function CardChart({ subject, logs, reader, now, range, onRange }: CardCh
     const texts = numericChartTexts(card.goalTarget, unit);
     return (
       <figure className="card-chart" aria-label={`${routine.title} over time`}>
-        <ul className="card-chart__legend">
+        <ul className="chart-legend">
           <li>
             <span className="card-chart__line" style={{ borderColor: 'var(--success)' }} aria-hidden="true" />
             {texts.actualLegend}

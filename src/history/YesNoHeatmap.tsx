@@ -119,7 +119,7 @@ export function YesNoHeatmap({ routine, logs, range, now }: YesNoHeatmapProps) {
           {tooltip}
         </div>
       )}
-      <ul className="yes-no__legend" aria-label="Legend">
+      <ul className="chart-legend" aria-label="Legend">
         {HEATMAP_LEGEND.map((entry) => (
           <li key={entry.label}>
             <span className="yes-no__swatch" style={{ background: entry.color }} aria-hidden="true" />
