@@ -14,7 +14,9 @@ const ignoreStyles = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-const { answerQuestion, loadAssistantData, suggestQuestions } = await import('../src/assistant/index.ts');
+const { answerQuestion } = await import('../src/assistant/engine.ts');
+const { loadAssistantData } = await import('../src/assistant/assistantStore.ts');
+const { suggestQuestions } = await import('../src/assistant/suggestions.ts');
 
 const ROUTINES = 40;
 const LOGS = 20_000;

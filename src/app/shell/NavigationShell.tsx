@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AssistantHost } from '../../assistant/index.ts';
 import { AnalyticsScreen, CalendarScreen } from '../../history/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
@@ -29,6 +30,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
   const [view, setView] = useState(INITIAL_VIEW);
   // Counts every choice of a screen, so choosing the shown screen again opens it afresh.
   const [visit, setVisit] = useState(0);
+  // Kept while other screens are shown, so the assistant is open again on coming back to Analytics.
+  const [assistantOpen, setAssistantOpen] = useState(false);
 
   const go = (screen: ScreenName) => {
     setView((current) => navigate(current, screen));
@@ -87,7 +90,17 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
           {screen === 'Calendar' && <CalendarScreen uid={calendarOwner.ownerId} readOnly={calendarOwner.readOnly} />}
-          {screen === 'Analytics' && <AnalyticsScreen uid={analyticsOwner.ownerId} readOnly={analyticsOwner.readOnly} />}
+          {screen === 'Analytics' && (
+            <>
+              <AnalyticsScreen uid={analyticsOwner.ownerId} readOnly={analyticsOwner.readOnly} />
+              <AssistantHost
+                uid={uid}
+                open={assistantOpen}
+                onToggle={() => setAssistantOpen((open) => !open)}
+                onClose={() => setAssistantOpen(false)}
+              />
+            </>
+          )}
           {(screen === 'People' || screen === 'Profile') && (
             <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
           )}
