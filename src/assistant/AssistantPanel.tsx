@@ -75,7 +75,8 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
         </div>
         <IconButton label="Refresh data" icon={<RefreshCw size={16} />} disabled={chat.loading} onClick={chat.refresh} />
       </header>
-      <div className="assistant-panel__messages" role="log" aria-live="polite" aria-label="Conversation">
+      {/* Focusable, so the conversation can be scrolled from the keyboard. */}
+      <div className="assistant-panel__messages" role="log" aria-live="polite" aria-label="Conversation" tabIndex={0}>
         {chat.loading ? (
           <p className="assistant-panel__loading">Loading your data…</p>
         ) : (
