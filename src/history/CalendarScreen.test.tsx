@@ -143,7 +143,12 @@ describe('Calendar: the selected day', () => {
       { title: 'Body', inputType: 'multi', inputFields: [{ key: 'weight', label: 'Weight', unit: 'kg' }, { key: 'fat', label: '', unit: '' }] },
     ]);
     const [, run, body] = ids;
-    await upsertLog(uid, body, dayStamp(today), { ...done, values: { weight: 71.5, fat: 20 }, remark: 'after breakfast' });
+    await upsertLog(uid, body, dayStamp(today), {
+      ...done,
+      values: { weight: 71.5, fat: 20 },
+      remark: 'after breakfast',
+      imageUrl: '/files/body.png',
+    });
     await upsertLog(uid, run, dayStamp(today), { ...done, value: 5 });
     await deleteRoutine(uid, run);
     await platform.documents.add(`users/${uid}/routineLogs`, {
@@ -168,6 +173,9 @@ describe('Calendar: the selected day', () => {
     expect(within(row('Run (deleted)')).getByText('5 km')).toBeInTheDocument();
     expect(within(row('(deleted)')).getByText('3')).toBeInTheDocument();
     expect(within(row('(deleted)')).getByText('Missed')).toBeInTheDocument();
+
+    await userEvent.setup().click(within(row('Body')).getByRole('button', { name: 'View attached image' }));
+    expect(screen.getByRole('dialog', { name: 'Body attachment' })).toBeInTheDocument();
   });
 
   it('saves a log in the inline editor, then reloads the day and the figures without the spinner', async () => {
