@@ -28,6 +28,7 @@ export { getStreakSummary, getMonthCompletion, getCompletionRange } from './hist
 export { listLogsOfRoutine } from './logReads.ts';
 export { completionByDay, completionPercent, heatColor } from './completion.ts';
 export { streakSummary } from './streaks.ts';
+export { logDayKey } from './dayWalk.ts';
 export { CalendarScreen, AnalyticsScreen } from './lazyScreens.tsx';
 export type { CalendarScreenProps } from './CalendarScreen.tsx';
 export type { AnalyticsScreenProps } from './AnalyticsScreen.tsx';
