@@ -7,7 +7,8 @@ import type { CalendarScreenProps } from './CalendarScreen.tsx';
 /**
  * The Calendar and Analytics screens load as chunks of their own the first
  * time they open, so the app's first load carries neither them nor the
- * chart library.
+ * chart library. Each opens afresh for another owner (one's own data after
+ * a friend's), with nothing kept from the last one.
  */
 
 const LazyCalendar = lazy(() => import('./CalendarScreen.tsx').then((module) => ({ default: module.CalendarScreen })));
@@ -24,7 +25,7 @@ function ScreenLoading({ name }: { name: string }) {
 export function CalendarScreen(props: CalendarScreenProps) {
   return (
     <Suspense fallback={<ScreenLoading name="Calendar" />}>
-      <LazyCalendar {...props} />
+      <LazyCalendar key={props.uid} {...props} />
     </Suspense>
   );
 }
@@ -32,7 +33,7 @@ export function CalendarScreen(props: CalendarScreenProps) {
 export function AnalyticsScreen(props: AnalyticsScreenProps) {
   return (
     <Suspense fallback={<ScreenLoading name="Analytics" />}>
-      <LazyAnalytics {...props} />
+      <LazyAnalytics key={props.uid} {...props} />
     </Suspense>
   );
 }
