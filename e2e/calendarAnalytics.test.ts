@@ -200,7 +200,7 @@ describe('looking back on a wide screen', () => {
 });
 
 describe('looking back on a phone', () => {
-  it('fits the calendar and the cards in 390 px with the current week in view', async () => {
+  it('fits the calendar and the cards in 390 px with the current week in view and the assistant clear of the bottom bar', async () => {
     const email = `phone${Date.now()}@example.com`;
     await personWithAWeek(email);
     const page = await openAs(email, { width: 390, height: 844 });
@@ -229,6 +229,10 @@ describe('looking back on a phone', () => {
     await card.getByRole('button', { name: 'All' }).click();
     await card.getByText(/counted/).waitFor();
     expect(await pageOverflows(page)).toBe(false);
+    // The assistant's round button floats clear of the bottom bar.
+    const button = await page.getByRole('button', { name: 'Open Daduv Assistant' }).boundingBox();
+    const barBox = await bar.boundingBox();
+    expect(button!.y + button!.height).toBeLessThanOrEqual(barBox!.y);
     await page.context().close();
   });
 });
