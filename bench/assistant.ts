@@ -1,10 +1,21 @@
-// Figures of the assistant: loading a user's data from the embedded backend
-// and answering questions over 20,000 routine logs and 2,000 health records.
+// Figures of the assistant for a user with 20,000 routine logs and 2,000
+// health records on the embedded server in its own process: loading the
+// data from a Node client beside the bare read of the logs, the panel in
+// Chromium from its button to ready and from a question to its answer
+// (when the app is built), and answering and suggesting on the loaded data.
 // Run with `npm run bench` or `npx tsx bench/assistant.ts`.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { register } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { launchBrowser } from '../e2e/browser.ts';
 import { Timestamp } from '../src/platform/timestamp.ts';
 import { configurePlatform } from '../src/platform/index.ts';
+import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
+import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
 import { startTestBackend } from '../test/backend.ts';
+import { startServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';
 
 // The routines index also exports its screens, whose style sheets Node cannot
@@ -14,7 +25,9 @@ const ignoreStyles = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-const { answerQuestion, loadAssistantData, suggestQuestions } = await import('../src/assistant/index.ts');
+const { answerQuestion } = await import('../src/assistant/engine.ts');
+const { loadAssistantData } = await import('../src/assistant/assistantStore.ts');
+const { suggestQuestions } = await import('../src/assistant/suggestions.ts');
 
 const ROUTINES = 40;
 const LOGS = 20_000;
@@ -30,10 +43,14 @@ function dayKey(offset: number): string {
 
 type Write = { op: 'set'; merge: false; path: string; data: Record<string, unknown> };
 
-const backend = await startTestBackend();
+const EMAIL = 'asker@example.com';
+const PASSWORD = 'asker-password';
+const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-assistant-'));
+
+// The data is written straight into the engine, before the server process starts on the same folder.
+const backend = await startTestBackend({ dataDir });
 try {
-  const { platform, user } = await backend.signUp();
-  configurePlatform(platform);
+  const { user } = await backend.signUp(EMAIL, PASSWORD);
   const engine = backend.server.services.engine;
   const base = `users/${user.uid}`;
   const writes: Write[] = [];
@@ -91,11 +108,27 @@ try {
   }
   for (let index = 0; index < writes.length; index += 500) engine.commit({ uid: null }, writes.slice(index, index + 500), [], true);
   console.log(`seeded ${ROUTINES} routines, ${LOGS} logs, ${CHECKUPS} checkups and ${ISSUES} issues`);
+} finally {
+  await backend.close();
+}
 
+const built = existsSync('dist/app/index.html') && existsSync('dist/server/server/main.js');
+const server = await startServerProcess({ dataDir, build: built ? 'dist' : 'source' });
+const client = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+try {
+  const { uid } = await client.auth.login(EMAIL, PASSWORD);
+  configurePlatform(client);
   const loads: number[] = [];
-  let data = await loadAssistantData(user.uid);
-  for (let n = 0; n < 5; n++) loads.push(await timeIt(async () => (data = await loadAssistantData(user.uid))));
-  printFigure('loadAssistantData over HTTP: median', percentile(loads, 50), 'ms');
+  const bare: number[] = [];
+  let data = await loadAssistantData(uid);
+  for (let n = 0; n < 5; n++) {
+    loads.push(await timeIt(async () => (data = await loadAssistantData(uid))));
+    bare.push(await timeIt(() => client.documents.query(`users/${uid}/routineLogs`)));
+  }
+  printFigure('loadAssistantData from a Node client of the server process: median', percentile(loads, 50), 'ms');
+  printFigure(`  reference: the bare query of the ${LOGS} logs alone: median`, percentile(bare, 50), 'ms');
+  if (built) await panelFigures(server.url);
+  else console.log('assistant panel: the app is not built; run npm run build first');
 
   const questions = [
     'help',
@@ -117,5 +150,47 @@ try {
   const suggestions = await timeIt(() => questions.forEach((question) => suggestQuestions(question, data)));
   printFigure(`suggestQuestions, ${questions.length} questions`, suggestions, 'ms');
 } finally {
-  await backend.close();
+  client.close();
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** The panel in Chromium: from the button to "Ready", and from Enter to the answer's bubble. */
+async function panelFigures(url: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    page.setDefaultTimeout(60_000);
+    await page.goto(url);
+    await page.getByLabel('Email address').fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Analytics' }).click();
+    const button = page.getByRole('button', { name: /Daduv Assistant$/ });
+    const dialog = page.getByRole('dialog', { name: 'Daduv Assistant' });
+    const opens: number[] = [];
+    const answers: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      opens.push(
+        await timeIt(async () => {
+          await button.click();
+          await dialog.getByText('Ready · your data stays in Daduv').waitFor();
+        }),
+      );
+      const field = dialog.getByLabel('Question', { exact: true });
+      await field.fill('How many routine logs do I have in 2023?');
+      answers.push(
+        await timeIt(async () => {
+          await field.press('Enter');
+          await dialog.locator('.assistant-bubble--assistant').nth(1).waitFor();
+        }),
+      );
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    printFigure('assistant panel in Chromium, button to ready (data loaded): median of 5', percentile(opens, 50), 'ms');
+    printFigure('assistant panel in Chromium, Enter to the answer drawn: median of 5', percentile(answers, 50), 'ms');
+  } finally {
+    await browser.close();
+  }
 }

@@ -26,8 +26,8 @@ const ignoreStyles = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-const { calendarHeatmapStart, getCompletionRange, getMonthCompletion, getStreakSummary, logDayKey, streakSummary, completionByDay } =
-  await import('../src/history/index.ts');
+const { getCompletionRange, getMonthCompletion, getStreakSummary, logDayKey, streakSummary, completionByDay } = await import('../src/history/index.ts');
+const { calendarHeatmapStart } = await import('../src/history/calendarGrid.ts');
 const { listDoneLogs, listLogsBetween } = await import('../src/history/logReads.ts');
 const { listRoutines } = await import('../src/routines/index.ts');
 

@@ -37,9 +37,13 @@ function setPageIdentity(): void {
 }
 
 setPageIdentity();
-configurePlatform(await createPlatform());
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// Not a top-level await: an entry that awaits cannot share its code with the chunks loaded later,
+// so the bundler would cut the first load into several smaller, worse-compressed files.
+void createPlatform().then((platform) => {
+  configurePlatform(platform);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+});

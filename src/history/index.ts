@@ -1,3 +1,12 @@
+/**
+ * The door of the history subsystem. Other subsystems get the history
+ * aggregates, the record types and the two screens here. The screens load
+ * as chunks of their own, and so does every computation that only they use
+ * (the day list, the card figures, insights and chart data): a module named
+ * here is part of the app's first load, whether the first screen uses it or
+ * not, so those computations are reached from their own modules inside this
+ * folder and are not exported here.
+ */
 export type {
   StreakSummary,
   DayCompletion,
@@ -19,52 +28,7 @@ export { getStreakSummary, getMonthCompletion, getCompletionRange } from './hist
 export { listLogsOfRoutine } from './logReads.ts';
 export { completionByDay, completionPercent, heatColor } from './completion.ts';
 export { streakSummary } from './streaks.ts';
-export { placeholderRoutineForLog, calendarDayItems, dayProgress, daySummary, NO_ROUTINES_TEXT } from './calendarDay.ts';
-export type { DayProgressInput, DaySummary } from './calendarDay.ts';
-export { dayRowStatus, dayRowName, dayRowChips } from './dayRow.ts';
-export type { DayRowStatus } from './dayRow.ts';
-export {
-  monthGridCells,
-  calendarHeatmapStart,
-  calendarHeatmapDays,
-  heatmapTooltip,
-  monthCellTooltip,
-} from './calendarGrid.ts';
-export { monthDayLabel, chartDayLabel, dayWeekdayLabel, longDayLabel, oneDecimal } from './dayText.ts';
-export { eachDay, logsByDay, logDayKey } from './dayWalk.ts';
-export {
-  listAnalyticsCards,
-  createAnalyticsCard,
-  updateAnalyticsCard,
-  deleteAnalyticsCard,
-  DEFAULT_ENABLED_STATS,
-  DEFAULT_GOAL_DISPLAY_STAT,
-} from './analyticsCardStore.ts';
-export { GOAL_PERIODS, HEATMAP_RANGES, CARD_STATS, GOAL_DISPLAY_STATS, statsOfferedFor } from './cardOptions.ts';
-export { periodWindow, previousPeriodWindow, periodWord, rangeStart, rangeDays } from './periods.ts';
-export { isNumericRoutine, trackedField, logValueReader, cardUnit } from './values.ts';
-export { countPeriod, bestWeekday } from './counting.ts';
-export { goalFigures } from './goals.ts';
-export type { GoalFigures } from './goals.ts';
-export { cardInsights } from './insights.ts';
-export type { Insight, InsightTone, InsightIcon, InsightInput } from './insights.ts';
-export {
-  numericChartPoints,
-  numericChartTexts,
-  multiFieldSeries,
-  multiFieldPoints,
-  SERIES_COLORS,
-  NO_NUMERIC_DATA_TEXT,
-} from './charts.ts';
-export type { NumericPoint, MultiFieldSeries, MultiFieldPoint } from './charts.ts';
-export {
-  heatmapDays,
-  heatmapCounts,
-  heatmapDayTooltip,
-  heatmapColumns,
-  heatmapStateColor,
-  weekdayLetter,
-  GRID_ROW_LETTERS,
-  HEATMAP_LEGEND,
-} from './yesNoHeatmap.ts';
-export type { HeatmapState, HeatmapDay, HeatmapCounts, HeatmapColumn } from './yesNoHeatmap.ts';
+export { logDayKey } from './dayWalk.ts';
+export { CalendarScreen, AnalyticsScreen } from './lazyScreens.tsx';
+export type { CalendarScreenProps } from './CalendarScreen.tsx';
+export type { AnalyticsScreenProps } from './AnalyticsScreen.tsx';

@@ -1,20 +1,12 @@
-import { CalendarDays, ChartColumn, Users, type LucideIcon } from 'lucide-react';
+import { Users, type LucideIcon } from 'lucide-react';
 import { EmptyState } from '../../ui/index.ts';
 
-type UpcomingScreen = 'People' | 'Calendar' | 'Analytics';
+type UpcomingScreen = 'People';
 
 const UPCOMING: Record<UpcomingScreen, { icon: LucideIcon; description: string }> = {
   People: {
     icon: Users,
     description: 'Finding friends, friend requests and sharing chosen parts of your data will live here.',
-  },
-  Calendar: {
-    icon: CalendarDays,
-    description: 'Your day-by-day completion, streaks and the year heatmap will live here.',
-  },
-  Analytics: {
-    icon: ChartColumn,
-    description: 'Goal cards with figures, insights and charts for each routine will live here.',
   },
 };
 

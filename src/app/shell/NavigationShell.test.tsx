@@ -145,7 +145,7 @@ describe('navigation shell', () => {
       expect(screen.getByText(subtitle)).toBeInTheDocument();
       expect(within(nav).getByRole('button', { name: screenName })).toHaveAttribute('aria-current', 'page');
     }
-    expect(screen.getByText('This section is on its way')).toBeInTheDocument();
+    expect(await screen.findByText('No active routines yet')).toBeInTheDocument();
     await events.click(within(nav).getByRole('button', { name: 'Home' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^(Morning|Afternoon|Evening), /);
     expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();

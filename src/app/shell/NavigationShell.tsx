@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { AssistantHost } from '../../assistant/index.ts';
+import { AnalyticsScreen, CalendarScreen } from '../../history/index.ts';
 import { getFitnessProfile, ProfileScreen } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
@@ -8,7 +10,7 @@ import { toggledTheme, useTheme } from '../theme.tsx';
 import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { ComingSoon } from './ComingSoon.tsx';
-import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
+import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, screenOwner, type ScreenName } from './navigation.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
 import { useShellData } from './useShellData.ts';
@@ -39,6 +41,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
     heading.tabIndex = -1;
     heading.focus();
   }, [visit]);
+  // Kept while other screens are shown, so the assistant is open again on coming back to Analytics.
+  const [assistantOpen, setAssistantOpen] = useState(false);
 
   const go = (screen: ScreenName) => {
     setView((current) => navigate(current, screen));
@@ -60,6 +64,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
 
   const heading = SCREEN_HEADINGS[view.screen];
   const screen = view.screen;
+  const calendarOwner = screenOwner(view, uid, 'calendar');
+  const analyticsOwner = screenOwner(view, uid, 'analytics');
 
   return (
     <div className={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
@@ -97,6 +103,18 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
             <HomeScreen uid={uid} displayName={shell.displayName} currentStreak={shell.currentStreak} />
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} loadGoals={getFitnessProfile} />}
+          {screen === 'Calendar' && <CalendarScreen uid={calendarOwner.ownerId} readOnly={calendarOwner.readOnly} />}
+          {screen === 'Analytics' && (
+            <>
+              <AnalyticsScreen uid={analyticsOwner.ownerId} readOnly={analyticsOwner.readOnly} />
+              <AssistantHost
+                uid={uid}
+                open={assistantOpen}
+                onToggle={() => setAssistantOpen((open) => !open)}
+                onClose={() => setAssistantOpen(false)}
+              />
+            </>
+          )}
           {screen === 'Profile' && (
             <ProfileScreen
               uid={uid}
@@ -106,7 +124,7 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
               onSignOut={signOut}
             />
           )}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && <ComingSoon key={screen} screen={screen} />}
+          {screen === 'People' && <ComingSoon screen="People" />}
         </main>
       </div>
       {!wide && <BottomBar current={screen} onNavigate={go} />}

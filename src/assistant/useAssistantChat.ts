@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadAssistantData } from './assistantStore.ts';
+import { answerQuestion } from './engine.ts';
+import type { AssistantData } from './types.ts';
+
+export interface ChatMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  text: string;
+}
+
+export const WELCOME_MESSAGE: ChatMessage = {
+  id: 'welcome',
+  role: 'assistant',
+  text: 'Hi! I’m Daduv Assistant. I can instantly search and reason across your saved routines, health issues and health checkups. Your data stays in Daduv; no AI model or cloud AI service is required.',
+};
+
+export const LOAD_ERROR_TEXT = 'Could not load your Daduv data. Please refresh.';
+
+const EMPTY_DATA: AssistantData = { routines: [], logs: [], checkups: [], issues: [] };
+
+/** How long an answer "thinks" before it is shown, so the question is drawn first. */
+const THINKING_MS = 20;
+
+export interface AssistantChat {
+  data: AssistantData;
+  messages: ChatMessage[];
+  thinking: boolean;
+  loading: boolean;
+  errorText: string;
+  /** Sends a question; blank ones, and any while loading or thinking, are not sent. Returns whether it was sent. */
+  send: (text: string) => boolean;
+  refresh: () => void;
+}
+
+/**
+ * One conversation with the assistant, living as long as the panel is
+ * shown: the user's data loaded when it opens (and on refresh), and each
+ * question answered on the device from the data as it was when asked. A
+ * failed load keeps the data it had, so questions are still answered.
+ */
+export function useAssistantChat(uid: string): AssistantChat {
+  const [data, setData] = useState<AssistantData>(EMPTY_DATA);
+  const [messages, setMessages] = useState<ChatMessage[]>([WELCOME_MESSAGE]);
+  const [thinking, setThinking] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const open = useRef(true);
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const run = ++loads.current;
+    setLoading(true);
+    setErrorText('');
+    try {
+      const loaded = await loadAssistantData(uid);
+      if (open.current && run === loads.current) setData(loaded);
+    } catch (error) {
+      console.error('Failed to load assistant data:', error);
+      if (open.current && run === loads.current) setErrorText(LOAD_ERROR_TEXT);
+    } finally {
+      if (open.current && run === loads.current) setLoading(false);
+    }
+  }, [uid]);
+
+  useEffect(() => {
+    open.current = true;
+    void load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
+
+  const send = (text: string): boolean => {
+    const question = text.trim();
+    if (!question || thinking || loading) return false;
+    setErrorText('');
+    setThinking(true);
+    setMessages((list) => [...list, { id: crypto.randomUUID(), role: 'user', text: question }]);
+    const snapshot = data;
+    setTimeout(() => {
+      if (!open.current) return;
+      try {
+        const answer = answerQuestion(question, snapshot);
+        setMessages((list) => [...list, { id: crypto.randomUUID(), role: 'assistant', text: answer }]);
+      } catch (error) {
+        console.error('Failed to answer:', error);
+      } finally {
+        setThinking(false);
+      }
+    }, THINKING_MS);
+    return true;
+  };
+
+  return { data, messages, thinking, loading, errorText, send, refresh: () => void load() };
+}

@@ -1,0 +1,134 @@
+import { useEffect, useState } from 'react';
+import { ChartColumn, Plus } from 'lucide-react';
+import { listRoutines } from '../routines/index.ts';
+import type { Routine } from '../routines/index.ts';
+import { Button, EmptyState, Spinner } from '../ui/index.ts';
+import { listAnalyticsCards } from './analyticsCardStore.ts';
+import { CardView } from './CardView.tsx';
+import { EMPTY_CARD_FORM, withRoutine, type CardForm } from './cardForm.ts';
+import { NewCardForm } from './NewCardForm.tsx';
+import { preloadLineCharts } from './CardChart.tsx';
+import type { AnalyticsCard } from './types.ts';
+import './analytics.css';
+
+export interface AnalyticsScreenProps {
+  /** Whose cards the screen shows: the user's own, or a friend's. */
+  uid: string;
+  /** A friend's analytics: no adding, editing or deleting. */
+  readOnly?: boolean;
+}
+
+/**
+ * The analytics cards of one person, each tracking an active routine
+ * against a goal. Loaded once per person; cards added, edited and deleted
+ * change the list in place. Failed reads and writes show no message: the
+ * lists stay empty, the forms stay open, a card that failed to delete stays.
+ */
+export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps) {
+  const [routines, setRoutines] = useState<Routine[]>([]);
+  const [cards, setCards] = useState<AnalyticsCard[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<CardForm>(EMPTY_CARD_FORM);
+  // What the last change did, for screen readers.
+  const [notice, setNotice] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    preloadLineCharts();
+    setLoading(true);
+    Promise.all([listRoutines(uid), listAnalyticsCards(uid)])
+      .then(([all, stored]) => {
+        if (!open) return;
+        const active = all.filter((routine) => routine.active);
+        setRoutines(active);
+        setCards(stored);
+        setForm(active.length > 0 ? withRoutine(EMPTY_CARD_FORM, active[0]) : EMPTY_CARD_FORM);
+      })
+      .catch((error: unknown) => console.error('Failed to load analytics:', error))
+      .finally(() => open && setLoading(false));
+    return () => {
+      open = false;
+    };
+  }, [uid]);
+
+  if (loading) {
+    return (
+      <div className="analytics__loading">
+        <Spinner size={28} label="Loading analytics" />
+      </div>
+    );
+  }
+  if (routines.length === 0) {
+    return (
+      <EmptyState
+        icon={<ChartColumn size={24} />}
+        title="No active routines yet"
+        description="Create routines in My Routines to track analytics"
+      />
+    );
+  }
+
+  const byId = new Map(routines.map((routine) => [routine.id, routine]));
+  const shown = cards.filter((card) => byId.has(card.routineId));
+
+  return (
+    <div className="analytics">
+      <p className="ui-visually-hidden" role="status">
+        {notice}
+      </p>
+      <header className="analytics__head">
+        <div>
+          <h2>Routine Analytics</h2>
+          <p className="analytics__muted">Customizable goal tracking per routine</p>
+        </div>
+        {!readOnly && (
+          <Button icon={<Plus size={18} />} aria-expanded={formOpen} onClick={() => setFormOpen((open) => !open)}>
+            Add card
+          </Button>
+        )}
+      </header>
+      {!readOnly && formOpen && (
+        <NewCardForm
+          uid={uid}
+          routines={routines}
+          form={form}
+          onChange={setForm}
+          onAdded={(card) => {
+            setCards((list) => [...list, card]);
+            setFormOpen(false);
+            setNotice('Card added.');
+          }}
+          onCancel={() => setFormOpen(false)}
+        />
+      )}
+      {shown.length === 0 && !formOpen ? (
+        <EmptyState
+          icon={<ChartColumn size={24} />}
+          title="No analytics cards yet"
+          description={'Click "Add card" to start tracking a routine goal'}
+        />
+      ) : (
+        <div className="analytics__cards">
+          {shown.map((card) => (
+            <CardView
+              key={card.id}
+              uid={uid}
+              card={card}
+              routine={byId.get(card.routineId)!}
+              readOnly={readOnly}
+              onUpdated={(changed) => {
+                setCards((list) => list.map((each) => (each.id === changed.id ? changed : each)));
+                setNotice('Card saved.');
+              }}
+              onDeleted={(id) => {
+                setCards((list) => list.filter((each) => each.id !== id));
+                setNotice('Card deleted.');
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { listRoutines } from '../routines/index.ts';
+import type { Routine } from '../routines/index.ts';
+import { calendarHeatmapStart } from './calendarGrid.ts';
+import { getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
+import type { CompletionMap, StreakSummary } from './types.ts';
+
+export interface CalendarData {
+  monthMap: CompletionMap;
+  rangeMap: CompletionMap;
+  /** Absent until the first load succeeds. */
+  streak: StreakSummary | null;
+  /** Every routine of the owner, deleted ones included, as last read. */
+  routines: Routine[];
+  loading: boolean;
+  /** Reads everything again without the spinner, as after a log was saved. */
+  reloadSilently: () => void;
+}
+
+interface Loaded {
+  monthMap: CompletionMap;
+  rangeMap: CompletionMap;
+  streak: StreakSummary | null;
+  routines: Routine[];
+}
+
+const EMPTY: Loaded = { monthMap: new Map(), rangeMap: new Map(), streak: null, routines: [] };
+
+/**
+ * The calendar's four reads, side by side: the viewed month's completion,
+ * the year heatmap's range, the streak summary and the routines. They land
+ * together or not at all: one failure keeps every previous figure. A load
+ * answered after a newer one started, or after the screen closed, is dropped.
+ */
+export function useCalendarData(uid: string, month: Date): CalendarData {
+  const [loaded, setLoaded] = useState<Loaded>(EMPTY);
+  // Which owner and month the last load with the spinner was for: another one shows the spinner at once.
+  const viewKey = `${uid} ${month.getFullYear()}-${month.getMonth()}`;
+  const [settledFor, setSettledFor] = useState<string | null>(null);
+  const latest = useRef(0);
+
+  // A reload of the same owner and month keeps the figures on screen: it is silent by itself.
+  const load = useCallback(async () => {
+    const run = ++latest.current;
+    const now = new Date();
+    try {
+      const [monthMap, rangeMap, streak, routines] = await Promise.all([
+        getMonthCompletion(uid, month.getFullYear(), month.getMonth(), now),
+        getCompletionRange(uid, calendarHeatmapStart(now), now, now),
+        getStreakSummary(uid, now),
+        listRoutines(uid, { includeDeleted: true }),
+      ]);
+      if (run === latest.current) setLoaded({ monthMap, rangeMap, streak, routines });
+    } catch (error) {
+      console.error('Failed to load calendar data:', error);
+    } finally {
+      if (run === latest.current) setSettledFor(viewKey);
+    }
+  }, [uid, month, viewKey]);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      latest.current += 1;
+    };
+  }, [load]);
+
+  const reloadSilently = useCallback(() => void load(), [load]);
+  return { ...loaded, loading: settledFor !== viewKey, reloadSilently };
+}
