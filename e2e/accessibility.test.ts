@@ -94,7 +94,34 @@ const STOPS: Stop[] = [
   },
   { name: 'People', signedIn: true, open: (page) => showScreen(page, 'People') },
   { name: 'Calendar', signedIn: true, open: (page) => showScreen(page, 'Calendar') },
+  {
+    name: 'Calendar: inline log editor',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Calendar');
+      await page.getByRole('listitem', { name: 'Weight' }).getByRole('button', { name: 'Edit log' }).click();
+      await page.getByRole('region', { name: 'Edit Log' }).getByRole('button', { name: 'Save Log' }).waitFor();
+    },
+  },
   { name: 'Analytics', signedIn: true, open: (page) => showScreen(page, 'Analytics') },
+  {
+    name: 'Analytics: new-card form',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Analytics');
+      await page.getByRole('button', { name: 'Add card' }).click();
+      await page.getByRole('region', { name: 'New analytics card' }).waitFor();
+    },
+  },
+  {
+    name: 'Analytics: assistant panel',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Analytics');
+      await page.getByRole('button', { name: 'Open Daduv Assistant' }).click();
+      await page.getByRole('dialog', { name: 'Daduv Assistant' }).getByRole('group', { name: 'Suggested questions' }).waitFor();
+    },
+  },
   { name: 'Profile', signedIn: true, open: (page) => showScreen(page, 'Profile') },
   {
     name: 'Profile: wizard',
@@ -122,7 +149,7 @@ const STOPS: Stop[] = [
     open: async (page) => {
       await showProfileSection(page, 'General Documents');
       await page.getByRole('region', { name: 'Folders' }).waitFor();
-      await page.getByRole('button', { name: 'Upload', exact: true }).first().click();
+      await page.locator('input[type="file"]').first().setInputFiles({ name: 'policy.txt', mimeType: 'text/plain', buffer: Buffer.from('Policy') });
       await page.getByRole('dialog', { name: 'Upload Document' }).waitFor();
     },
   },

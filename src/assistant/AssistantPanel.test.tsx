@@ -138,6 +138,8 @@ describe('the assistant panel', () => {
     const friend = await userWith('Secret plan');
     const own = await userWith('Yoga');
     configurePlatform(friend.platform);
+    // A share opens reads only while the owner's friend list holds the viewer.
+    await friend.platform.documents.set(`users/${friend.user.uid}/friends/${own.user.uid}`, { friendId: own.user.uid, userId: own.user.uid });
     await friend.platform.documents.set(`sharePermissions/${friend.user.uid}_${own.user.uid}`, {
       ownerId: friend.user.uid,
       friendId: own.user.uid,

@@ -249,6 +249,8 @@ describe('Analytics: the cards', () => {
     await createAnalyticsCard(owner.uid, card({ routineId: owner.ids[0] }));
     const viewer = await signUpConfigured(backend);
     configurePlatform(owner.platform);
+    // A share opens reads only while the owner's friend list holds the viewer.
+    await owner.platform.documents.set(`users/${owner.uid}/friends/${viewer.user.uid}`, { friendId: viewer.user.uid, userId: viewer.user.uid });
     await owner.platform.documents.set(`sharePermissions/${owner.uid}_${viewer.user.uid}`, {
       ownerId: owner.uid,
       friendId: viewer.user.uid,
