@@ -71,15 +71,15 @@ describe.skipIf(missing !== null)('Firebase on the emulators', () => {
       await firebase.admin('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, { localId: disabled.uid, disableUser: true });
       const auth = firebase.client().auth;
 
-      const cases: [string, Promise<unknown>, string, string][] = [
-        ['a malformed address', auth.register('not-an-address', PASSWORD), 'auth/invalid-email', 'Please enter a valid email address.'],
-        ['a taken address', auth.register(email, PASSWORD), 'auth/email-already-in-use', 'An account with this email already exists.'],
-        ['a short password', auth.register(`short-${uid}@example.com`, '12345'), 'auth/weak-password', 'Password should be at least 6 characters.'],
-        ['a wrong password', auth.login(email, 'not-the-password'), 'auth/invalid-credential', 'Email or password is incorrect.'],
-        ['an address without an account', auth.login(`nobody-${uid}@example.com`, PASSWORD), 'auth/invalid-credential', 'Email or password is incorrect.'],
-        ['a disabled account', auth.login(disabled.email, PASSWORD), 'auth/user-disabled', 'This account has been disabled.'],
+      const cases: [string, () => Promise<unknown>, string, string][] = [
+        ['a malformed address', () => auth.register('not-an-address', PASSWORD), 'auth/invalid-email', 'Please enter a valid email address.'],
+        ['a taken address', () => auth.register(email, PASSWORD), 'auth/email-already-in-use', 'An account with this email already exists.'],
+        ['a short password', () => auth.register(`short-${uid}@example.com`, '12345'), 'auth/weak-password', 'Password should be at least 6 characters.'],
+        ['a wrong password', () => auth.login(email, 'not-the-password'), 'auth/invalid-credential', 'Email or password is incorrect.'],
+        ['an address without an account', () => auth.login(`nobody-${uid}@example.com`, PASSWORD), 'auth/invalid-credential', 'Email or password is incorrect.'],
+        ['a disabled account', () => auth.login(disabled.email, PASSWORD), 'auth/user-disabled', 'This account has been disabled.'],
       ];
-      for (const [what, call, code, message] of cases) expect(await failure(call), what).toEqual({ code, message });
+      for (const [what, call, code, message] of cases) expect(await failure(call()), what).toEqual({ code, message });
       // The Auth emulator never rate-limits, so auth/too-many-requests is proven by the error mapping's own table.
     });
 
