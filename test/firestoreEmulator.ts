@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createFirebasePlatform, type FirebasePlatform } from '../src/platform/firebase/index.ts';
 import { ServerTimestamp, Timestamp } from '../src/platform/timestamp.ts';
 import type { DocumentData } from '../src/platform/types.ts';
 import { freePort, onPath, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
@@ -9,8 +10,9 @@ import { freePort, onPath, startEmulatorProcess, waitUntil } from './emulatorPro
  * Google's Cloud Firestore emulator for tests: started once per test file on
  * a free port, with deploy/firebase/firestore.rules loaded, wiped between
  * cases, and stopped with everything it forked (see emulatorProcess.ts).
- * Clients sign in on the Auth emulator (firebaseEmulators.ts), so the rules
- * see real ID tokens.
+ * Its own clients carry mock tokens for any uid; clients that sign in on the
+ * Auth emulator, so that the rules see real ID tokens, come from
+ * firebaseEmulators.ts.
  */
 
 export const RULES_FILE = fileURLToPath(new URL('../deploy/firebase/firestore.rules', import.meta.url));
@@ -49,6 +51,8 @@ export interface FirestoreEmulator {
   host: string;
   port: number;
   projectId: string;
+  /** A Firebase platform whose documents are those of the emulator, with a mock token for `uid` (or signed out). */
+  client(uid?: string): FirebasePlatform;
   /** Writes a document past the rules. */
   seed(docPath: string, data: DocumentData): Promise<void>;
   /** Reads a document past the rules, its values as plain JSON (timestamps as RFC 3339 texts); null when missing. */
@@ -73,10 +77,20 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   }
 
   const documentsRoute = `/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const clients: FirebasePlatform[] = [];
+  let appCounter = 0;
   const emulator: FirestoreEmulator = {
     host,
     port,
     projectId: PROJECT_ID,
+    client(uid) {
+      const platform = createFirebasePlatform(
+        { apiKey: 'demo-key', authDomain: 'localhost', projectId: PROJECT_ID, storageBucket: `${PROJECT_ID}.appspot.com`, appId: 'demo-app', emulators: { firestore: { host, port } } },
+        { appName: `emulator-${port}-${++appCounter}`, mockUserId: uid },
+      );
+      clients.push(platform);
+      return platform;
+    },
     async seed(docPath, data) {
       await request(base, 'PATCH', `${documentsRoute}/${docPath}`, { fields: restFields(data) });
     },
@@ -95,7 +109,10 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
         rules: { files: [{ name: 'firestore.rules', content }] },
       });
     },
-    stop: () => emulatorProcess.stop(),
+    async stop() {
+      await Promise.all(clients.splice(0).map((platform) => platform.close()));
+      await emulatorProcess.stop();
+    },
   };
   await emulator.loadRules(readFileSync(RULES_FILE, 'utf8'));
   return emulator;

@@ -14,6 +14,8 @@ import type { FirebaseSettings } from './settings.ts';
 export interface FirebasePlatformOptions {
   /** Names a further app, so that one process can act as several users (tests). */
   appName?: string;
+  /** Signs in to the Firestore emulator with a mock token for this uid, without an account (tests of documents alone). */
+  mockUserId?: string;
 }
 
 export interface FirebasePlatform extends Platform {
@@ -36,7 +38,7 @@ export function createFirebasePlatform(settings: FirebaseSettings, options: Fire
   if (emulators?.firestore) {
     // Emulator runs try refused requests on purpose; the refusals arrive as errors, the SDK's warnings about them are noise.
     setLogLevel('error');
-    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port, options.mockUserId ? { mockUserToken: { sub: options.mockUserId } } : {});
   }
   if (emulators?.functions) connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
   if (emulators?.storage) connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
