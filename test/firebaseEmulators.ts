@@ -68,7 +68,8 @@ export async function startFirebaseEmulators(firestore: FirestoreEmulator, optio
       ui: { enabled: false },
     },
   }));
-  // Its own temporary folder keeps this instance's hub file apart from other runs on the machine.
+  // Its own temporary folder keeps this instance's hub file apart from other runs on the machine; the
+  // function's Admin SDK finds the Firestore emulator through FIRESTORE_EMULATOR_HOST.
   const scratch = mkdtempSync(path.join(tmpdir(), 'daduv-firebase-'));
   const cli = startEmulatorProcess(process.execPath, [FIREBASE_CLI, 'emulators:start', '--only', only, '--project', PROJECT_ID, '--config', configFile], {
     cwd: DEPLOY_DIR,
