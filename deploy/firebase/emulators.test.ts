@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { getApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authErrorMessage } from '../../src/app/index.ts';
-import { FirebaseAuth } from '../../src/platform/firebase/auth.ts';
 import { createFirebasePlatform } from '../../src/platform/firebase/index.ts';
 import type { AuthUser } from '../../src/platform/index.ts';
 import { freePort } from '../../test/emulatorProcess.ts';
@@ -100,15 +99,15 @@ describe.skipIf(missing !== null)('Firebase on the emulators', () => {
       // The emulator's default project always allows passwords; a tenant can switch them off.
       const { firebase } = suite;
       const tenant = await firebase.admin('POST', `/identitytoolkit.googleapis.com/v2/projects/${PROJECT_ID}/tenants`, { allowPasswordSignup: false });
-      const app = initializeApp(firebase.settings, `no-passwords-${firebase.auth.port}`);
+      const appName = `no-passwords-${firebase.auth.port}`;
+      const platform = createFirebasePlatform(firebase.settings, { appName });
       try {
-        const auth = getAuth(app);
-        connectAuthEmulator(auth, `http://${firebase.auth.host}:${firebase.auth.port}`, { disableWarnings: true });
-        auth.tenantId = tenant.tenantId as string;
-        const { code } = await failure(new FirebaseAuth(auth).register(`tenant-${Date.now()}@example.com`, PASSWORD));
+        // The adapter's Auth is the app's one; signing in to the tenant is a setting of it.
+        getAuth(getApp(appName)).tenantId = tenant.tenantId as string;
+        const { code } = await failure(platform.auth.register(`tenant-${Date.now()}@example.com`, PASSWORD));
         expect(code).toBe('auth/operation-not-allowed');
       } finally {
-        await deleteApp(app);
+        await platform.close();
       }
     });
   });
