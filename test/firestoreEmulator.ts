@@ -1,26 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, realpathSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFirebasePlatform, type FirebasePlatform } from '../src/platform/firebase/index.ts';
 import { ServerTimestamp, Timestamp } from '../src/platform/timestamp.ts';
 import type { DocumentData } from '../src/platform/types.ts';
+import { freePort, onPath, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
 
 /**
  * Google's Cloud Firestore emulator for tests: started once per test file on
  * a free port, with deploy/firebase/firestore.rules loaded, wiped between
- * cases, and stopped with everything it forked. Clients are Firebase
- * platforms signed in (through the emulator's mock tokens) as any uid.
- *
- * The emulator runs under a small shell, in a process group of its own, that
- * holds a pipe from this process: when the pipe closes (stop(), or this
- * process ending in any way) the shell ends its group, so no java process
- * outlives the run.
+ * cases, and stopped with everything it forked (see emulatorProcess.ts).
+ * Its own clients carry mock tokens for any uid; clients that sign in on the
+ * Auth emulator, so that the rules see real ID tokens, come from
+ * firebaseEmulators.ts.
  */
 
 export const RULES_FILE = fileURLToPath(new URL('../deploy/firebase/firestore.rules', import.meta.url));
-const PROJECT_ID = 'demo-daduv';
+export const PROJECT_ID = 'demo-daduv';
 const READY_TIMEOUT_MS = 60_000;
 
 /** Why the emulator cannot run here, or null when it can. */
@@ -55,10 +51,12 @@ export interface FirestoreEmulator {
   host: string;
   port: number;
   projectId: string;
-  /** A Firebase platform whose documents are those of the emulator, signed in as `uid` (or signed out). */
+  /** A Firebase platform whose documents are those of the emulator, with a mock token for `uid` (or signed out). */
   client(uid?: string): FirebasePlatform;
   /** Writes a document past the rules. */
   seed(docPath: string, data: DocumentData): Promise<void>;
+  /** Reads a document past the rules, its values as plain JSON (timestamps as RFC 3339 texts); null when missing. */
+  read(docPath: string): Promise<Record<string, unknown> | null>;
   /** Removes every document. */
   wipe(): Promise<void>;
   loadRules(content: string): Promise<void>;
@@ -69,25 +67,16 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
   const port = await freePort();
   const base = `http://${host}:${port}`;
-  const launcher = emulatorScript(onPath('gcloud')!);
-  const child = spawn(
-    'sh',
-    ['-c', '"$0" start --host="$1" --port="$2" --database-mode=firestore-native & cat > /dev/null; kill -TERM 0', launcher, host, String(port)],
-    { detached: true, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
-  const output: string[] = [];
-  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  const killGroup = () => signalGroup(child, 'SIGKILL');
-  process.once('exit', killGroup);
-
+  // The emulator's own launcher, started directly, stays in our process group (gcloud would move it into one of its own).
+  const emulatorProcess = startEmulatorProcess(emulatorScript(onPath('gcloud')!), ['start', `--host=${host}`, `--port=${port}`, '--database-mode=firestore-native']);
   try {
-    await waitUntilReady(base, child, output);
+    await waitUntil('The Firestore emulator', emulatorProcess, async () => (await fetch(base)).ok, READY_TIMEOUT_MS);
   } catch (error) {
-    await stopGroup(child);
+    await emulatorProcess.stop();
     throw error;
   }
 
+  const documentsRoute = `/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
   const clients: FirebasePlatform[] = [];
   let appCounter = 0;
   const emulator: FirestoreEmulator = {
@@ -96,16 +85,21 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
     projectId: PROJECT_ID,
     client(uid) {
       const platform = createFirebasePlatform(
-        { apiKey: 'demo-key', authDomain: 'localhost', projectId: PROJECT_ID, storageBucket: `${PROJECT_ID}.appspot.com`, appId: 'demo-app' },
-        { appName: `emulator-${port}-${++appCounter}`, firestoreEmulator: { host, port, uid } },
+        { apiKey: 'demo-key', authDomain: 'localhost', projectId: PROJECT_ID, storageBucket: `${PROJECT_ID}.appspot.com`, appId: 'demo-app', emulators: { firestore: { host, port } } },
+        { appName: `emulator-${port}-${++appCounter}`, mockUserId: uid },
       );
       clients.push(platform);
       return platform;
     },
     async seed(docPath, data) {
-      await request(base, 'PATCH', `/v1/projects/${PROJECT_ID}/databases/(default)/documents/${docPath}`, {
-        fields: restFields(data),
-      });
+      await request(base, 'PATCH', `${documentsRoute}/${docPath}`, { fields: restFields(data) });
+    },
+    async read(docPath) {
+      const response = await fetch(`${base}${documentsRoute}/${docPath}`, { headers: { Authorization: 'Bearer owner' } });
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`Firestore emulator: GET ${docPath} answered ${response.status}: ${await response.text()}`);
+      const { fields } = (await response.json()) as { fields?: Record<string, RestValue> };
+      return Object.fromEntries(Object.entries(fields ?? {}).map(([key, value]) => [key, plainValue(value)]));
     },
     async wipe() {
       await request(base, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`);
@@ -117,8 +111,7 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
     },
     async stop() {
       await Promise.all(clients.splice(0).map((platform) => platform.close()));
-      await stopGroup(child);
-      process.off('exit', killGroup);
+      await emulatorProcess.stop();
     },
   };
   await emulator.loadRules(readFileSync(RULES_FILE, 'utf8'));
@@ -132,70 +125,6 @@ async function request(base: string, method: string, route: string, body?: unkno
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`Firestore emulator: ${method} ${route} answered ${response.status}: ${await response.text()}`);
-}
-
-async function waitUntilReady(base: string, child: ChildProcess, output: string[]): Promise<void> {
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The Firestore emulator ended before it was ready:\n${output.join('')}`);
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`The Firestore emulator was not ready within ${READY_TIMEOUT_MS} ms:\n${output.join('')}`);
-}
-
-/** Closes the pipe the shell waits on, then makes sure the whole group is gone. */
-async function stopGroup(child: ChildProcess): Promise<void> {
-  child.stdin?.end();
-  for (let waited = 0; waited < 10_000 && groupAlive(child); waited += 100) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  if (groupAlive(child)) signalGroup(child, 'SIGKILL');
-}
-
-function groupAlive(child: ChildProcess): boolean {
-  try {
-    process.kill(-child.pid!, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-child.pid!, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function onPath(command: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, command);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not here.
-    }
-  }
-  return null;
 }
 
 type RestValue = Record<string, unknown>;
@@ -215,6 +144,17 @@ function restValue(value: unknown): RestValue {
 
 function restFields(data: DocumentData): Record<string, RestValue> {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, restValue(value)]));
+}
+
+/** A value of the REST API's typed form as plain JSON. */
+function plainValue(value: RestValue): unknown {
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: RestValue[] }).values ?? []).map(plainValue);
+  if ('mapValue' in value) {
+    const fields = (value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {};
+    return Object.fromEntries(Object.entries(fields).map(([key, inner]) => [key, plainValue(inner)]));
+  }
+  if ('integerValue' in value) return Number(value.integerValue);
+  return Object.values(value)[0];
 }
 
 function rfc3339(time: Timestamp): string {

@@ -131,6 +131,19 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       }
     });
 
+    it('keeps the widget push registrations closed to every client, also the device’s own user', async () => {
+      const device = 'widgetPushDevices/d1';
+      await target.seed(device, { token: 'device-token', uid: owner.uid, ownerIds: [owner.uid] });
+      for (const store of [owner.documents, stranger.documents, await target.anonymous()]) {
+        await expectDenied(store.get(device));
+        await expectDenied(store.query('widgetPushDevices'));
+        await expectDenied(store.query('widgetPushDevices', { where: [['uid', '==', owner.uid]] }));
+        await expectDenied(store.set(device, { token: 'device-token', uid: owner.uid, ownerIds: [stranger.uid] }));
+        await expectDenied(store.add('widgetPushDevices', { token: 'other', uid: owner.uid, ownerIds: [] }));
+        await expectDenied(store.delete(device));
+      }
+    });
+
     it.each(PERMISSION_CASES)('lets a friend sharing %s read exactly that', async (_name, fields, open) => {
       await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...fields });
       expect(await reads(friend.documents)).toEqual(expected(open));

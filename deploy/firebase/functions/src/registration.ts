@@ -1,0 +1,45 @@
+/**
+ * The checks of a widget push registration, apart from Firebase so that
+ * they read (and are tested) on their own. The same rules as the embedded
+ * backend's: a device token of 1 to 4096 characters, at most 200 owner ids
+ * of 1 to 128 characters each, and of those only the caller and the users
+ * with an accepted friend request with the caller (either side sent it) are
+ * kept; an id that cannot be a uid is dropped.
+ */
+
+export interface RegistrationRequest {
+  token: string;
+  ownerIds: string[];
+}
+
+export const MAX_TOKEN_LENGTH = 4096;
+export const MAX_OWNER_IDS = 200;
+export const MAX_OWNER_ID_LENGTH = 128;
+
+export class InvalidRegistration extends Error {}
+
+/** The request's token and owner ids (repeats dropped), or an InvalidRegistration naming what is wrong. */
+export function parseRegistration(data: unknown): RegistrationRequest {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new InvalidRegistration('The request must be an object with token and ownerIds.');
+  const { token, ownerIds } = data as Record<string, unknown>;
+  if (typeof token !== 'string' || token.length === 0) throw new InvalidRegistration('The device token must be a non-empty text.');
+  if (token.length > MAX_TOKEN_LENGTH) throw new InvalidRegistration(`The device token must be at most ${MAX_TOKEN_LENGTH} characters.`);
+  if (!Array.isArray(ownerIds) || !ownerIds.every((id) => typeof id === 'string' && id.length > 0 && id.length <= MAX_OWNER_ID_LENGTH)) {
+    throw new InvalidRegistration(`ownerIds must be a list of user ids of 1 to ${MAX_OWNER_ID_LENGTH} characters.`);
+  }
+  if (ownerIds.length > MAX_OWNER_IDS) throw new InvalidRegistration(`ownerIds may hold at most ${MAX_OWNER_IDS} user ids.`);
+  return { token, ownerIds: [...new Set(ownerIds as string[])] };
+}
+
+/**
+ * A uid as it can stand in a document id: no slash, no underscore (pair ids
+ * join two uids with one), no control character or backslash, not "." or "..".
+ */
+export function isPlainUid(id: string): boolean {
+  return /^[^/_\\\u0000-\u001f\u007f]+$/.test(id) && id !== '.' && id !== '..';
+}
+
+/** The ids of the two friend requests a pair can have, one per sender. */
+export function pairRequestIds(uid: string, other: string): [string, string] {
+  return [`${uid}_${other}`, `${other}_${uid}`];
+}
