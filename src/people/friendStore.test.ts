@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
 import { startTestBackend } from '../../test/backend.ts';
-import { configurePlatform, getPlatform, type Platform } from '../platform/index.ts';
-import { claimUsername } from '../profile/index.ts';
+import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
+import { configurePlatform, getPlatform } from '../platform/index.ts';
 import {
   acceptFriendRequest,
   cancelFriendRequest,
@@ -17,17 +17,7 @@ import {
 } from './friendStore.ts';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
 
-/**
- * Friendships on the real embedded backend with three accounts. Each call
- * acts as one user: `as(user)` makes that user's client the app's platform,
- * and every operation takes its store at its start, so two users may also
- * act at once.
- */
-
-interface Account {
-  uid: string;
-  platform: Platform;
-}
+/** Friendships on the real embedded backend with three accounts; each call acts as one of them. */
 
 let backend: TestBackend;
 let ann: Account;
@@ -35,18 +25,7 @@ let bob: Account;
 let cid: Account;
 let round = 0;
 
-function as<T>(account: Account, operation: () => Promise<T>): Promise<T> {
-  configurePlatform(account.platform);
-  return operation();
-}
-
-async function account(username: string, displayName: string): Promise<Account> {
-  const { platform, user } = await backend.signUp();
-  const created = { uid: user.uid, platform };
-  await as(created, () => claimUsername(user.uid, username));
-  await platform.documents.set(`publicProfiles/${user.uid}`, { displayName, displayNameLower: displayName.toLowerCase() }, { merge: true });
-  return created;
-}
+const account = (username: string, displayName: string) => signUpAccount(backend, username, displayName);
 
 async function befriend(a: Account, b: Account): Promise<void> {
   await as(a, () => sendFriendRequest(a.uid, b.uid));

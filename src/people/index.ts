@@ -31,3 +31,5 @@ export {
   saveSharePermissions,
   sharePermissionId,
 } from './shareStore.ts';
+export { PeopleScreen } from './PeopleScreen.tsx';
+export type { PeopleScreenProps } from './PeopleScreen.tsx';

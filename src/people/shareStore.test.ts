@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { configurePlatform, Timestamp, type Platform } from '../platform/index.ts';
+import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
+import { Timestamp } from '../platform/index.ts';
 import { listTasks } from '../tasks/index.ts';
 import { getSharePermissions, readSharedDocuments, readSharedHealthRecords, readSharedTasks, saveSharePermissions } from './shareStore.ts';
 import type { ShareValues } from './types.ts';
 
 /** What an owner shares, read by a friend and by a stranger on the real embedded backend. */
-
-interface Account {
-  uid: string;
-  platform: Platform;
-}
 
 let backend: TestBackend;
 let owner: Account;
@@ -19,21 +15,11 @@ let stranger: Account;
 
 const NOTHING: ShareValues = { routineCalendar: false, analytics: false, shareAllTasks: false, taskIds: [], medicalReportIds: [], generalDocumentIds: [] };
 
-function as<T>(account: Account, operation: () => Promise<T>): Promise<T> {
-  configurePlatform(account.platform);
-  return operation();
-}
-
 const share = (values: Partial<ShareValues>) => as(owner, () => saveSharePermissions(owner.uid, friend.uid, { ...NOTHING, ...values }));
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const accounts: Account[] = [];
-  for (let i = 0; i < 3; i++) {
-    const { platform, user } = await backend.signUp();
-    accounts.push({ uid: user.uid, platform });
-  }
-  [owner, friend, stranger] = accounts;
+  [owner, friend, stranger] = [await signUpAccount(backend), await signUpAccount(backend), await signUpAccount(backend)];
   const { documents } = owner.platform;
   const at = (day: number) => Timestamp.fromDate(new Date(2025, 0, day));
   await documents.set(`users/${owner.uid}/healthCheckups/h1`, { title: 'Blood test', category: 'lab', date: '2025-01-02', attachments: [] });

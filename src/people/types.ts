@@ -53,3 +53,6 @@ export interface SharePermissions extends ShareValues {
   id?: string;
   updatedAt?: Timestamp | null;
 }
+
+/** The friend's screens the shell can show read-only. */
+export type SharedView = 'calendar' | 'analytics';

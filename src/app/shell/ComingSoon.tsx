@@ -1,13 +1,9 @@
-import { CalendarDays, ChartColumn, LogOut, UserRound, Users, type LucideIcon } from 'lucide-react';
+import { CalendarDays, ChartColumn, LogOut, UserRound, type LucideIcon } from 'lucide-react';
 import { Button, EmptyState } from '../../ui/index.ts';
 
-type UpcomingScreen = 'People' | 'Calendar' | 'Analytics' | 'Profile';
+type UpcomingScreen = 'Calendar' | 'Analytics' | 'Profile';
 
 const UPCOMING: Record<UpcomingScreen, { icon: LucideIcon; description: string }> = {
-  People: {
-    icon: Users,
-    description: 'Finding friends, friend requests and sharing chosen parts of your data will live here.',
-  },
   Calendar: {
     icon: CalendarDays,
     description: 'Your day-by-day completion, streaks and the year heatmap will live here.',

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { PeopleScreen } from '../../people/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
@@ -8,7 +9,7 @@ import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { ComingSoon } from './ComingSoon.tsx';
 import { ProfileSections } from './ProfileSections.tsx';
-import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, type ScreenName } from './navigation.ts';
+import { INITIAL_VIEW, navigate, openShared, SCREEN_HEADINGS, type ScreenName, type SharedView } from './navigation.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
 import { useShellData } from './useShellData.ts';
@@ -32,6 +33,11 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
 
   const go = (screen: ScreenName) => {
     setView((current) => navigate(current, screen));
+    setVisit((count) => count + 1);
+  };
+
+  const showShared = (ownerId: string, kind: SharedView) => {
+    setView(openShared(ownerId, kind));
     setVisit((count) => count + 1);
   };
 
@@ -85,7 +91,8 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
           )}
           {screen === 'My Routines' && <RoutinesScreen uid={uid} />}
           {screen === 'Profile' && <ProfileSections uid={uid} onSignOut={signOut} />}
-          {(screen === 'People' || screen === 'Calendar' || screen === 'Analytics') && (
+          {screen === 'People' && <PeopleScreen uid={uid} onOpenShared={showShared} />}
+          {(screen === 'Calendar' || screen === 'Analytics') && (
             <ComingSoon key={screen} screen={screen} onSignOut={signOut} />
           )}
         </main>

@@ -1,0 +1,205 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { CalendarDays, ChartColumn, FileText, Folder, ListChecks, ShieldCheck } from 'lucide-react';
+import { listGeneralDocuments, type GeneralDocument } from '../documents/index.ts';
+import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../health/index.ts';
+import { Avatar } from '../profile/index.ts';
+import { listTasks, type Task } from '../tasks/index.ts';
+import { Button, Checkbox, Modal, Spinner } from '../ui/index.ts';
+import { mergedMedicalList, shownTaskStatus } from './peopleView.ts';
+import { toggleSharedId } from './sharePermissions.ts';
+import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
+import type { Friend, SharePermissions } from './types.ts';
+
+export interface ShareDialogProps {
+  friend: Friend;
+  uid: string;
+  onClose: () => void;
+}
+
+interface Options {
+  medical: HealthCheckup[];
+  documents: GeneralDocument[];
+  tasks: Task[];
+}
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+/**
+ * What the user shares with one friend. The dialog edits a working copy of
+ * the permissions and writes it only on "Save permissions"; closing in any
+ * way, also while a save runs, keeps what was stored.
+ */
+export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
+  const [draft, setDraft] = useState<SharePermissions | null>(null);
+  const [options, setOptions] = useState<Options | null>(null);
+  const [errorText, setErrorText] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    Promise.all([getSharePermissions(uid, friend.uid), listHealthCheckups(uid), listMedicalReports(uid), listGeneralDocuments(uid), listTasks(uid)])
+      .then(([permissions, checkups, reports, documents, tasks]) => {
+        if (!current) return;
+        setDraft(permissions);
+        setOptions({ medical: mergedMedicalList(checkups, reports), documents, tasks });
+      })
+      .catch((error: unknown) => {
+        if (current) setErrorText(messageOf(error, 'Unable to load sharing options.'));
+      });
+    return () => {
+      current = false;
+    };
+  }, [uid, friend.uid]);
+
+  const save = async () => {
+    if (!draft) return;
+    setSaving(true);
+    setErrorText('');
+    try {
+      await saveSharePermissions(uid, friend.uid, draft);
+      onClose();
+    } catch (error) {
+      setErrorText(messageOf(error, 'Unable to save sharing permissions.'));
+      setSaving(false);
+    }
+  };
+
+  const flip = (flag: 'routineCalendar' | 'analytics' | 'shareAllTasks') => setDraft((current) => current && { ...current, [flag]: !current[flag] });
+  const toggle = (list: 'taskIds' | 'medicalReportIds' | 'generalDocumentIds', id: string) =>
+    setDraft((current) => current && toggleSharedId(current, list, id));
+
+  return (
+    <Modal
+      title={`Share with @${friend.username}`}
+      description="Choose exactly what this friend can view. They cannot edit or delete anything you share."
+      onClose={onClose}
+      size="lg"
+      footer={
+        <>
+          <span className="share-footer__note">
+            <ShieldCheck size={16} aria-hidden="true" /> Individual permissions for this friend
+          </span>
+          <Button variant="secondary" onClick={onClose}>
+            Cancel
+          </Button>
+          <Button busy={saving} disabled={!draft} onClick={() => void save()}>
+            {saving ? 'Saving…' : 'Save permissions'}
+          </Button>
+        </>
+      }
+    >
+      <div className="share-dialog">
+        <Avatar name={friend.displayName} photoUrl={friend.profileImageUrl} size="md" />
+        <p className="people-error" role="alert">
+          {errorText}
+        </p>
+        {!draft || !options ? (
+          <div className="share-dialog__loading" role="status">
+            <Spinner size={24} />
+            <span className="ui-visually-hidden">Loading sharing options…</span>
+          </div>
+        ) : (
+          <>
+            <ToggleCard
+              icon={<CalendarDays size={20} />}
+              title="Routine Calendar"
+              text="Friend can view your routine calendar, completion status and logged details."
+              checked={draft.routineCalendar}
+              onChange={() => flip('routineCalendar')}
+            />
+            <ToggleCard
+              icon={<ChartColumn size={20} />}
+              title="Analytics"
+              text="Friend can view your routine analytics. Analytics is always view-only."
+              checked={draft.analytics}
+              onChange={() => flip('analytics')}
+            />
+            <section className="share-section" aria-labelledby="share-tasks">
+              <div className="share-section__header">
+                <ListChecks size={20} aria-hidden="true" />
+                <div>
+                  <h3 id="share-tasks">Tasks</h3>
+                  <p>Choose all tasks or individual tasks for the friend widget. Tasks remain view-only.</p>
+                </div>
+                <Checkbox label="All tasks" checked={draft.shareAllTasks} onChange={() => flip('shareAllTasks')} />
+              </div>
+              {!draft.shareAllTasks && (
+                <CheckList
+                  label="Tasks"
+                  empty="No tasks available."
+                  items={options.tasks.map((task) => ({ id: task.id, title: task.title, line: `${task.priority} · ${shownTaskStatus(task)}` }))}
+                  chosen={draft.taskIds}
+                  onToggle={(id) => toggle('taskIds', id)}
+                />
+              )}
+            </section>
+            <section className="share-section" aria-labelledby="share-medical">
+              <div className="share-section__header">
+                <FileText size={20} aria-hidden="true" />
+                <div>
+                  <h3 id="share-medical">Medical Reports</h3>
+                  <p>Select individual medical reports/checkups. Shared records are view-only.</p>
+                </div>
+              </div>
+              <CheckList
+                label="Medical Reports"
+                empty="No items available."
+                items={options.medical.map((record) => ({ id: record.id, title: record.title, line: `${record.date} · ${record.category}` }))}
+                chosen={draft.medicalReportIds}
+                onToggle={(id) => toggle('medicalReportIds', id)}
+              />
+            </section>
+            <section className="share-section" aria-labelledby="share-documents">
+              <div className="share-section__header">
+                <Folder size={20} aria-hidden="true" />
+                <div>
+                  <h3 id="share-documents">General Documents</h3>
+                  <p>Select individual documents. Friends can view/download them but cannot delete or modify them.</p>
+                </div>
+              </div>
+              <CheckList
+                label="General Documents"
+                empty="No items available."
+                items={options.documents.map((document) => ({ id: document.id, title: document.name, line: document.folderName || 'Unsorted' }))}
+                chosen={draft.generalDocumentIds}
+                onToggle={(id) => toggle('generalDocumentIds', id)}
+              />
+            </section>
+          </>
+        )}
+      </div>
+    </Modal>
+  );
+}
+
+function ToggleCard({ icon, title, text, checked, onChange }: { icon: ReactNode; title: string; text: string; checked: boolean; onChange: () => void }) {
+  return (
+    <div className="share-toggle">
+      <span className="share-toggle__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <Checkbox className="share-toggle__box" label={title} description={text} checked={checked} onChange={onChange} />
+    </div>
+  );
+}
+
+interface CheckItem {
+  id: string;
+  title: string;
+  line: string;
+}
+
+/** One check row per record with an id; pressing a row toggles its id in the list. */
+function CheckList({ label, empty, items, chosen, onToggle }: { label: string; empty: string; items: CheckItem[]; chosen: string[]; onToggle: (id: string) => void }) {
+  const listed = items.filter((item) => item.id);
+  if (listed.length === 0) return <p className="share-section__empty">{empty}</p>;
+  return (
+    <ul className="share-list" aria-label={label}>
+      {listed.map((item) => (
+        <li key={item.id}>
+          <Checkbox label={item.title} description={item.line} checked={chosen.includes(item.id)} onChange={() => onToggle(item.id)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
