@@ -57,7 +57,8 @@ export async function readSharedDocuments(ownerId: string, ids: readonly string[
   const found: GeneralDocument[] = [];
   for (const id of ids) {
     const snapshot = await readShared(documents, `users/${ownerId}/generalDocuments/${id}`);
-    if (snapshot) found.push(toDocument(snapshot));
+    // The folder name as stored: the friend's view names a document without one differently.
+    if (snapshot) found.push({ ...toDocument(snapshot), folderName: typeof snapshot.data.folderName === 'string' ? snapshot.data.folderName : '' });
   }
   return found.sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
 }
