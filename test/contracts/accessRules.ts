@@ -311,6 +311,10 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
         transaction.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, requestId), { merge: true });
       });
 
+      // A friendship does not end by its request alone while a link stands.
+      await expectDenied(setStatus(ann, 'cancelled'));
+      await expectDenied(ann.documents.batch().delete(`users/${ann.uid}/friends/${bob.uid}`).update(request, { status: 'cancelled', updatedAt: serverTimestamp() }).commit());
+
       // Removing the friend: both permissions, both links and the request in one batch, from either side.
       await ann.documents.set(`sharePermissions/${ann.uid}_${bob.uid}`, { ownerId: ann.uid, friendId: bob.uid, analytics: true });
       await bob.documents
