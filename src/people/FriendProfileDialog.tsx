@@ -3,6 +3,7 @@ import { UserMinus } from 'lucide-react';
 import { Avatar } from '../profile/index.ts';
 import { Button, Modal } from '../ui/index.ts';
 import { removeFriend } from './friendStore.ts';
+import { messageOf } from './peopleView.ts';
 import { loadSharedView, type SharedView as LoadedView } from './sharedView.ts';
 import { SharedSection } from './SharedSection.tsx';
 import { sharesAnything, sharesBeyondTasks } from './sharePermissions.ts';
@@ -16,8 +17,6 @@ export interface FriendProfileDialogProps {
   onRemoved: () => void;
   onOpenShared: (ownerId: string, view: SharedView) => void;
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /**
  * A friend's public profile with what each of the two shares with the other.

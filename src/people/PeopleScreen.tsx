@@ -14,7 +14,7 @@ import {
   sendFriendRequest,
 } from './friendStore.ts';
 import { FriendRow, PersonRow, RequestRow } from './PeopleRows.tsx';
-import { statusesFor } from './peopleView.ts';
+import { messageOf, statusesFor } from './peopleView.ts';
 import { ShareDialog } from './ShareDialog.tsx';
 import type { Friend, FriendRequests, FriendRequestStatus, Person, SharedView } from './types.ts';
 import './people.css';
@@ -26,8 +26,6 @@ export interface PeopleScreenProps {
 }
 
 const NO_REQUESTS: FriendRequests = { incoming: [], outgoing: [] };
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /**
  * Search, requests both ways and the friend list. Every request action

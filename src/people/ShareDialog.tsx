@@ -5,7 +5,7 @@ import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../h
 import { Avatar } from '../profile/index.ts';
 import { listTasks, type Task } from '../tasks/index.ts';
 import { Button, Checkbox, Modal, Spinner } from '../ui/index.ts';
-import { mergedMedicalList, shownTaskStatus } from './peopleView.ts';
+import { mergedMedicalList, messageOf, shownTaskStatus } from './peopleView.ts';
 import { toggleSharedId } from './sharePermissions.ts';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
 import type { Friend, SharePermissions } from './types.ts';
@@ -21,8 +21,6 @@ interface Options {
   documents: GeneralDocument[];
   tasks: Task[];
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /**
  * What the user shares with one friend. The dialog edits a working copy of
@@ -114,15 +112,13 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
               checked={draft.analytics}
               onChange={() => flip('analytics')}
             />
-            <section className="share-section" aria-labelledby="share-tasks">
-              <div className="share-section__header">
-                <ListChecks size={20} aria-hidden="true" />
-                <div>
-                  <h3 id="share-tasks">Tasks</h3>
-                  <p>Choose all tasks or individual tasks for the friend widget. Tasks remain view-only.</p>
-                </div>
-                <Checkbox label="All tasks" checked={draft.shareAllTasks} onChange={() => flip('shareAllTasks')} />
-              </div>
+            <PickSection
+              id="share-tasks"
+              icon={<ListChecks size={20} />}
+              title="Tasks"
+              text="Choose all tasks or individual tasks for the friend widget. Tasks remain view-only."
+              aside={<Checkbox label="All tasks" checked={draft.shareAllTasks} onChange={() => flip('shareAllTasks')} />}
+            >
               {!draft.shareAllTasks && (
                 <CheckList
                   label="Tasks"
@@ -132,15 +128,13 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
                   onToggle={(id) => toggle('taskIds', id)}
                 />
               )}
-            </section>
-            <section className="share-section" aria-labelledby="share-medical">
-              <div className="share-section__header">
-                <FileText size={20} aria-hidden="true" />
-                <div>
-                  <h3 id="share-medical">Medical Reports</h3>
-                  <p>Select individual medical reports/checkups. Shared records are view-only.</p>
-                </div>
-              </div>
+            </PickSection>
+            <PickSection
+              id="share-medical"
+              icon={<FileText size={20} />}
+              title="Medical Reports"
+              text="Select individual medical reports/checkups. Shared records are view-only."
+            >
               <CheckList
                 label="Medical Reports"
                 empty="No items available."
@@ -148,15 +142,13 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
                 chosen={draft.medicalReportIds}
                 onToggle={(id) => toggle('medicalReportIds', id)}
               />
-            </section>
-            <section className="share-section" aria-labelledby="share-documents">
-              <div className="share-section__header">
-                <Folder size={20} aria-hidden="true" />
-                <div>
-                  <h3 id="share-documents">General Documents</h3>
-                  <p>Select individual documents. Friends can view/download them but cannot delete or modify them.</p>
-                </div>
-              </div>
+            </PickSection>
+            <PickSection
+              id="share-documents"
+              icon={<Folder size={20} />}
+              title="General Documents"
+              text="Select individual documents. Friends can view/download them but cannot delete or modify them."
+            >
               <CheckList
                 label="General Documents"
                 empty="No items available."
@@ -164,7 +156,7 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
                 chosen={draft.generalDocumentIds}
                 onToggle={(id) => toggle('generalDocumentIds', id)}
               />
-            </section>
+            </PickSection>
           </>
         )}
       </div>
@@ -180,6 +172,34 @@ function ToggleCard({ icon, title, text, checked, onChange }: { icon: ReactNode;
       </span>
       <Checkbox className="share-toggle__box" label={title} description={text} checked={checked} onChange={onChange} />
     </div>
+  );
+}
+
+interface PickSectionProps {
+  id: string;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  /** A control at the header's right end. */
+  aside?: ReactNode;
+  children: ReactNode;
+}
+
+function PickSection({ id, icon, title, text, aside, children }: PickSectionProps) {
+  return (
+    <section className="share-section" aria-labelledby={id}>
+      <div className="share-section__header">
+        <span className="share-toggle__icon" aria-hidden="true">
+          {icon}
+        </span>
+        <div>
+          <h3 id={id}>{title}</h3>
+          <p>{text}</p>
+        </div>
+        {aside}
+      </div>
+      {children}
+    </section>
   );
 }
 
