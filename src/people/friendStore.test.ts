@@ -66,6 +66,11 @@ describe('searchPeople', () => {
     expect(found.map((person) => person.uid)).toEqual([both.uid]);
   });
 
+  it('searches names for text that cannot be a username, without reading another path', async () => {
+    const slashed = await account(`sla${round}`, `a/b ${round}`);
+    expect((await as(ann, () => searchPeople(`A/B ${round}`, ann.uid))).map((person) => person.uid)).toEqual([slashed.uid]);
+  });
+
   it('reads nothing for a query of only "@" and spaces', async () => {
     const signedOut = backend.client();
     configurePlatform(signedOut);

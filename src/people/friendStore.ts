@@ -1,5 +1,5 @@
 import { getPlatform, serverTimestamp, StoreError, Timestamp, type DocumentSnapshot, type DocumentStore, type Transaction } from '../platform/index.ts';
-import { normalizeUsername, type PublicProfile } from '../profile/index.ts';
+import { isValidUsername, normalizeUsername, type PublicProfile } from '../profile/index.ts';
 import { combineRequestStatus, FRIEND_MESSAGES, sendRefusal } from './requestStatus.ts';
 import { sharePermissionId } from './sharePermissions.ts';
 import type { Friend, FriendRequest, FriendRequestState, FriendRequests, FriendRequestStatus, Person } from './types.ts';
@@ -34,7 +34,8 @@ export async function searchPeople(query: string, myUid: string): Promise<Person
   const term = normalizeUsername(query);
   if (!term) return [];
   const found = new Map<string, Person>();
-  const claim = await documents.get(`usernames/${term}`);
+  // Only a possible username names a claim; any other text (a "/" in it, say) would address another path.
+  const claim = isValidUsername(term) ? await documents.get(`usernames/${term}`) : null;
   const claimedUid = claim?.data.uid;
   if (typeof claimedUid === 'string' && claimedUid !== myUid) {
     const profile = await documents.get(`publicProfiles/${claimedUid}`);
