@@ -58,6 +58,8 @@ describe('the readers of what is shared', () => {
     expect((await as(friend, () => readSharedDocuments(owner.uid, ['d1', 'gone', 'd2']))).map((document) => document.name)).toEqual(['Lease', 'Passport']);
     expect((await as(friend, () => readSharedTasks(owner.uid, ['t1', 'gone']))).map((task) => task.title)).toEqual(['Shared']);
     expect(await as(friend, () => readSharedTasks(owner.uid, []))).toEqual([]);
+    // An entry that is no plain id is skipped rather than read as a path.
+    expect((await as(friend, () => readSharedHealthRecords(owner.uid, ['h1/notes', 'h1']))).map((record) => record.id)).toEqual(['h1']);
   });
 
   it('stop at once when the owner withdraws, and show a stranger nothing', async () => {

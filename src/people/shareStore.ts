@@ -42,7 +42,7 @@ export async function saveSharePermissions(ownerId: string, viewerId: string, va
 export async function readSharedHealthRecords(ownerId: string, ids: readonly string[]): Promise<HealthCheckup[]> {
   const { documents } = getPlatform();
   const records: HealthCheckup[] = [];
-  for (const id of ids) {
+  for (const id of ids.filter(isDocumentId)) {
     const found =
       (await readShared(documents, `users/${ownerId}/healthCheckups/${id}`)) ??
       (await readShared(documents, `users/${ownerId}/medicalReports/${id}`));
@@ -55,7 +55,7 @@ export async function readSharedHealthRecords(ownerId: string, ids: readonly str
 export async function readSharedDocuments(ownerId: string, ids: readonly string[]): Promise<GeneralDocument[]> {
   const { documents } = getPlatform();
   const found: GeneralDocument[] = [];
-  for (const id of ids) {
+  for (const id of ids.filter(isDocumentId)) {
     const snapshot = await readShared(documents, `users/${ownerId}/generalDocuments/${id}`);
     // The folder name as stored: the friend's view names a document without one differently.
     if (snapshot) found.push({ ...toDocument(snapshot), folderName: typeof snapshot.data.folderName === 'string' ? snapshot.data.folderName : '' });
@@ -67,11 +67,16 @@ export async function readSharedDocuments(ownerId: string, ids: readonly string[
 export async function readSharedTasks(ownerId: string, ids: readonly string[]): Promise<Task[]> {
   const { documents } = getPlatform();
   const tasks: Task[] = [];
-  for (const id of [...new Set(ids)].slice(0, SHARED_TASK_LIMIT)) {
+  for (const id of [...new Set(ids)].slice(0, SHARED_TASK_LIMIT).filter(isDocumentId)) {
     const snapshot = await readShared(documents, `users/${ownerId}/tasks/${id}`);
     if (snapshot) tasks.push(toTask(snapshot));
   }
   return tasks;
+}
+
+/** The lists are the owner's writing: an entry that is no plain id would address some other path. */
+function isDocumentId(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && !id.includes('/');
 }
 
 /** One shared document, or null when it is gone or no longer shared; any other failure is raised. */
