@@ -164,14 +164,23 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
   );
 }
 
+/** The whole card is the check box's label, so pressing anywhere on it flips the switch. */
 function ToggleCard({ icon, title, text, checked, onChange }: { icon: ReactNode; title: string; text: string; checked: boolean; onChange: () => void }) {
   return (
-    <div className="share-toggle">
-      <span className="share-toggle__icon" aria-hidden="true">
-        {icon}
-      </span>
-      <Checkbox className="share-toggle__box" label={title} description={text} checked={checked} onChange={onChange} />
-    </div>
+    <Checkbox
+      className="share-toggle"
+      label={
+        <span className="share-toggle__title">
+          <span className="share-toggle__icon" aria-hidden="true">
+            {icon}
+          </span>
+          {title}
+        </span>
+      }
+      description={text}
+      checked={checked}
+      onChange={onChange}
+    />
   );
 }
 
