@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
 import { Timestamp } from '../platform/index.ts';
 import { listTasks } from '../tasks/index.ts';
+import { acceptFriendRequest, sendFriendRequest } from './friendStore.ts';
 import { getSharePermissions, readSharedDocuments, readSharedHealthRecords, readSharedTasks, saveSharePermissions } from './shareStore.ts';
 import type { ShareValues } from './types.ts';
 
@@ -20,6 +21,8 @@ const share = (values: Partial<ShareValues>) => as(owner, () => saveSharePermiss
 beforeAll(async () => {
   backend = await startTestBackend();
   [owner, friend, stranger] = [await signUpAccount(backend), await signUpAccount(backend), await signUpAccount(backend)];
+  await as(owner, () => sendFriendRequest(owner.uid, friend.uid));
+  await as(friend, () => acceptFriendRequest(friend.uid, owner.uid));
   const { documents } = owner.platform;
   const at = (day: number) => Timestamp.fromDate(new Date(2025, 0, day));
   await documents.set(`users/${owner.uid}/healthCheckups/h1`, { title: 'Blood test', category: 'lab', date: '2025-01-02', attachments: [] });
