@@ -40,9 +40,9 @@ export function cleanIds(ids: readonly string[]): string[] {
 /** The values as saved: flags as true or false, lists cleaned. */
 export function storedShareValues(values: ShareValues): ShareValues {
   return {
-    routineCalendar: values.routineCalendar === true,
-    analytics: values.analytics === true,
-    shareAllTasks: values.shareAllTasks === true,
+    routineCalendar: Boolean(values.routineCalendar),
+    analytics: Boolean(values.analytics),
+    shareAllTasks: Boolean(values.shareAllTasks),
     taskIds: cleanIds(values.taskIds),
     medicalReportIds: cleanIds(values.medicalReportIds),
     generalDocumentIds: cleanIds(values.generalDocumentIds),
