@@ -140,6 +140,9 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
         <div aria-live="polite">
           {searching && <p className="people-card__hint">Searching…</p>}
           {showNoResults && <p className="people-card__hint">No people found.</p>}
+          {!searching && results.length > 0 && (
+            <p className="ui-visually-hidden">{results.length === 1 ? '1 person found.' : `${results.length} people found.`}</p>
+          )}
         </div>
         <p className="people-error" role="alert">
           {errorText}
