@@ -77,7 +77,7 @@ export function allowWrite(auth: RuleAuth, change: DocumentChange, lookups: Writ
     case 'publicProfiles':
       return segments.length === 2 && publicProfileWritable(uid, id, change, lookups.after);
     case 'friendRequests':
-      return segments.length === 2 && friendRequestWritable(uid, id, change);
+      return segments.length === 2 && friendRequestWritable(uid, id, change, lookups.after);
     case 'sharePermissions':
       return segments.length === 2 && sharePermissionsWritable(uid, id, change);
     default:
@@ -176,7 +176,7 @@ const REQUEST_TRANSITIONS: RequestTransition[] = [
   { from: 'accepted', to: 'cancelled', by: 'either', fields: STATUS_FIELDS },
 ];
 
-function friendRequestWritable(uid: string, id: string, change: DocumentChange): boolean {
+function friendRequestWritable(uid: string, id: string, change: DocumentChange, after: DocumentLookup): boolean {
   const request = change.after;
   if (request === null) return false;
   const { senderId, receiverId } = request;
@@ -184,6 +184,8 @@ function friendRequestWritable(uid: string, id: string, change: DocumentChange):
   if (!isPairId(id) || id !== `${senderId}_${receiverId}`) return false;
   const from = change.before === null ? null : statusOf(change.before);
   const to = statusOf(request);
+  // A friendship ends only with both of its links, in the same commit: never half of one.
+  if (from === 'accepted' && (after.get(`users/${senderId}/friends/${receiverId}`) || after.get(`users/${receiverId}/friends/${senderId}`))) return false;
   const keys = changedKeys(change);
   return REQUEST_TRANSITIONS.some(
     (t) =>

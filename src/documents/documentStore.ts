@@ -54,7 +54,7 @@ function toFolder(snapshot: DocumentSnapshot): DocumentFolder {
   return { ...data, id: snapshot.id, name: text(data.name) };
 }
 
-function toDocument(snapshot: DocumentSnapshot): GeneralDocument {
+export function toDocument(snapshot: DocumentSnapshot): GeneralDocument {
   const data = snapshot.data as Partial<GeneralDocument>;
   return {
     ...data,

@@ -9,6 +9,7 @@ export {
   uploadGeneralDocument,
   moveGeneralDocument,
   deleteGeneralDocument,
+  toDocument,
 } from './documentStore.ts';
 export type { CreatedFolder } from './documentStore.ts';
 export { safeDocumentFileName, documentUploadErrorMessage } from './documentRules.ts';

@@ -44,7 +44,7 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function toHealthCheckup(snapshot: DocumentSnapshot): HealthCheckup {
+export function toHealthCheckup(snapshot: DocumentSnapshot): HealthCheckup {
   const data = snapshot.data;
   return {
     ...(data as Partial<HealthCheckup>),
@@ -77,7 +77,7 @@ function toHealthIssue(snapshot: DocumentSnapshot): HealthIssue {
  * query so that a record without a date is still listed (last); records of
  * equal dates keep the store's order.
  */
-function newestFirst<T extends { date: string }>(records: T[]): T[] {
+export function newestFirst<T extends { date: string }>(records: T[]): T[] {
   return records.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 

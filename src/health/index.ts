@@ -18,6 +18,8 @@ export {
   addHealthIssue,
   updateHealthIssue,
   deleteHealthIssue,
+  toHealthCheckup,
+  newestFirst as newestRecordsFirst,
 } from './healthStore.ts';
 export type { CheckupFields, IssueFields } from './healthStore.ts';
 export { uploadMedicalAttachment } from './attachments.ts';

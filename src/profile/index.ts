@@ -14,7 +14,7 @@ export type { BmiCategory, BmiColorRole } from './metrics.ts';
 export { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
 export { effectiveWeight, liveWeight } from './weight.ts';
 export { findWeightRoutine, listWeightEntries } from './weightStore.ts';
-export { USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH, normalizeUsername, validateUsername } from './username.ts';
+export { USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH, isValidUsername, normalizeUsername, validateUsername } from './username.ts';
 export {
   claimUsername,
   ensureUsername,

@@ -28,7 +28,7 @@ function tasksPath(uid: string): string {
   return `users/${uid}/tasks`;
 }
 
-function toTask(snapshot: DocumentSnapshot): Task {
+export function toTask(snapshot: DocumentSnapshot): Task {
   const data = snapshot.data as Partial<Task>;
   return {
     ...data,

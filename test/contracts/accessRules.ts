@@ -343,6 +343,10 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
         transaction.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, requestId), { merge: true });
       });
 
+      // A friendship does not end by its request alone while a link stands.
+      await expectDenied(setStatus(ann, 'cancelled'));
+      await expectDenied(ann.documents.batch().delete(`users/${ann.uid}/friends/${bob.uid}`).update(request, { status: 'cancelled', updatedAt: serverTimestamp() }).commit());
+
       // Removing the friend: both permissions, both links and the request in one batch, from either side.
       await ann.documents.set(`sharePermissions/${ann.uid}_${bob.uid}`, { ownerId: ann.uid, friendId: bob.uid, analytics: true });
       await bob.documents
@@ -366,6 +370,61 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       await expectDenied(bob.documents.update(request, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() }));
       await expectDenied(ann.documents.delete(request));
       await expectDenied(send(ann, ann.uid, ann.uid));
+    });
+
+    it('accepts crossed requests in one commit that also cancels the acceptor’s own pending request', async () => {
+      const [ann, bob] = await target.users(2);
+      const pending = (sender: string, receiver: string) => ({ senderId: sender, receiverId: receiver, status: 'pending', createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+      await ann.documents.set(`friendRequests/${ann.uid}_${bob.uid}`, pending(ann.uid, bob.uid), { merge: true });
+      await bob.documents.set(`friendRequests/${bob.uid}_${ann.uid}`, pending(bob.uid, ann.uid), { merge: true });
+      const accepted = `friendRequests/${ann.uid}_${bob.uid}`;
+      const own = `friendRequests/${bob.uid}_${ann.uid}`;
+      // The status check looks up the other side's request to the caller by both ids.
+      const theirs = await bob.documents.query('friendRequests', { where: [['senderId', '==', ann.uid], ['receiverId', '==', bob.uid]], limit: 1 });
+      expect(theirs.map((doc) => doc.id)).toEqual([`${ann.uid}_${bob.uid}`]);
+      await bob.documents.runTransaction(async (transaction) => {
+        await transaction.get(accepted);
+        await transaction.get(own);
+        transaction.update(accepted, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+        transaction.update(own, { status: 'cancelled', updatedAt: serverTimestamp() });
+        transaction.set(`users/${bob.uid}/friends/${ann.uid}`, link(ann.uid, `${ann.uid}_${bob.uid}`), { merge: true });
+        transaction.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, `${ann.uid}_${bob.uid}`), { merge: true });
+      });
+      expect((await ann.documents.get(accepted))?.data.status).toBe('accepted');
+      expect((await ann.documents.get(own))?.data.status).toBe('cancelled');
+    });
+
+    it('ends a friend’s live query of shared tasks once the friendship is removed', async () => {
+      const [ann, bob] = await target.users(2);
+      const requestId = `${ann.uid}_${bob.uid}`;
+      await ann.documents.set(`friendRequests/${requestId}`, { senderId: ann.uid, receiverId: bob.uid, status: 'pending', createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+      await bob.documents.runTransaction(async (transaction) => {
+        await transaction.get(`friendRequests/${requestId}`);
+        transaction.update(`friendRequests/${requestId}`, { status: 'accepted', acceptedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+        transaction.set(`users/${bob.uid}/friends/${ann.uid}`, link(ann.uid, requestId), { merge: true });
+        transaction.set(`users/${ann.uid}/friends/${bob.uid}`, link(bob.uid, requestId), { merge: true });
+      });
+      await ann.documents.set(`users/${ann.uid}/tasks/t1`, { title: 'Shared', status: 'pending' });
+      await ann.documents.set(`sharePermissions/${ann.uid}_${bob.uid}`, { ownerId: ann.uid, friendId: bob.uid, shareAllTasks: true });
+      const deliveries: string[][] = [];
+      let failure: unknown = null;
+      const stop = bob.documents.subscribe(`users/${ann.uid}/tasks`, {}, (docs) => deliveries.push(docs.map((doc) => doc.id)), (error) => (failure = error));
+      await until(() => deliveries.length > 0, 'the first delivery');
+      expect(deliveries[0]).toEqual(['t1']);
+
+      await ann.documents
+        .batch()
+        .delete(`sharePermissions/${ann.uid}_${bob.uid}`)
+        .delete(`sharePermissions/${bob.uid}_${ann.uid}`)
+        .delete(`users/${ann.uid}/friends/${bob.uid}`)
+        .delete(`users/${bob.uid}/friends/${ann.uid}`)
+        .update(`friendRequests/${requestId}`, { status: 'cancelled', updatedAt: serverTimestamp() })
+        .commit();
+      await ann.documents.set(`users/${ann.uid}/tasks/t2`, { title: 'After', status: 'pending' });
+      await until(() => failure !== null, 'the error');
+      expect(failure).toMatchObject({ code: 'permission-denied' });
+      expect(deliveries.flat()).not.toContain('t2');
+      stop();
     });
 
     it('lets only the owner open sharing, and either side end it', async () => {

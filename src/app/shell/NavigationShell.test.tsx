@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
 import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../../test/signedInBackend.ts';
-import { addDays, dayStamp, getPlatform } from '../../platform/index.ts';
+import { addDays, configurePlatform, dayStamp, getPlatform } from '../../platform/index.ts';
 import { addRoutine, upsertLog } from '../../routines/index.ts';
+import { acceptFriendRequest, saveSharePermissions, sendFriendRequest } from '../../people/index.ts';
+import { as, signUpAccount } from '../../../test/fixtures/accounts.ts';
 import { greetingName } from '../greeting.ts';
 import { SessionProvider, useSession } from '../session.tsx';
 import { ThemeProvider } from '../theme.tsx';
@@ -157,6 +159,25 @@ describe('navigation shell', () => {
 
     await events.click(await screen.findByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByText('signed out')).toBeInTheDocument();
+  });
+
+  it('opens a friend’s shared calendar from the friend profile, closing the profile on the way', async () => {
+    const owner = await signUpAccount(backend, `otto${Date.now()}`, 'Otto');
+    const viewer = await signUpAccount(backend, `vera${Date.now()}`, 'Vera');
+    await as(owner, () => sendFriendRequest(owner.uid, viewer.uid));
+    await as(viewer, () => acceptFriendRequest(viewer.uid, owner.uid));
+    await as(owner, () =>
+      saveSharePermissions(owner.uid, viewer.uid, { routineCalendar: true, analytics: false, shareAllTasks: false, taskIds: [], medicalReportIds: [], generalDocumentIds: [] }),
+    );
+    configurePlatform(viewer.platform);
+    const events = renderShell(viewer.uid, null);
+    const nav = screen.getByRole('navigation', { name: 'Main' });
+    await events.click(within(nav).getByRole('button', { name: 'People' }));
+    await events.click(await screen.findByRole('button', { name: 'View profile of Otto' }));
+    await events.click(await screen.findByRole('button', { name: 'Open Routine Calendar (Shared with you)' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Calendar' })).toBeInTheDocument();
+    expect(within(nav).getByRole('button', { name: 'Calendar' })).toHaveAttribute('aria-current', 'page');
   });
 
   it('signs out from the side bar on wide layouts', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AssistantHost } from '../../assistant/index.ts';
 import { AnalyticsScreen, CalendarScreen } from '../../history/index.ts';
+import { PeopleScreen } from '../../people/index.ts';
 import { getFitnessProfile, ProfileScreen } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
@@ -9,8 +10,7 @@ import { useSession } from '../session.tsx';
 import { toggledTheme, useTheme } from '../theme.tsx';
 import { saveThemePreference } from '../themePreference.ts';
 import { BottomBar } from './BottomBar.tsx';
-import { ComingSoon } from './ComingSoon.tsx';
-import { INITIAL_VIEW, navigate, SCREEN_HEADINGS, screenOwner, type ScreenName } from './navigation.ts';
+import { INITIAL_VIEW, navigate, openShared, SCREEN_HEADINGS, screenOwner, type ScreenName, type SharedView } from './navigation.ts';
 import { ShellHeader } from './ShellHeader.tsx';
 import { SideBar } from './SideBar.tsx';
 import { useShellData } from './useShellData.ts';
@@ -46,6 +46,11 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
 
   const go = (screen: ScreenName) => {
     setView((current) => navigate(current, screen));
+    setVisit((count) => count + 1);
+  };
+
+  const showShared = (ownerId: string, kind: SharedView) => {
+    setView(openShared(ownerId, kind));
     setVisit((count) => count + 1);
   };
 
@@ -124,7 +129,7 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
               onSignOut={signOut}
             />
           )}
-          {screen === 'People' && <ComingSoon screen="People" />}
+          {screen === 'People' && <PeopleScreen uid={uid} onOpenShared={showShared} />}
         </main>
       </div>
       {!wide && <BottomBar current={screen} onNavigate={go} />}

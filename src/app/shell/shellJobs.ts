@@ -1,3 +1,4 @@
+import { listFriends } from '../../people/index.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { syncRoutineWidget } from '../../routines/index.ts';
 import { syncTaskWidget } from '../../tasks/index.ts';
@@ -36,9 +37,6 @@ export async function syncWidgetFriendsAndPushes(uid: string, isOpen: () => bool
   await sendWidgetFriends(friends);
   await registerWidgetPushes(uid, taskConfigs);
 }
-
-/** No friends yet: the people subsystem's `listFriends` takes this place once friendships exist. */
-const listFriends: FriendList = async () => [];
 
 const friendAndPushSync: ShellJob = (uid, isOpen) => syncWidgetFriendsAndPushes(uid, isOpen, listFriends);
 

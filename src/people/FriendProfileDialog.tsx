@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { UserMinus } from 'lucide-react';
+import { Avatar } from '../profile/index.ts';
+import { Button, Modal } from '../ui/index.ts';
+import { removeFriend } from './friendStore.ts';
+import { messageOf } from './peopleView.ts';
+import { loadSharedView, type SharedView as LoadedView } from './sharedView.ts';
+import { SharedSection } from './SharedSection.tsx';
+import { sharesAnything, sharesBeyondTasks } from './sharePermissions.ts';
+import type { Friend, SharedView } from './types.ts';
+
+export interface FriendProfileDialogProps {
+  friend: Friend;
+  uid: string;
+  onClose: () => void;
+  /** The friendship has ended; the People screen closes the dialog and reloads. */
+  onRemoved: () => void;
+  onOpenShared: (ownerId: string, view: SharedView) => void;
+}
+
+/**
+ * A friend's public profile with what each of the two shares with the other.
+ * Results for a friend no longer shown are dropped.
+ */
+export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenShared }: FriendProfileDialogProps) {
+  const [view, setView] = useState<LoadedView | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [removing, setRemoving] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setErrorText('');
+    loadSharedView(friend.uid, uid)
+      .then((loaded) => {
+        if (current) setView(loaded);
+      })
+      .catch((error: unknown) => {
+        if (current) setErrorText(messageOf(error, 'Unable to load shared information.'));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [friend.uid, uid]);
+
+  const remove = async () => {
+    if (!window.confirm(`Remove ${friend.displayName} from your friends? This will also remove friend sharing permissions in both directions.`)) return;
+    setRemoving(true);
+    setErrorText('');
+    try {
+      await removeFriend(uid, friend.uid);
+      onRemoved();
+    } catch (error) {
+      setErrorText(messageOf(error, 'Unable to remove friend.'));
+    } finally {
+      setRemoving(false);
+    }
+  };
+
+  const open = (ownerId: string) => (kind: SharedView) => {
+    onClose();
+    onOpenShared(ownerId, kind);
+  };
+
+  return (
+    <Modal title={friend.displayName} onClose={onClose} size="lg">
+      <div className="friend-profile">
+        <div className="friend-profile__person">
+          <Avatar name={friend.displayName} photoUrl={friend.profileImageUrl} size="xl" />
+          <p className="friend-profile__handle">@{friend.username}</p>
+          <p className="friend-profile__note">
+            This is their public Daduv profile. Private information is visible only when they explicitly share it with you.
+          </p>
+          <Button variant="danger" icon={<UserMinus size={18} />} busy={removing} onClick={() => void remove()}>
+            {removing ? 'Removing…' : 'Remove Friend'}
+          </Button>
+        </div>
+        <div aria-live="polite">
+          {loading ? (
+            <p className="friend-profile__box">Checking shared information…</p>
+          ) : errorText ? (
+            <p className="friend-profile__box people-error" role="alert">
+              {errorText}
+            </p>
+          ) : (
+            view && (
+              <>
+                <SharedSection
+                  title="Shared with you"
+                  permissions={view.incoming}
+                  records={view.sharedRecords}
+                  documents={view.sharedDocuments}
+                  daily={{ tasks: view.tasksToday, routines: view.routinesToday, logs: view.logsToday }}
+                  onOpen={open(friend.uid)}
+                />
+                <SharedSection
+                  title="You shared with them"
+                  permissions={view.outgoing}
+                  records={view.myRecords}
+                  documents={view.myDocuments}
+                  onOpen={open(uid)}
+                  footnote="Shared by you with this friend."
+                />
+                {!sharesAnything(view.incoming) && !sharesBeyondTasks(view.outgoing) && (
+                  <div className="friend-profile__box">
+                    <h3>Shared information</h3>
+                    <p>Nothing has been shared between you yet.</p>
+                  </div>
+                )}
+              </>
+            )
+          )}
+        </div>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,234 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { CalendarDays, ChartColumn, FileText, Folder, ListChecks, ShieldCheck } from 'lucide-react';
+import { listGeneralDocuments, type GeneralDocument } from '../documents/index.ts';
+import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../health/index.ts';
+import { Avatar } from '../profile/index.ts';
+import { listTasks, type Task } from '../tasks/index.ts';
+import { Button, Checkbox, Modal, Spinner } from '../ui/index.ts';
+import { mergedMedicalList, messageOf, shownTaskStatus } from './peopleView.ts';
+import { toggleSharedId } from './sharePermissions.ts';
+import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
+import type { Friend, SharePermissions } from './types.ts';
+
+export interface ShareDialogProps {
+  friend: Friend;
+  uid: string;
+  onClose: () => void;
+}
+
+interface Options {
+  medical: HealthCheckup[];
+  documents: GeneralDocument[];
+  tasks: Task[];
+}
+
+/**
+ * What the user shares with one friend. The dialog edits a working copy of
+ * the permissions and writes it only on "Save permissions"; closing in any
+ * way, also while a save runs, keeps what was stored.
+ */
+export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
+  const [draft, setDraft] = useState<SharePermissions | null>(null);
+  const [options, setOptions] = useState<Options | null>(null);
+  const [errorText, setErrorText] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    Promise.all([getSharePermissions(uid, friend.uid), listHealthCheckups(uid), listMedicalReports(uid), listGeneralDocuments(uid), listTasks(uid)])
+      .then(([permissions, checkups, reports, documents, tasks]) => {
+        if (!current) return;
+        setDraft(permissions);
+        setOptions({ medical: mergedMedicalList(checkups, reports), documents, tasks });
+      })
+      .catch((error: unknown) => {
+        if (current) setErrorText(messageOf(error, 'Unable to load sharing options.'));
+      });
+    return () => {
+      current = false;
+    };
+  }, [uid, friend.uid]);
+
+  const save = async () => {
+    if (!draft) return;
+    setSaving(true);
+    setErrorText('');
+    try {
+      await saveSharePermissions(uid, friend.uid, draft);
+      onClose();
+    } catch (error) {
+      setErrorText(messageOf(error, 'Unable to save sharing permissions.'));
+      setSaving(false);
+    }
+  };
+
+  const flip = (flag: 'routineCalendar' | 'analytics' | 'shareAllTasks') => setDraft((current) => current && { ...current, [flag]: !current[flag] });
+  const toggle = (list: 'taskIds' | 'medicalReportIds' | 'generalDocumentIds', id: string) =>
+    setDraft((current) => current && toggleSharedId(current, list, id));
+
+  return (
+    <Modal
+      title={`Share with @${friend.username}`}
+      description="Choose exactly what this friend can view. They cannot edit or delete anything you share."
+      onClose={onClose}
+      size="lg"
+      footer={
+        <>
+          <span className="share-footer__note">
+            <ShieldCheck size={16} aria-hidden="true" /> Individual permissions for this friend
+          </span>
+          <Button variant="secondary" onClick={onClose}>
+            Cancel
+          </Button>
+          <Button busy={saving} disabled={!draft} onClick={() => void save()}>
+            {saving ? 'Saving…' : 'Save permissions'}
+          </Button>
+        </>
+      }
+    >
+      <div className="share-dialog">
+        <Avatar name={friend.displayName} photoUrl={friend.profileImageUrl} size="md" />
+        <p className="people-error" role="alert">
+          {errorText}
+        </p>
+        {!draft || !options ? (
+          <div className="share-dialog__loading" role="status">
+            <Spinner size={24} />
+            <span className="ui-visually-hidden">Loading sharing options…</span>
+          </div>
+        ) : (
+          <>
+            <ToggleCard
+              icon={<CalendarDays size={20} />}
+              title="Routine Calendar"
+              text="Friend can view your routine calendar, completion status and logged details."
+              checked={draft.routineCalendar}
+              onChange={() => flip('routineCalendar')}
+            />
+            <ToggleCard
+              icon={<ChartColumn size={20} />}
+              title="Analytics"
+              text="Friend can view your routine analytics. Analytics is always view-only."
+              checked={draft.analytics}
+              onChange={() => flip('analytics')}
+            />
+            <PickSection
+              id="share-tasks"
+              icon={<ListChecks size={20} />}
+              title="Tasks"
+              text="Choose all tasks or individual tasks for the friend widget. Tasks remain view-only."
+              aside={<Checkbox label="All tasks" checked={draft.shareAllTasks} onChange={() => flip('shareAllTasks')} />}
+            >
+              {!draft.shareAllTasks && (
+                <CheckList
+                  label="Tasks"
+                  empty="No tasks available."
+                  items={options.tasks.map((task) => ({ id: task.id, title: task.title, line: `${task.priority} · ${shownTaskStatus(task)}` }))}
+                  chosen={draft.taskIds}
+                  onToggle={(id) => toggle('taskIds', id)}
+                />
+              )}
+            </PickSection>
+            <PickSection
+              id="share-medical"
+              icon={<FileText size={20} />}
+              title="Medical Reports"
+              text="Select individual medical reports/checkups. Shared records are view-only."
+            >
+              <CheckList
+                label="Medical Reports"
+                empty="No items available."
+                items={options.medical.map((record) => ({ id: record.id, title: record.title, line: `${record.date} · ${record.category}` }))}
+                chosen={draft.medicalReportIds}
+                onToggle={(id) => toggle('medicalReportIds', id)}
+              />
+            </PickSection>
+            <PickSection
+              id="share-documents"
+              icon={<Folder size={20} />}
+              title="General Documents"
+              text="Select individual documents. Friends can view/download them but cannot delete or modify them."
+            >
+              <CheckList
+                label="General Documents"
+                empty="No items available."
+                items={options.documents.map((document) => ({ id: document.id, title: document.name, line: document.folderName || 'Unsorted' }))}
+                chosen={draft.generalDocumentIds}
+                onToggle={(id) => toggle('generalDocumentIds', id)}
+              />
+            </PickSection>
+          </>
+        )}
+      </div>
+    </Modal>
+  );
+}
+
+/** The whole card is the check box's label, so pressing anywhere on it flips the switch. */
+function ToggleCard({ icon, title, text, checked, onChange }: { icon: ReactNode; title: string; text: string; checked: boolean; onChange: () => void }) {
+  return (
+    <Checkbox
+      className="share-toggle"
+      label={
+        <span className="share-toggle__title">
+          <span className="share-toggle__icon" aria-hidden="true">
+            {icon}
+          </span>
+          {title}
+        </span>
+      }
+      description={text}
+      checked={checked}
+      onChange={onChange}
+    />
+  );
+}
+
+interface PickSectionProps {
+  id: string;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  /** A control at the header's right end. */
+  aside?: ReactNode;
+  children: ReactNode;
+}
+
+function PickSection({ id, icon, title, text, aside, children }: PickSectionProps) {
+  return (
+    <section className="share-section" aria-labelledby={id}>
+      <div className="share-section__header">
+        <span className="share-toggle__icon" aria-hidden="true">
+          {icon}
+        </span>
+        <div>
+          <h3 id={id}>{title}</h3>
+          <p>{text}</p>
+        </div>
+        {aside}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+interface CheckItem {
+  id: string;
+  title: string;
+  line: string;
+}
+
+/** One check row per record with an id; pressing a row toggles its id in the list. */
+function CheckList({ label, empty, items, chosen, onToggle }: { label: string; empty: string; items: CheckItem[]; chosen: string[]; onToggle: (id: string) => void }) {
+  const listed = items.filter((item) => item.id);
+  if (listed.length === 0) return <p className="share-section__empty">{empty}</p>;
+  return (
+    <ul className="share-list" aria-label={label}>
+      {listed.map((item) => (
+        <li key={item.id}>
+          <Checkbox label={item.title} description={item.line} checked={chosen.includes(item.id)} onChange={() => onToggle(item.id)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
