@@ -5,7 +5,8 @@ import { COLLECTIONS, FORMAT_VERSION, type CollectionName, type ExportManifest, 
 import { routineLogsCsv } from './logCsv.ts';
 
 export interface DataProgress {
-  /** Steps finished of `total`: one per collection and one per file. */
+  /** Reading records, moving files (counted in files on export and in bytes on import), writing records. */
+  stage: 'reading' | 'files' | 'records';
   done: number;
   total: number;
 }
@@ -32,18 +33,17 @@ const PARALLEL_DOWNLOADS = 4;
 export async function exportAccount(uid: string, onProgress: (progress: DataProgress) => void = () => {}): Promise<AccountExport> {
   const { documents } = getPlatform();
   let done = 0;
-  let total = COLLECTIONS.length;
   const collections = {} as ExportedCollections;
   for (const name of COLLECTIONS) {
     const { collection, where } = sourceOf(uid, name);
     const snapshots = await documents.query(collection, where ? { where: [where] } : {});
     collections[name] = snapshots.map((snapshot: DocumentSnapshot) => ({ id: snapshot.id, data: snapshot.data }));
-    onProgress({ done: ++done, total });
+    onProgress({ stage: 'reading', done: ++done, total: COLLECTIONS.length });
   }
 
   const paths = referencedStoragePaths(collections, uid);
-  total += paths.length;
-  onProgress({ done, total });
+  done = 0;
+  onProgress({ stage: 'files', done, total: paths.length });
   const files = new Map<string, Uint8Array>();
   const listed: ExportedFile[] = [];
   const missingFiles: string[] = [];
@@ -58,7 +58,7 @@ export async function exportAccount(uid: string, onProgress: (progress: DataProg
       } else {
         missingFiles.push(path);
       }
-      onProgress({ done: ++done, total });
+      onProgress({ stage: 'files', done: ++done, total: paths.length });
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_DOWNLOADS }, worker));

@@ -1,0 +1,72 @@
+import { getPlatform, isStoreError } from '../platform/index.ts';
+import { rebuildLogSummaries } from '../routines/index.ts';
+import type { DataProgress } from './exportAccount.ts';
+import { planFilePaths, planIds, planWrites, type ExistingFolder, type MovedFile } from './importPlan.ts';
+import type { ImportArchive } from './readArchive.ts';
+
+export interface ImportSummary {
+  records: number;
+  files: number;
+  /** What the import left out, and why. */
+  notes: string[];
+}
+
+const WRITES_PER_BATCH = 400;
+
+/**
+ * Writes an unpacked export into the signed-in account: the files first (a
+ * file already at its place from an earlier run is kept), then the records
+ * in batches, then the log summaries rebuilt from the logs. Ids and file
+ * paths are the same on every run, so a run after a failed one completes it.
+ */
+export async function importAccount(uid: string, archive: ImportArchive, onProgress: (progress: DataProgress) => void = () => {}): Promise<ImportSummary> {
+  const { documents, files } = getPlatform();
+  const folders = await documents.query(`users/${uid}/generalDocumentFolders`);
+  const ids = await planIds(
+    archive,
+    uid,
+    folders.map((folder): ExistingFolder => ({ id: folder.id, name: String(folder.data.name ?? ''), parentFolderId: (folder.data.parentFolderId as string | null | undefined) ?? null })),
+  );
+
+  const targets = planFilePaths(archive, uid, ids.ids);
+  const totalBytes = [...archive.files.values()].reduce((sum, file) => sum + file.bytes.byteLength, 0);
+  let sent = 0;
+  onProgress({ stage: 'files', done: 0, total: totalBytes });
+  const moved = new Map<string, MovedFile>();
+  for (const [from, file] of archive.files) {
+    const path = targets.get(from)!;
+    let url = await existingUrl(path);
+    if (url === null) {
+      const task = files.upload(path, new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }), { contentType: file.contentType });
+      const base = sent;
+      task.onProgress((progress) => onProgress({ stage: 'files', done: base + progress.bytesTransferred, total: totalBytes }));
+      await task.done;
+      url = await files.getDownloadUrl(path);
+    }
+    sent += file.bytes.byteLength;
+    onProgress({ stage: 'files', done: sent, total: totalBytes });
+    moved.set(from, { path, url });
+  }
+
+  const friends = await documents.query(`users/${uid}/friends`);
+  const { writes, notes } = planWrites(archive, uid, ids, moved, new Set(friends.map((friend) => friend.id)));
+  onProgress({ stage: 'records', done: 0, total: writes.length });
+  for (let start = 0; start < writes.length; start += WRITES_PER_BATCH) {
+    const batch = documents.batch();
+    for (const write of writes.slice(start, start + WRITES_PER_BATCH)) batch.set(write.path, write.data, write.merge ? { merge: true } : undefined);
+    await batch.commit();
+    onProgress({ stage: 'records', done: Math.min(start + WRITES_PER_BATCH, writes.length), total: writes.length });
+  }
+  await rebuildLogSummaries(uid);
+  return { records: writes.length, files: moved.size, notes };
+}
+
+/** The download address of a file already stored at `path`, or null when there is none. */
+async function existingUrl(path: string): Promise<string | null> {
+  try {
+    return await getPlatform().files.getDownloadUrl(path);
+  } catch (error) {
+    if (isStoreError(error) && error.code === 'storage/object-not-found') return null;
+    throw error;
+  }
+}
