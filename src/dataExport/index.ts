@@ -6,3 +6,5 @@ export { readExportArchive } from './readArchive.ts';
 export type { ImportArchive, ArchiveResult } from './readArchive.ts';
 export { FORMAT_VERSION } from './format.ts';
 export type { ExportManifest } from './format.ts';
+export { AccountDataPanel } from './AccountDataPanel.tsx';
+export type { AccountDataPanelProps } from './AccountDataPanel.tsx';
