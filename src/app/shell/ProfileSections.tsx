@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AccountDataPanel } from '../../dataExport/index.ts';
 import { DocumentsScreen } from '../../documents/index.ts';
 import { HealthRecordsScreen } from '../../health/index.ts';
 import { Button } from '../../ui/index.ts';
@@ -21,6 +22,7 @@ export function ProfileSections({ uid, onSignOut }: { uid: string; onSignOut: ()
         ))}
       </div>
       {section === 'Profile' && <ComingSoon screen="Profile" onSignOut={onSignOut} />}
+      {section === 'Profile' && <AccountDataPanel uid={uid} />}
       {section === 'Medical Reports' && <HealthRecordsScreen uid={uid} />}
       {section === 'General Documents' && <DocumentsScreen uid={uid} />}
     </div>
