@@ -12,6 +12,7 @@ export interface ImportSummary {
 }
 
 const WRITES_PER_BATCH = 400;
+const PARALLEL_BATCHES = 3;
 
 /**
  * Writes an unpacked export into the signed-in account: the files first (a
@@ -51,12 +52,20 @@ export async function importAccount(uid: string, archive: ImportArchive, onProgr
   const friends = await documents.query(`users/${uid}/friends`);
   const { writes, notes } = planWrites(archive, uid, ids, moved, new Set(friends.map((friend) => friend.id)));
   onProgress({ stage: 'records', done: 0, total: writes.length });
-  for (let start = 0; start < writes.length; start += WRITES_PER_BATCH) {
-    const batch = documents.batch();
-    for (const write of writes.slice(start, start + WRITES_PER_BATCH)) batch.set(write.path, write.data, write.merge ? { merge: true } : undefined);
-    await batch.commit();
-    onProgress({ stage: 'records', done: Math.min(start + WRITES_PER_BATCH, writes.length), total: writes.length });
-  }
+  let next = 0;
+  let written = 0;
+  // A few batches in flight keep the connection busy while the server commits one.
+  const writer = async () => {
+    while (next < writes.length) {
+      const slice = writes.slice(next, (next += WRITES_PER_BATCH));
+      const batch = documents.batch();
+      for (const write of slice) batch.set(write.path, write.data, write.merge ? { merge: true } : undefined);
+      await batch.commit();
+      written += slice.length;
+      onProgress({ stage: 'records', done: written, total: writes.length });
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL_BATCHES }, writer));
   await rebuildLogSummaries(uid);
   return { records: writes.length, files: moved.size, notes };
 }

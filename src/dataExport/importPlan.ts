@@ -6,9 +6,9 @@ import { importedStoragePath, storagePathOfUrl } from './storagePaths.ts';
 /**
  * How an import writes an archive into an account. Into the account it came
  * from, records keep their ids, so an import puts them back as they were.
- * Into another account every record gets an id derived from the export's id,
- * the account and the old id: new where the old one might be taken, and the
- * same on every run, so a run after a failed one rewrites what the first
+ * Into another account every record's id is the old one behind a prefix
+ * derived from the export's id and the account: new where the old one might
+ * be taken, and the same on every run, so a run after a failed one rewrites what the first
  * wrote instead of adding it twice. Links between records follow their ids.
  */
 
@@ -36,12 +36,9 @@ const ID_COLLECTIONS = ['routines', 'routineLogs', 'tasks', 'analyticsCards', 'h
 
 export async function planIds(archive: ImportArchive, targetUid: string, existingFolders: ExistingFolder[]): Promise<ImportIds> {
   const same = archive.manifest.sourceUid === targetUid;
+  const prefix = same ? '' : await importPrefix(`${archive.manifest.exportId}/${targetUid}`);
   const maps: IdMaps = new Map();
-  for (const name of ID_COLLECTIONS) {
-    const map = new Map<string, string>();
-    for (const { id } of archive.collections[name]) map.set(id, same ? id : await derivedId(`${archive.manifest.exportId}/${targetUid}/${name}/${id}`));
-    maps.set(name, map);
-  }
+  for (const name of ID_COLLECTIONS) maps.set(name, new Map(archive.collections[name].map(({ id }) => [id, prefix + id])));
   const mergedFolders = same ? new Set<string>() : mergeFoldersByName(archive.collections.generalDocumentFolders, maps.get('generalDocumentFolders')!, existingFolders);
   return { ids: maps, mergedFolders };
 }
@@ -81,10 +78,10 @@ function mergeFoldersByName(folders: ExportedDocument[], map: Map<string, string
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A 20-character document id from the SHA-256 of a text. */
-async function derivedId(text: string): Promise<string> {
+/** Ten characters from the SHA-256 of a text, and a hyphen: put before every old id, it makes ids new and the same on every run. */
+async function importPrefix(text: string): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(digest.subarray(0, 20), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('');
+  return `${Array.from(digest.subarray(0, 10), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('')}-`;
 }
 
 /** Where each exported file goes in the importing account. */
