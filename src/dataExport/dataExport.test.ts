@@ -47,6 +47,10 @@ async function seed(uid: string): Promise<void> {
   await documents.set(`users/${uid}/generalDocumentFolders/f2`, { name: '2024', parentFolderId: 'f1' });
   const docPath = `generalDocuments/${uid}/f2/policy.pdf`;
   await documents.set(`users/${uid}/generalDocuments/d1`, { name: 'Policy', originalName: 'policy.pdf', url: await upload(docPath, pdf, 'application/pdf'), storagePath: docPath, type: 'application/pdf', size: pdf.byteLength, folderId: 'f2', folderName: '2024' });
+  const reportPath = `medicalReports/${uid}/legacy.pdf`;
+  const report = { title: 'Old report', date: '2023-01-05', attachments: [{ name: 'legacy.pdf', url: await upload(reportPath, pdf, 'application/pdf'), storagePath: reportPath, type: 'application/pdf', size: pdf.byteLength }] };
+  // Medical reports reach an account from outside the app: written here as the server itself would.
+  backend.server.services.engine.commit({ uid: null }, [{ op: 'set', path: `users/${uid}/medicalReports/m1`, data: report, merge: false }], [], true);
   await documents.set(`users/${uid}/friends/friend1`, { friendId: 'friend1', userId: 'friend1', requestId: `friend1_${uid}` });
   await documents.set(`sharePermissions/${uid}_friend1`, { ownerId: uid, friendId: 'friend1', routineCalendar: true, analytics: false, taskIds: ['t1'], shareAllTasks: false, medicalReportIds: [], generalDocumentIds: [] });
 }
@@ -68,7 +72,7 @@ beforeAll(async () => {
   await seed(user.uid);
   const progress: string[] = [];
   const exported = await exportAccount(user.uid, (step) => progress.push(`${step.stage} ${step.done}/${step.total}`));
-  expect(progress).toContain('files 4/4');
+  expect(progress).toContain('files 5/5');
   const read = readExportArchive(new Uint8Array(await exported.zip.arrayBuffer()));
   if (!read.ok) throw new Error(read.message);
   archive = read.archive;
@@ -79,7 +83,8 @@ describe('export', () => {
   it('holds every collection, each referenced file under its storage path, and counts', () => {
     const { manifest, collections, files } = archive;
     expect(manifest.counts).toMatchObject({ routines: 2, routineLogs: 3, tasks: 1, analyticsCards: 1, profile: 1, settings: 1, healthIssues: 1, healthCheckups: 1, generalDocumentFolders: 2, generalDocuments: 1, friends: 1, sharePermissions: 1 });
-    expect([...files.keys()].map((path) => path.split('/')[0]).sort()).toEqual(['generalDocuments', 'medicalReports', 'profileImages', 'routineLogs']);
+    expect(manifest.counts.medicalReports).toBe(1);
+    expect([...files.keys()].map((path) => path.split('/')[0]).sort()).toEqual(['generalDocuments', 'medicalReports', 'medicalReports', 'profileImages', 'routineLogs']);
     expect([...files.get(`profileImages/${source.uid}/me.png`)!.bytes]).toEqual([...photo]);
     expect(collections.tasks[0].data.dueDate).toBeInstanceOf(Timestamp);
     expect(Object.keys(collections)).not.toContain('logMonths');
@@ -97,6 +102,8 @@ describe('import into a fresh account', () => {
   it('writes every record with its links and files re-pointed, and a second run adds nothing', async () => {
     const first = await importAccount(uid, archive);
     expect(first.notes.join(' ')).toMatch(/Friends and what you shared/);
+    expect(first.notes).toContain('1 medical report(s) are in the file but not imported: medical reports reach an account only from outside the app.');
+    expect(first.files).toBe(4);
 
     const routines = await listed(uid, 'routines');
     const byTitle = new Map([...routines].map(([id, data]) => [data.title, id]));

@@ -1,5 +1,6 @@
 import { getPlatform, isStoreError } from '../platform/index.ts';
 import { rebuildLogSummaries } from '../routines/index.ts';
+import { referencedStoragePaths } from './exportArchive.ts';
 import type { DataProgress } from './exportAccount.ts';
 import { planFilePaths, planIds, planWrites, type ExistingFolder, type MovedFile } from './importPlan.ts';
 import type { ImportArchive } from './readArchive.ts';
@@ -30,11 +31,14 @@ export async function importAccount(uid: string, archive: ImportArchive, onProgr
   );
 
   const targets = planFilePaths(archive, uid, ids.ids);
-  const totalBytes = [...archive.files.values()].reduce((sum, file) => sum + file.bytes.byteLength, 0);
+  // Files only the medical reports name stay out, as the reports do.
+  const wanted = new Set(referencedStoragePaths({ ...archive.collections, medicalReports: [] }, archive.manifest.sourceUid));
+  const uploads = [...archive.files].filter(([path]) => wanted.has(path));
+  const totalBytes = uploads.reduce((sum, [, file]) => sum + file.bytes.byteLength, 0);
   let sent = 0;
   onProgress({ stage: 'files', done: 0, total: totalBytes });
   const moved = new Map<string, MovedFile>();
-  for (const [from, file] of archive.files) {
+  for (const [from, file] of uploads) {
     const path = targets.get(from)!;
     let url = await existingUrl(path);
     if (url === null) {
