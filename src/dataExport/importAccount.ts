@@ -2,7 +2,8 @@ import { getPlatform, isStoreError } from '../platform/index.ts';
 import { rebuildLogSummaries } from '../routines/index.ts';
 import { referencedStoragePaths } from './exportArchive.ts';
 import type { DataProgress } from './exportAccount.ts';
-import { planFilePaths, planIds, planWrites, type ExistingFolder, type MovedFile } from './importPlan.ts';
+import { encodeValue } from './format.ts';
+import { planFilePaths, planIds, planWrites, type ExistingFolder, type MovedFile, type PlannedWrite } from './importPlan.ts';
 import type { ImportArchive } from './readArchive.ts';
 
 export interface ImportSummary {
@@ -13,6 +14,8 @@ export interface ImportSummary {
 }
 
 const WRITES_PER_BATCH = 400;
+/** Well under what one commit may carry (documents may be up to 1 MiB each). */
+const BYTES_PER_BATCH = 4 * 1024 * 1024;
 const PARALLEL_BATCHES = 3;
 
 /**
@@ -56,12 +59,13 @@ export async function importAccount(uid: string, archive: ImportArchive, onProgr
   const friends = await documents.query(`users/${uid}/friends`);
   const { writes, notes } = planWrites(archive, uid, ids, moved, new Set(friends.map((friend) => friend.id)));
   onProgress({ stage: 'records', done: 0, total: writes.length });
+  const batches = batchesOf(writes);
   let next = 0;
   let written = 0;
   // A few batches in flight keep the connection busy while the server commits one.
   const writer = async () => {
-    while (next < writes.length) {
-      const slice = writes.slice(next, (next += WRITES_PER_BATCH));
+    while (next < batches.length) {
+      const slice = batches[next++];
       const batch = documents.batch();
       for (const write of slice) batch.set(write.path, write.data, write.merge ? { merge: true } : undefined);
       await batch.commit();
@@ -72,6 +76,25 @@ export async function importAccount(uid: string, archive: ImportArchive, onProgr
   await Promise.all(Array.from({ length: PARALLEL_BATCHES }, writer));
   await rebuildLogSummaries(uid);
   return { records: writes.length, files: moved.size, notes };
+}
+
+/** The writes in batches bounded by count and by their size as JSON. */
+function batchesOf(writes: PlannedWrite[]): PlannedWrite[][] {
+  const batches: PlannedWrite[][] = [];
+  let current: PlannedWrite[] = [];
+  let bytes = 0;
+  for (const write of writes) {
+    const size = JSON.stringify(encodeValue(write.data)).length + write.path.length;
+    if (current.length > 0 && (current.length === WRITES_PER_BATCH || bytes + size > BYTES_PER_BATCH)) {
+      batches.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(write);
+    bytes += size;
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
 }
 
 /** The download address of a file already stored at `path`, or null when there is none. */

@@ -166,7 +166,8 @@ function readFiles(entries: Map<string, Uint8Array>, manifest: ExportManifest): 
   const known = new Set<string>([MANIFEST_ENTRY, CSV_ENTRY, ...COLLECTIONS.map(collectionEntry)]);
   const files: ImportArchive['files'] = new Map();
   for (const [name, bytes] of entries) {
-    if (known.has(name)) continue;
+    // Folder entries, as archivers add them when a person packs the files again.
+    if (known.has(name) || (name.endsWith('/') && bytes.byteLength === 0)) continue;
     const path = name.startsWith(FILES_PREFIX) ? name.slice(FILES_PREFIX.length) : null;
     if (path === null || !isOwnStoragePath(path, manifest.sourceUid) || !listed.has(path)) {
       throw new Refusal(`This archive holds an unexpected entry "${name}"; it is refused.`);
