@@ -103,7 +103,7 @@ it('exports an account from Profile and imports it into a fresh account, whose H
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
   const photo = page.getByRole('img', { name: 'Routine log attachment' });
   await photo.waitFor();
-  expect(await photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(2);
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0))).toBe(2);
 
   const heirClient = client();
   const { uid } = await heirClient.auth.login(heir, PASSWORD);
