@@ -48,6 +48,7 @@ it('backs up while writes run, refuses to restore under a running server, and re
   expect(acknowledged.length).toBeGreaterThan(before);
 
   expect(await admin('backup', backupDir)).toMatchObject({ code: 1, output: expect.stringContaining('is not empty') });
+  await expect(startServerProcess({ dataDir })).rejects.toThrow(`Process ${server.process.pid} is using the data folder`);
   expect(await admin('restore', backupDir)).toMatchObject({ code: 1, output: expect.stringContaining('stop it before restoring') });
 
   await platform.documents.delete(`users/${user.uid}/tasks/t0`);

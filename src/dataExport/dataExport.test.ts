@@ -144,6 +144,32 @@ describe('import into a fresh account', () => {
   });
 });
 
+describe('an import that stopped part-way', () => {
+  it('completes when run again, without a second copy of anything', async () => {
+    const { platform, user } = await backend.signUp();
+    let uploads = 0;
+    const failing = {
+      ...platform,
+      files: Object.assign(Object.create(platform.files), {
+        upload: (...args: Parameters<typeof platform.files.upload>) => {
+          if (++uploads === 2) throw new Error('The connection dropped.');
+          return platform.files.upload(...args);
+        },
+      }),
+    };
+    configurePlatform(failing);
+    await expect(importAccount(user.uid, archive)).rejects.toThrow('The connection dropped.');
+    expect(await listed(user.uid, 'routines')).toEqual(new Map());
+
+    configurePlatform(platform);
+    const summary = await importAccount(user.uid, archive);
+    expect(summary.files).toBe(4);
+    for (const [collection, count] of [['routines', 2], ['routineLogs', 3], ['tasks', 1], ['healthIssues', 1], ['generalDocuments', 1]] as const) {
+      expect((await listed(user.uid, collection)).size, collection).toBe(count);
+    }
+  });
+});
+
 describe('import into the account it came from', () => {
   it('puts deleted records back under their own ids, without copies of the rest, and shares only with friends', async () => {
     configurePlatform(source.platform);
