@@ -108,7 +108,8 @@ export function planWrites(
   const same = manifest.sourceUid === targetUid;
   const user = `users/${targetUid}`;
   const idOf = (collection: CollectionName, id: unknown) => (typeof id === 'string' ? ids.get(collection)?.get(id) : undefined);
-  const linked = (collection: CollectionName, id: unknown) => idOf(collection, id) ?? (same ? id : null);
+  // A link to a record the export does not hold stays as it was: as dangling as it was before.
+  const linked = (collection: CollectionName, id: unknown) => idOf(collection, id) ?? id;
   const fileByPath = (path: unknown) => (typeof path === 'string' ? moved.get(path) : undefined);
   const attachments = (list: unknown, withCheckup: boolean) =>
     Array.isArray(list)
