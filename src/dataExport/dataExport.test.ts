@@ -3,6 +3,7 @@ import { configurePlatform, getPlatform, Timestamp, type DocumentData } from '..
 import type { LocalPlatform } from '../platform/local/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
+import { ensureDefaultFolders, type DocumentFolder } from '../documents/index.ts';
 import { addRoutine, upsertLog } from '../routines/index.ts';
 import { exportAccount } from './exportAccount.ts';
 import { importAccount } from './importAccount.ts';
@@ -93,10 +94,12 @@ describe('export', () => {
 
 describe('import into a fresh account', () => {
   let uid: string;
+  let defaults: DocumentFolder[];
   beforeAll(async () => {
     const { platform, user } = await backend.signUp();
     uid = user.uid;
     configurePlatform(platform);
+    defaults = await ensureDefaultFolders(uid);
   });
 
   it('writes every record with its links and files re-pointed, and a second run adds nothing', async () => {
@@ -123,8 +126,10 @@ describe('import into a fresh account', () => {
     expect(await bytesAt(String(attachment.url))).toEqual([...pdf]);
     expect((issue.referencedAttachments as DocumentData[])[0]).toMatchObject({ checkupId, storagePath: `medicalReports/${uid}/scan.pdf` });
 
+    // "Insurance" goes into the account's own default folder of that name.
     const folders = await listed(uid, 'generalDocumentFolders');
-    const insurance = [...folders].find(([, data]) => data.name === 'Insurance')![0];
+    expect(folders.size).toBe(defaults.length + 1);
+    const insurance = defaults.find((folder) => folder.name === 'Insurance')!.id;
     const year = [...folders].find(([, data]) => data.name === '2024')!;
     expect(year[1].parentFolderId).toBe(insurance);
     const [document] = [...(await listed(uid, 'generalDocuments')).values()];
@@ -138,7 +143,7 @@ describe('import into a fresh account', () => {
     expect((await listed(uid, 'logMonths')).size).toBeGreaterThan(0);
 
     await importAccount(uid, archive);
-    for (const [collection, count] of [['routines', 2], ['routineLogs', 3], ['healthCheckups', 1], ['generalDocumentFolders', 2], ['generalDocuments', 1]] as const) {
+    for (const [collection, count] of [['routines', 2], ['routineLogs', 3], ['healthCheckups', 1], ['generalDocumentFolders', defaults.length + 1], ['generalDocuments', 1]] as const) {
       expect((await listed(uid, collection)).size, collection).toBe(count);
     }
   });

@@ -1,3 +1,4 @@
+import { sameFolderName } from '../documents/index.ts';
 import { serverTimestamp, type DocumentData } from '../platform/index.ts';
 import type { CollectionName, ExportedDocument } from './format.ts';
 import type { ImportArchive } from './readArchive.ts';
@@ -56,7 +57,6 @@ export interface ExistingFolder {
  */
 function mergeFoldersByName(folders: ExportedDocument[], map: Map<string, string>, existing: ExistingFolder[]): Set<string> {
   const merged = new Set<string>();
-  const sameName = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
   const placed = new Set<string>();
   // Parents first: a folder's place depends on where its parent went.
   for (let round = 0; round < folders.length && placed.size < folders.length; round++) {
@@ -65,7 +65,7 @@ function mergeFoldersByName(folders: ExportedDocument[], map: Map<string, string
       const parent = typeof folder.data.parentFolderId === 'string' && map.has(folder.data.parentFolderId) ? folder.data.parentFolderId : null;
       if (parent !== null && !placed.has(parent)) continue;
       const targetParent = parent === null ? null : map.get(parent)!;
-      const match = existing.find((candidate) => (candidate.parentFolderId ?? null) === targetParent && sameName(candidate.name, folder.data.name));
+      const match = existing.find((candidate) => (candidate.parentFolderId ?? null) === targetParent && typeof folder.data.name === 'string' && sameFolderName(candidate.name, folder.data.name));
       if (match) {
         map.set(folder.id, match.id);
         merged.add(folder.id);

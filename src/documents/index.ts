@@ -11,6 +11,6 @@ export {
   deleteGeneralDocument,
 } from './documentStore.ts';
 export type { CreatedFolder } from './documentStore.ts';
-export { safeDocumentFileName, documentUploadErrorMessage } from './documentRules.ts';
+export { safeDocumentFileName, documentUploadErrorMessage, sameFolderName } from './documentRules.ts';
 export { DocumentsScreen } from './DocumentsScreen.tsx';
 export type { DocumentsScreenProps } from './DocumentsScreen.tsx';
