@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts.ts';
+import { releaseServerLock, runningServer, writeServerLock } from './backup/serverLock.ts';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { DocumentEngine } from './engine/engine.ts';
@@ -28,6 +29,10 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const config = resolveConfig(options);
   mkdirSync(config.dataDir, { recursive: true });
+  // One process at a time uses a data folder; a restore holds the lock too.
+  const holder = runningServer(config.dataDir);
+  if (holder !== null && holder !== process.pid) throw new Error(`Process ${holder} is using the data folder ${config.dataDir}.`);
+  writeServerLock(config.dataDir);
   const log = timestamped(config.log);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
   const engine = new DocumentEngine(db);
@@ -50,9 +55,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => {
+      releaseServerLock(config.dataDir);
+      reject(error);
+    });
     server.listen(config.port, config.host, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve();
     });
   });
@@ -77,6 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         });
         files.close();
         db.close();
+        releaseServerLock(config.dataDir);
       })();
       return closing;
     },

@@ -3,16 +3,42 @@ import path from 'node:path';
 import { resolveConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { Accounts } from './accounts.ts';
+import { BackupError, backupDataFolder, restoreDataFolder } from '../backup/backup.ts';
 
-const USAGE = 'Usage: npm run admin -- disable <email> | enable <email> | list';
+const USAGE = 'Usage: npm run admin -- disable <email> | enable <email> | list | backup <folder> | restore <folder>';
 
 /**
- * The operator's account command. It opens the server's database directly
- * (SQLite in WAL mode allows this while the server runs); the server reads
- * the disabled flag on every request, so a change applies at once.
+ * The operator's command: accounts, and backup and restore of the data folder.
  * Answers the process exit code.
  */
-export function runAdminCommand(args: string[], dataDir: string, write: (line: string) => void): number {
+export async function runAdminCommand(args: string[], dataDir: string, write: (line: string) => void): Promise<number> {
+  const [command, folder] = args;
+  if ((command === 'backup' || command === 'restore') && args.length === 2) {
+    const config = resolveConfig({ dataDir });
+    try {
+      if (command === 'backup') {
+        const result = await backupDataFolder(config.dataDir, path.resolve(folder));
+        write(`Backed up ${config.dataDir} to ${path.resolve(folder)}: the database and ${result.files} stored file(s), ${result.bytes} bytes.`);
+      } else {
+        const result = restoreDataFolder(path.resolve(folder), config.dataDir);
+        write(`Restored ${config.dataDir} from ${path.resolve(folder)} with ${result.files} stored file(s); what it held before is in ${result.keptIn}.`);
+      }
+      return 0;
+    } catch (error) {
+      if (!(error instanceof BackupError)) throw error;
+      write(error.message);
+      return 1;
+    }
+  }
+  return runAccountCommand(args, dataDir, write);
+}
+
+/**
+ * The account commands. It opens the server's database directly
+ * (SQLite in WAL mode allows this while the server runs); the server reads
+ * the disabled flag on every request, so a change applies at once.
+ */
+function runAccountCommand(args: string[], dataDir: string, write: (line: string) => void): number {
   const [command, email] = args;
   if (!(command === 'list' && args.length === 1) && !((command === 'disable' || command === 'enable') && args.length === 2)) {
     write(USAGE);

@@ -12,6 +12,6 @@ export {
   toDocument,
 } from './documentStore.ts';
 export type { CreatedFolder } from './documentStore.ts';
-export { safeDocumentFileName, documentUploadErrorMessage } from './documentRules.ts';
+export { safeDocumentFileName, documentUploadErrorMessage, sameFolderName } from './documentRules.ts';
 export { DocumentsScreen } from './DocumentsScreen.tsx';
 export type { DocumentsScreenProps } from './DocumentsScreen.tsx';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CircleCheck, LogOut, Pencil } from 'lucide-react';
+import { AccountDataPanel } from '../dataExport/index.ts';
 import { Avatar } from './Avatar.tsx';
 import { Button, Card, Chip, Segmented } from '../ui/index.ts';
 import { BodyMetricsCard, ConditionsCard, DailyEnergyCard, GoalsCard } from './ProfileCards.tsx';
@@ -54,6 +55,7 @@ export function ProfileOverview({ uid, profile, accountName, username, liveWeigh
           <DailyEnergyCard figures={figures} />
           <GoalsCard profile={profile} />
           <ConditionsCard profile={profile} />
+          <AccountDataPanel uid={uid} />
         </div>
       ) : (
         <ProfileSectionBody key={section} section={section} uid={uid} />
