@@ -72,7 +72,7 @@ async function register(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Open your profile' }).waitFor();
 }
 
-it('exports an account from Profile and imports it into a fresh account, whose Home shows the log and its photo', async () => {
+it('exports an account from Profile and imports it into a fresh account, whose Home shows the log and its photo and whose calendar counts the week', async () => {
   const stamp = Date.now().toString(36);
   const owner = `owner.${stamp}@example.com`;
   const heir = `heir.${stamp}@example.com`;
@@ -108,6 +108,10 @@ it('exports an account from Profile and imports it into a fresh account, whose H
   const heirClient = client();
   const { uid } = await heirClient.auth.login(heir, PASSWORD);
   expect(decodeURIComponent((await photo.getAttribute('src')) ?? '')).toContain(`routineLogs/${uid}/`);
+  // The calendar counts the imported week: its summaries were rebuilt from the imported logs.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Calendar' }).click();
+  const currentStreak = page.locator('.calendar-stat').filter({ hasText: 'Current Streak' }).locator('.calendar-stat__value');
+  await expect.poll(() => currentStreak.textContent()).toBe('7d');
   const months = await heirClient.documents.query(`users/${uid}/logMonths`);
   expect(months.length).toBeGreaterThan(0);
   await context.close();
