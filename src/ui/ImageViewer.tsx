@@ -64,7 +64,6 @@ export function ImageViewer({ src, alt = 'Image', onClose }: ImageViewerProps) {
   const viewRef = useRef(view);
   viewRef.current = view;
 
-  // A viewer opened from inside a dialog sits in its React tree: Escape is the viewer's alone.
   const onKeyDown = useDialogFocus(rootRef, { onEscape: onClose });
 
   // Wheel and touch-move listeners must be able to stop the page from scrolling,
