@@ -44,6 +44,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 180_000,
           hookTimeout: 120_000,
+          // A page on a busy machine can take more than a second to reach the state a poll waits for.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

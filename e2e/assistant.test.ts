@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { Timestamp, dayStamp, toDayKey } from '../src/platform/index.ts';
 import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { makeRoutineFields } from '../test/fixtures/routines.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
@@ -41,17 +42,7 @@ const year = noon.getFullYear();
 async function personWithRecords(email: string): Promise<{ logsThisYear: number }> {
   const { uid } = await client.auth.register(email, PASSWORD);
   const walk = await client.documents.add(`users/${uid}/routines`, {
-    title: 'Walk',
-    description: '',
-    frequency: 'daily',
-    schedule: {},
-    alternateDay: false,
-    inputType: 'none',
-    unit: '',
-    inputFields: [],
-    startDate: dayStamp(new Date(year - 1, 0, 1)),
-    endDate: null,
-    active: true,
+    ...makeRoutineFields({ title: 'Walk', startDate: dayStamp(new Date(year - 1, 0, 1)) }),
     deletedAt: null,
     createdAt: Timestamp.now(),
     updatedAt: Timestamp.now(),

@@ -45,7 +45,7 @@ function isFocused(target: Locator): Promise<boolean> {
 }
 
 async function expectFocused(target: Locator): Promise<void> {
-  await expect.poll(() => isFocused(target), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => isFocused(target)).toBe(true);
 }
 
 /** Presses Tab (or Shift+Tab) until the target has the focus, as a keyboard user reaches it. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
-import { signUpConfigured } from '../../test/signedInBackend.ts';
+import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, type DocumentStore, type Platform } from '../platform/index.ts';
 import { addRoutine } from '../routines/index.ts';
 import { AnalyticsScreen } from '../history/index.ts';
@@ -137,14 +137,7 @@ describe('the assistant panel', () => {
   it("answers from one's own data beside a friend's analytics", async () => {
     const friend = await userWith('Secret plan');
     const own = await userWith('Yoga');
-    configurePlatform(friend.platform);
-    // A share opens reads only while the owner's friend list holds the viewer.
-    await friend.platform.documents.set(`users/${friend.user.uid}/friends/${own.user.uid}`, { friendId: own.user.uid, userId: own.user.uid });
-    await friend.platform.documents.set(`sharePermissions/${friend.user.uid}_${own.user.uid}`, {
-      ownerId: friend.user.uid,
-      friendId: own.user.uid,
-      analytics: true,
-    });
+    await shareWithFriend(friend.platform, friend.user.uid, own.user.uid, { analytics: true });
     configurePlatform(own.platform);
     render(
       <>

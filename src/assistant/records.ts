@@ -3,7 +3,11 @@ import type { Routine } from '../routines/index.ts';
 
 /** How the assistant reads its records: their searchable texts, links and counts. */
 
-/** The ids of the issues a checkup is linked to: `healthIssueIds`, then the older single `healthIssueId`, without repeats. */
+/**
+ * The ids of the issues a checkup is linked to: `healthIssueIds`, then the older single `healthIssueId`,
+ * without repeats. Wider on purpose than health's `checkupIssueIds`, which drops the single id beside a
+ * non-empty list: the assistant still finds a checkup by either field when the two disagree.
+ */
 export function linkedIssueIds(checkup: Pick<HealthCheckup, 'healthIssueIds' | 'healthIssueId'>): string[] {
   const ids = [...(checkup.healthIssueIds ?? [])];
   if (checkup.healthIssueId) ids.push(checkup.healthIssueId);

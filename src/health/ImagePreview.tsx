@@ -1,7 +1,7 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
-import { IconButton, lockPageScroll, trapTab } from '../ui/index.ts';
+import { IconButton, useDialogFocus } from '../ui/index.ts';
 
 export interface ImagePreviewProps {
   url: string;
@@ -12,24 +12,10 @@ export interface ImagePreviewProps {
 export function ImagePreview({ url, onClose }: ImagePreviewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = lockPageScroll();
-    rootRef.current?.querySelector<HTMLButtonElement>('button')?.focus();
-    return () => {
-      release();
-      before?.focus();
-    };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (rootRef.current) trapTab(event, rootRef.current);
-  };
+  const onKeyDown = useDialogFocus(rootRef, {
+    onEscape: onClose,
+    initialFocus: (dialog) => dialog.querySelector<HTMLButtonElement>('button'),
+  });
 
   return createPortal(
     <div

@@ -82,10 +82,10 @@ describe('live health lists', () => {
     try {
       const deliveries: string[][] = [];
       const stop = subscribeHealthIssues(other.uid, (issues) => deliveries.push(issues.map((issue) => issue.title)));
-      await vi.waitFor(() => expect(deliveries).toEqual([[]]));
+      await vi.waitFor(() => expect(deliveries).toEqual([[]]), { timeout: 10_000 });
       await addHealthIssue(other.uid, { title: 'Asthma', date: '2022-04-01' });
       const id = await addHealthIssue(other.uid, { title: 'Knee', date: '2024-02-15' });
-      await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['Knee', 'Asthma']));
+      await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['Knee', 'Asthma']), { timeout: 10_000 });
       stop();
       const seen = deliveries.length;
       await deleteHealthIssue(other.uid, id, []);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
-import { signUpConfigured } from '../../test/signedInBackend.ts';
+import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { addDays, configurePlatform, dayStamp, startOfDay } from '../platform/index.ts';
 import { addRoutine, upsertLog, type LogEntry, type RoutineFields } from '../routines/index.ts';
 import { createAnalyticsCard, listAnalyticsCards } from './analyticsCardStore.ts';
@@ -248,14 +248,7 @@ describe('Analytics: the cards', () => {
     await upsertLog(owner.uid, owner.ids[0], dayStamp(today), yes);
     await createAnalyticsCard(owner.uid, card({ routineId: owner.ids[0] }));
     const viewer = await signUpConfigured(backend);
-    configurePlatform(owner.platform);
-    // A share opens reads only while the owner's friend list holds the viewer.
-    await owner.platform.documents.set(`users/${owner.uid}/friends/${viewer.user.uid}`, { friendId: viewer.user.uid, userId: viewer.user.uid });
-    await owner.platform.documents.set(`sharePermissions/${owner.uid}_${viewer.user.uid}`, {
-      ownerId: owner.uid,
-      friendId: viewer.user.uid,
-      analytics: true,
-    });
+    await shareWithFriend(owner.platform, owner.uid, viewer.user.uid, { analytics: true });
     configurePlatform(viewer.platform);
     await show(owner.uid, true);
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
-import { signUpConfigured } from '../../test/signedInBackend.ts';
+import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { MONTH_NAMES, addDays, configurePlatform, dayStamp, startOfDay } from '../platform/index.ts';
 import { addRoutine, deleteRoutine, upsertLog, type LogEntry, type RoutineFields } from '../routines/index.ts';
 import { CalendarScreen } from './CalendarScreen.tsx';
@@ -231,14 +231,7 @@ describe('Calendar: read-only', () => {
     const owner = await openFor([{ title: 'Walk' }]);
     await upsertLog(owner.uid, owner.ids[0], dayStamp(today), done);
     const viewer = await signUpConfigured(backend);
-    configurePlatform(owner.platform);
-    // A share opens reads only while the owner's friend list holds the viewer.
-    await owner.platform.documents.set(`users/${owner.uid}/friends/${viewer.user.uid}`, { friendId: viewer.user.uid, userId: viewer.user.uid });
-    await owner.platform.documents.set(`sharePermissions/${owner.uid}_${viewer.user.uid}`, {
-      ownerId: owner.uid,
-      friendId: viewer.user.uid,
-      routineCalendar: true,
-    });
+    await shareWithFriend(owner.platform, owner.uid, viewer.user.uid, { routineCalendar: true });
     configurePlatform(viewer.platform);
     show(owner.uid, true);
     await loaded();

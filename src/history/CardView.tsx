@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
-import type { Routine, RoutineLog } from '../routines/index.ts';
+import type { Routine } from '../routines/index.ts';
 import { Card, IconButton, Spinner } from '../ui/index.ts';
 import { deleteAnalyticsCard } from './analyticsCardStore.ts';
-import { CardChart } from './CardChart.tsx';
+import { CardChart, type CardChartProps } from './CardChart.tsx';
 import { CardEditPanel } from './CardEditPanel.tsx';
 import { cardKindLine, type CardSubject } from './cardTexts.ts';
 import { GoalBlock } from './GoalBlock.tsx';
 import { goalFigures } from './goals.ts';
 import { InsightsBox } from './InsightsBox.tsx';
 import { StatTiles } from './StatTiles.tsx';
-import type { AnalyticsCard, HeatmapRange, ValueReader } from './types.ts';
+import type { AnalyticsCard } from './types.ts';
 import { useRoutineLogs } from './useRoutineLogs.ts';
 import { cardUnit, isNumericRoutine, logValueReader, trackedField } from './values.ts';
 
@@ -95,16 +95,9 @@ export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }:
   );
 }
 
-interface CardBodyProps {
-  subject: CardSubject;
-  logs: readonly RoutineLog[];
-  reader: ValueReader;
-  now: Date;
-  range: HeatmapRange;
-  onRange: (range: HeatmapRange) => void;
-}
-
-function CardBody({ subject, logs, reader, now, range, onRange }: CardBodyProps) {
+/** The card's figures and its chart, which takes the same view of the logs. */
+function CardBody(props: CardChartProps) {
+  const { subject, logs, reader, now } = props;
   const { card, routine, numeric, unit, compare } = subject;
   const figures = goalFigures(card, routine, logs, numeric, reader, now);
   return (
@@ -112,7 +105,7 @@ function CardBody({ subject, logs, reader, now, range, onRange }: CardBodyProps)
       {!compare && card.enabledStats.includes('goal_progress') && <GoalBlock subject={subject} figures={figures} />}
       {!compare && <StatTiles subject={subject} figures={figures} />}
       <InsightsBox insights={{ logs, routine, card, numeric, unit, reader }} now={now} />
-      <CardChart subject={subject} logs={logs} reader={reader} now={now} range={range} onRange={onRange} />
+      <CardChart {...props} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Minus, Plus, RotateCcw, RotateCw, X } from 'lucide-react';
-import { Button, IconButton, lockPageScroll, trapTab } from '../ui/index.ts';
+import { Button, IconButton, useDialogFocus } from '../ui/index.ts';
 import {
   CROP_FRAME,
   INITIAL_CROP_VIEW,
@@ -41,24 +41,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = lockPageScroll();
-    frameRef.current?.focus();
-    return () => {
-      release();
-      before?.focus();
-    };
-  }, []);
-
-  const onDialogKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onCancel();
-      return;
-    }
-    if (rootRef.current) trapTab(event, rootRef.current);
-  };
+  const onDialogKey = useDialogFocus(rootRef, { onEscape: onCancel, initialFocus: () => frameRef.current });
 
   const takePhoto = async () => {
     setPreparing(true);

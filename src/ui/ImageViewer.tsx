@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { RotateCcw, X, ZoomIn, ZoomOut } from 'lucide-react';
-import { trapTab } from './focusTrap.ts';
 import { IconButton } from './IconButton.tsx';
-import { lockPageScroll } from './scrollLock.ts';
+import { useDialogFocus } from './useDialogFocus.ts';
 import {
   INITIAL_VIEW,
   PINCH_FACTOR,
@@ -65,15 +64,7 @@ export function ImageViewer({ src, alt = 'Image', onClose }: ImageViewerProps) {
   const viewRef = useRef(view);
   viewRef.current = view;
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = lockPageScroll();
-    rootRef.current?.focus();
-    return () => {
-      release();
-      before?.focus();
-    };
-  }, []);
+  const onKeyDown = useDialogFocus(rootRef, { onEscape: onClose });
 
   // Wheel and touch-move listeners must be able to stop the page from scrolling,
   // which React's passive listeners cannot.
@@ -122,16 +113,6 @@ export function ImageViewer({ src, alt = 'Image', onClose }: ImageViewerProps) {
     };
     // zoom and panTo only read refs and set state, so attaching once is enough.
   }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      // A viewer opened from inside a dialog sits in its React tree: the key is the viewer's alone.
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (rootRef.current) trapTab(event, rootRef.current);
-  };
 
   const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
     if (event.button !== 0 || view.scale <= 1) return;

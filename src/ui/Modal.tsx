@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
-import { focusableIn, trapTab } from './focusTrap.ts';
+import { focusableIn } from './focusTrap.ts';
 import { IconButton } from './IconButton.tsx';
-import { lockPageScroll } from './scrollLock.ts';
+import { useDialogFocus } from './useDialogFocus.ts';
 import './modal.css';
 
 export interface ModalProps {
@@ -44,29 +44,10 @@ export function Modal({
   const dialogRef = useRef<HTMLDivElement>(null);
   const pressStartedOnBackdrop = useRef(false);
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = lockPageScroll();
-    const dialog = dialogRef.current;
-    if (dialog) {
-      const target = focusableIn(dialog).find((element) => !element.classList.contains('ui-modal__close'));
-      (target ?? dialog).focus();
-    }
-    return () => {
-      release();
-      before?.focus();
-    };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape' && closeOnEscape) {
-      // A dialog opened from inside this one sits in its React tree; the innermost handles the key.
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (dialogRef.current) trapTab(event, dialogRef.current);
-  };
+  const onKeyDown = useDialogFocus(dialogRef, {
+    onEscape: closeOnEscape ? onClose : undefined,
+    initialFocus: (dialog) => focusableIn(dialog).find((element) => !element.classList.contains('ui-modal__close')),
+  });
 
   return createPortal(
     <div

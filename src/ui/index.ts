@@ -38,3 +38,5 @@ export { ImageViewer } from './ImageViewer.tsx';
 export type { ImageViewerProps } from './ImageViewer.tsx';
 export { lockPageScroll } from './scrollLock.ts';
 export { focusableIn, trapTab } from './focusTrap.ts';
+export { useDialogFocus } from './useDialogFocus.ts';
+export type { DialogFocusOptions } from './useDialogFocus.ts';
