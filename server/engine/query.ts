@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { Db } from '../db.ts';
 import { isMissing, readField } from './fields.ts';
-import { compareValues, indexKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';
+import { compareValues, cutKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';
 import { toDocument, type DocumentRow, type DocumentTable, type StoredDocument } from './storage.ts';
 
 /**
@@ -37,6 +37,8 @@ export interface ParsedQuery {
 
 /** Equality runs longer than this are not worth reading whole when an ordered walk could stop early. */
 const SHORT_RUN = 4096;
+/** Runs are first counted up to this many rows; the bound grows only while every run reaches it. */
+const FIRST_COUNT = 32;
 
 function fieldValue(doc: StoredDocument, field: string): unknown {
   return field === NAME_FIELD ? doc.id : readField(doc.data, field);
@@ -140,16 +142,12 @@ interface PreparedFilter extends Filter {
 }
 
 function prepare(filter: Filter, fieldNumber: number | null): PreparedFilter {
-  const key = filter.field === NAME_FIELD ? Buffer.alloc(0) : indexKey(filter.value);
-  return {
-    ...filter,
-    fieldNumber,
-    key: filter.field === NAME_FIELD ? key : sortKey(filter.value),
-    indexKey: key,
-    exact: key.length < MAX_INDEXED_KEY_BYTES,
-  };
+  const key = filter.field === NAME_FIELD ? Buffer.alloc(0) : sortKey(filter.value);
+  const stored = cutKey(key);
+  return { ...filter, fieldNumber, key, indexKey: stored, exact: stored.length < MAX_INDEXED_KEY_BYTES };
 }
 
+const RUN = 'FROM field_index WHERE collection = ? AND field = ? AND key = ?';
 const JOIN = 'FROM field_index i JOIN documents d ON d.collection = i.collection AND d.id = i.id';
 
 export class QueryRunner {
@@ -205,14 +203,13 @@ export class QueryRunner {
     const equalities = filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD);
     const primary = orders[0];
     if (equalities.length > 0) {
-      const sized = equalities.map((filter) => ({ filter, size: this.runLength(number, filter) }));
-      sized.sort((a, b) => a.size - b.size);
-      if (primary.field === NAME_FIELD || sized[0].size < SHORT_RUN) {
+      const shortest = this.shortestRun(number, equalities, primary.field === NAME_FIELD);
+      if (primary.field === NAME_FIELD || shortest.short) {
         const checked = filters.filter((filter) => filter.field !== NAME_FIELD && !(filter.op === '==' && filter.exact));
         const accepts = acceptor(checked, otherOrderFields(null));
         const direction = primary.field === NAME_FIELD ? primary.direction : 'asc';
         const docs: StoredDocument[] = [];
-        for (const doc of this.equalityRun(number, collection, equalities, sized[0].filter, direction, query)) {
+        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query)) {
           if (!accepts(doc)) continue;
           docs.push(doc);
           if (primary.field === NAME_FIELD && limit !== null && docs.length >= limit) break;
@@ -259,11 +256,30 @@ export class QueryRunner {
     return docs;
   }
 
-  private runLength(collection: number, filter: PreparedFilter): number {
-    const row = this.statement(
-      'SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND key = ? LIMIT ?)',
-    ).get(collection, filter.fieldNumber, filter.indexKey, SHORT_RUN) as { n: number };
-    return row.n;
+  /**
+   * The equality filter with the shortest run in the index (the first of equal ones), and whether
+   * that run is shorter than SHORT_RUN. Whether each run reaches a small bound is looked up first,
+   * in one statement, and the bound is raised only while every run reaches it; runs are counted
+   * only when several fall short of it. So a short run is found in a few steps however long the
+   * others are. A lone equality that drives anyway (`drivesAnyway`) is not looked at.
+   */
+  private shortestRun(collection: number, equalities: PreparedFilter[], drivesAnyway: boolean): { filter: PreparedFilter; short: boolean } {
+    if (drivesAnyway && equalities.length === 1) return { filter: equalities[0], short: true };
+    for (let bound = FIRST_COUNT; ; bound = Math.min(bound * 8, SHORT_RUN)) {
+      const reached = this.row(equalities.map(() => `(SELECT 1 ${RUN} LIMIT 1 OFFSET ?)`), equalities.flatMap((filter) => [collection, filter.fieldNumber, filter.indexKey, bound - 1]));
+      const short = equalities.filter((_, i) => reached[i] === null);
+      if (short.length === 1) return { filter: short[0], short: true };
+      if (short.length > 1) {
+        const sizes = this.row(short.map(() => `(SELECT count(*) ${RUN})`), short.flatMap((filter) => [collection, filter.fieldNumber, filter.indexKey])) as number[];
+        return { filter: short[sizes.indexOf(Math.min(...sizes))], short: true };
+      }
+      if (bound === SHORT_RUN) return { filter: equalities[0], short: false };
+    }
+  }
+
+  /** The one row of a SELECT of the given columns, as a list. */
+  private row(columns: string[], params: unknown[]): unknown[] {
+    return this.statement(`SELECT ${columns.join(', ')}`).raw(true).get(...params) as unknown[];
   }
 
   /** SQL conditions that every other equality filter holds for the row, looked up in the index. */
