@@ -15,7 +15,7 @@ import { Timestamp } from '../src/platform/timestamp.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { printFigure } from './figures.ts';
 
-const CLIENTS = [1, 16, 64];
+const CLIENTS = (process.env.CLIENTS ?? "1,16,64").split(",").map(Number);
 const SECONDS = 3;
 const THREADS = 4;
 

@@ -1,0 +1,151 @@
+import { open } from 'node:fs/promises';
+import type { RuleAuth } from '../rules/types.ts';
+import type { Db } from '../db.ts';
+import type { CommitResult, DocumentEngine, Precondition, Write } from './engine.ts';
+
+/**
+ * Group commit: the commits that arrive while the event loop is busy are
+ * applied together in one SQLite transaction, each in a savepoint of its own
+ * (a commit that fails is rolled back alone and answered with its error),
+ * and the transaction is made durable with one flush of the write-ahead log
+ * to disk. Only then is any commit of the group answered and its changes
+ * announced, so no write is acknowledged, nor sent to a live query, before it
+ * would survive a crash of the process or of the machine.
+ *
+ * The flush runs off the event loop: the group's transaction commits without
+ * waiting for the disk (synchronous = NORMAL, for this transaction only) and
+ * the log file is then flushed by an fsync on a worker thread, while the next
+ * group is read and applied. The log grows by appending, so one fsync makes
+ * every commit written before it durable, in order; a checkpoint flushes the
+ * log before it copies pages out of it. Other writers of the database keep
+ * their own flush at commit.
+ *
+ * Commits apply in the order they arrived, each seeing the ones before it,
+ * exactly as if they had been committed one after another.
+ */
+
+/** The most commits one transaction holds, so that one group does not hold the event loop for long. */
+const MAX_GROUP = 256;
+
+interface Pending {
+  auth: RuleAuth;
+  writes: Write[];
+  preconditions: Precondition[];
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { result: CommitResult } | { error: unknown };
+
+export class GroupCommit {
+  private queue: Pending[] = [];
+  private scheduled = false;
+  private readonly log: LogFlusher;
+
+  constructor(
+    private readonly db: Db,
+    private readonly engine: DocumentEngine,
+  ) {
+    if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Group commit needs a database in WAL mode.');
+    this.log = new LogFlusher(`${db.name}-wal`);
+  }
+
+  /** Commits as `auth`, answering once the commit is durable. */
+  commit(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = []): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ auth, writes, preconditions, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.queue.length === 0) return;
+    this.scheduled = true;
+    // After the I/O callbacks of this turn of the loop, so that every request read in it joins the group.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush(this.queue.splice(0, MAX_GROUP));
+      this.schedule();
+    });
+  }
+
+  private async flush(group: Pending[]): Promise<void> {
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.apply(group);
+      if (outcomes.some((outcome) => 'result' in outcome)) await this.log.flush();
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, n) => {
+      if ('error' in outcome) {
+        group[n].reject(outcome.error);
+        return;
+      }
+      try {
+        this.engine.announce(outcome.result.changed);
+        group[n].resolve(outcome.result);
+      } catch (error) {
+        group[n].reject(error);
+      }
+    });
+  }
+
+  /** Applies the group in one transaction that commits without waiting for the disk. */
+  private apply(group: Pending[]): Outcome[] {
+    this.db.pragma('synchronous = NORMAL');
+    try {
+      return this.db.transaction(() =>
+        group.map((pending): Outcome => {
+          try {
+            return { result: this.engine.commitUnannounced(pending.auth, pending.writes, pending.preconditions) };
+          } catch (error) {
+            // A failure SQLite ended the whole transaction for takes the group with it.
+            if (!this.db.inTransaction) throw error;
+            return { error };
+          }
+        }),
+      )();
+    } finally {
+      this.db.pragma('synchronous = FULL');
+    }
+  }
+}
+
+/**
+ * Flushes the write-ahead log to disk on a worker thread. A flush asked for
+ * while one runs waits for the next one, which starts when the running one
+ * ends and serves everyone who asked meanwhile. The file is opened for each
+ * flush, so it is always the log the database writes now.
+ */
+class LogFlusher {
+  private running: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+
+  constructor(private readonly path: string) {}
+
+  flush(): Promise<void> {
+    if (this.next) return this.next;
+    if (!this.running) return (this.running = this.start());
+    const after = () => {
+      this.next = null;
+      return (this.running = this.start());
+    };
+    this.next = this.running.then(after, after);
+    return this.next;
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const file = await open(this.path, 'r+');
+      try {
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+}
