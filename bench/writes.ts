@@ -5,6 +5,7 @@
 // (the clients run in worker threads of this one, so that one thread's
 // limits do not cap the reference).
 // Run with `npm run bench` or `npx tsx bench/writes.ts`.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -124,6 +125,20 @@ function logCommits(uid: string, thread: number): string[] {
   );
 }
 
+/** Durable one-row commits per second of a bare SQLite table on the same disk: what the disk allows one at a time. */
+function bareCommits(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'bare.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, data TEXT)');
+  const insert = db.prepare('INSERT INTO t (data) VALUES (?)');
+  const started = performance.now();
+  let n = 0;
+  while (performance.now() - started < 1000) insert.run(`row ${n++}`);
+  db.close();
+  return n / ((performance.now() - started) / 1000);
+}
+
 const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-writes-'));
 const server = await startServerProcess({ dataDir, build: 'source' });
 const bare = await startBare();
@@ -136,7 +151,8 @@ try {
   const { user, token } = (await registered.json()) as { user: { uid: string }; token: string };
   const bodies = Array.from({ length: THREADS }, (_, thread) => logCommits(user.uid, thread));
   const headers = { authorization: `Bearer ${token}` };
-  console.log('durable log writes over HTTP (server in its own process, synchronous = FULL), beside a bare node:http JSON endpoint');
+  console.log('durable log writes over HTTP (server in its own process), beside a bare node:http JSON endpoint');
+  printFigure('  bare SQLite durable one-row commits on the same disk, one at a time', bareCommits(dataDir), 'commits/s');
   for (const clients of CLIENTS) {
     const ours = await load(`${server.url}/api/db/commit`, headers, clients, bodies);
     const reference = await load(bare.url, {}, clients, bodies);

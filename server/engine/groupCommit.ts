@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { close, fsync, openSync } from 'node:fs';
 import type { RuleAuth } from '../rules/types.ts';
 import type { Db } from '../db.ts';
 import type { CommitResult, DocumentEngine, Precondition, Write } from './engine.ts';
@@ -138,11 +138,11 @@ class LogFlusher {
 
   private async start(): Promise<void> {
     try {
-      const file = await open(this.path, 'r+');
+      const fd = openSync(this.path, 'r+');
       try {
-        await file.sync();
+        await new Promise<void>((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
       } finally {
-        await file.close();
+        close(fd, () => {});
       }
     } finally {
       this.running = null;
