@@ -229,11 +229,11 @@ export class QueryRunner {
       let walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
       const docs: StoredDocument[] = [];
       let boundary: Buffer | null = null;
-      for (const { sortKey: key, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
+      for (const { sortKey: key, cut, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
         if (walkOrderIsFinal && limit !== null && docs.length >= limit) break;
-        if (key.length >= MAX_INDEXED_KEY_BYTES) walkOrderIsFinal = false;
+        if (cut) walkOrderIsFinal = false;
         // Past the limit, only rows tied with the last one needed can still change the result.
-        if (boundary && !key.equals(boundary)) break;
+        if (boundary && !key!.equals(boundary)) break;
         if (!accepts(doc)) continue;
         docs.push(doc);
         if (!walkOrderIsFinal && !boundary && limit !== null && docs.length >= limit) boundary = key;
@@ -305,7 +305,7 @@ export class QueryRunner {
     const ids = idBounds(query, 'i.id');
     const probes = this.probes(equalities, driver);
     const sql = `SELECT d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
-    for (const row of this.statement(sql).iterate(number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params)) {
+    for (const row of rows(this.statement(sql), query, [number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params])) {
       yield toDocument(collection, row as DocumentRow);
     }
   }
@@ -317,7 +317,7 @@ export class QueryRunner {
     orderField: number,
     filters: PreparedFilter[],
     query: ParsedQuery,
-  ): Iterable<{ sortKey: Buffer; doc: StoredDocument }> {
+  ): Iterable<{ sortKey: Buffer | null; cut: boolean; doc: StoredDocument }> {
     const conditions: string[] = [];
     const params: unknown[] = [];
     for (const filter of filters) {
@@ -344,21 +344,28 @@ export class QueryRunner {
     const ids = idBounds(query, 'i.id');
     const direction = order.direction.toUpperCase();
     const sql =
-      `SELECT i.key AS sort_key, d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ?` +
+      // Without a limit the key itself is never compared: only whether it was cut is read.
+      `SELECT ${query.limit === null ? `length(i.key) >= ${MAX_INDEXED_KEY_BYTES} AS cut` : 'i.key AS sort_key'}, d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ?` +
       conditions.map((condition) => ` AND ${condition}`).join('') +
       probes.conditions +
       ids.conditions +
       ` ORDER BY i.key ${direction}, i.id ${direction}`;
-    for (const row of this.statement(sql).iterate(number, orderField, ...params, ...probes.params, ...ids.params)) {
-      yield { sortKey: (row as { sort_key: Buffer }).sort_key, doc: toDocument(collection, row as DocumentRow) };
+    for (const row of rows(this.statement(sql), query, [number, orderField, ...params, ...probes.params, ...ids.params])) {
+      const { sort_key: key = null, cut } = row as { sort_key?: Buffer; cut?: number };
+      yield { sortKey: key, cut: key ? key.length >= MAX_INDEXED_KEY_BYTES : cut === 1, doc: toDocument(collection, row as DocumentRow) };
     }
   }
 
   private *documentWalk(number: number, collection: string, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<StoredDocument> {
     const { conditions, params } = idBounds(query, 'id');
     const sql = `SELECT id, data, version FROM documents WHERE collection = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
-    for (const row of this.statement(sql).iterate(number, ...params)) yield toDocument(collection, row as DocumentRow);
+    for (const row of rows(this.statement(sql), query, [number, ...params])) yield toDocument(collection, row as DocumentRow);
   }
+}
+
+/** The rows of a walk: all at once without a limit (much cheaper per row), else one by one so the walk can stop early. */
+function rows(statement: Statement, query: ParsedQuery, params: unknown[]): Iterable<unknown> {
+  return query.limit === null ? statement.all(...params) : statement.iterate(...params);
 }
 
 /** SQL conditions for range filters on the document id. */

@@ -230,16 +230,26 @@ export class DocumentTable {
 }
 
 export function toDocument(collection: string, row: DocumentRow): StoredDocument {
-  let decoded: DocumentData | null = null;
-  return {
-    path: `${collection}/${row.id}`,
-    collection,
-    id: row.id,
-    get data() {
-      decoded ??= decodeData(JSON.parse(row.data) as WireData);
-      return decoded;
-    },
-    raw: row.data,
-    version: row.version,
-  };
+  return new StoredRow(collection, row.id, row.data, row.version);
+}
+
+/** A document as read from its row; a class rather than a literal with a getter, as queries make one per row. */
+class StoredRow implements StoredDocument {
+  private decoded: DocumentData | null = null;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    readonly raw: string,
+    readonly version: number,
+  ) {}
+
+  get path(): string {
+    return `${this.collection}/${this.id}`;
+  }
+
+  get data(): DocumentData {
+    this.decoded ??= decodeData(JSON.parse(this.raw) as WireData);
+    return this.decoded;
+  }
 }
