@@ -35,15 +35,24 @@ function log(routine: number, day: number) {
   };
 }
 
-/** Microseconds per call: the median of rounds of many calls each. */
-function micros(work: (n: number) => unknown, calls: number): number {
-  const rounds: number[] = [];
-  for (let round = 0; round < 15; round++) {
+/**
+ * Microseconds per call of `ours` and of `reference`: rounds of many calls
+ * each, the two taking turns so that a change in the machine's load between
+ * rounds touches both alike; the median round of each.
+ */
+function microsSideBySide(ours: (n: number) => unknown, reference: (n: number) => unknown, calls: number): [number, number] {
+  const timing = (work: (n: number) => unknown, round: number) => {
     const started = process.hrtime.bigint();
     for (let n = 0; n < calls; n++) work(round * calls + n);
-    rounds.push(Number(process.hrtime.bigint() - started) / 1000 / calls);
+    return Number(process.hrtime.bigint() - started) / 1000 / calls;
+  };
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    a.push(timing(ours, round));
+    b.push(timing(reference, round));
   }
-  return percentile(rounds, 50);
+  return [percentile(a, 50), percentile(b, 50)];
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-queries-'));
@@ -80,8 +89,11 @@ try {
     limit: 1,
   });
   const sqlFind = sql.prepare('SELECT id, version, data FROM logs WHERE routine_id = ? AND date = ? ORDER BY id LIMIT 1');
-  const engineFind = micros((n) => documentListJson(engine.query(auth, collection, findLog(n))), 2000);
-  const bareFind = micros((n) => answer(sqlFind.all(`routine${(n * 11) % ROUTINES}`, start + ((n * 37) % DAYS) * DAY) as never), 2000);
+  const [engineFind, bareFind] = microsSideBySide(
+    (n) => documentListJson(engine.query(auth, collection, findLog(n))),
+    (n) => answer(sqlFind.all(`routine${(n * 11) % ROUTINES}`, start + ((n * 37) % DAYS) * DAY) as never),
+    1000,
+  );
   console.log(`${ROUTINES * DAYS} logs of one user, engine beside a prepared statement on a bare SQLite table`);
   printFigure('  findLog in the engine: median', engineFind, 'µs');
   printFigure('  the same row from SQL: median', bareFind, 'µs');
@@ -99,11 +111,14 @@ try {
     };
   };
   const sqlMonth = sql.prepare('SELECT id, version, data FROM logs WHERE date >= ? AND date <= ? ORDER BY date, id');
-  const engineMonth = micros((n) => documentListJson(engine.query(auth, collection, month(n))), 20);
-  const bareMonth = micros((n) => {
-    const first = 100 + (n % 10) * 31;
-    return answer(sqlMonth.all(start + first * DAY, start + (first + 30) * DAY) as never);
-  }, 20);
+  const [engineMonth, bareMonth] = microsSideBySide(
+    (n) => documentListJson(engine.query(auth, collection, month(n))),
+    (n) => {
+      const first = 100 + (n % 10) * 31;
+      return answer(sqlMonth.all(start + first * DAY, start + (first + 30) * DAY) as never);
+    },
+    10,
+  );
   printFigure(`  one month (${31 * ROUTINES} logs) in the engine: median`, engineMonth, 'µs');
   printFigure('  the same rows from SQL: median', bareMonth, 'µs');
   console.log(`  ratio to SQL: ${(engineMonth / bareMonth).toFixed(1)}x`);

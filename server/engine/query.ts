@@ -208,8 +208,10 @@ export class QueryRunner {
         const checked = filters.filter((filter) => filter.field !== NAME_FIELD && !(filter.op === '==' && filter.exact));
         const accepts = acceptor(checked, otherOrderFields(null));
         const direction = primary.field === NAME_FIELD ? primary.direction : 'asc';
+        // Rows one by one only where the limit can stop the run early; sorted afterwards, every row is needed.
+        const oneByOne = primary.field === NAME_FIELD && limit !== null;
         const docs: StoredDocument[] = [];
-        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query)) {
+        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query, oneByOne)) {
           if (!accepts(doc)) continue;
           docs.push(doc);
           if (primary.field === NAME_FIELD && limit !== null && docs.length >= limit) break;
@@ -301,11 +303,13 @@ export class QueryRunner {
     driver: PreparedFilter,
     direction: 'asc' | 'desc',
     query: ParsedQuery,
+    oneByOne: boolean,
   ): Iterable<StoredDocument> {
     const ids = idBounds(query, 'i.id');
     const probes = this.probes(equalities, driver);
     const sql = `SELECT d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
-    for (const row of rows(this.statement(sql), query, [number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params])) {
+    const params = [number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params];
+    for (const row of rows(this.statement(sql), params, oneByOne)) {
       yield toDocument(collection, row as DocumentRow);
     }
   }
@@ -350,7 +354,7 @@ export class QueryRunner {
       probes.conditions +
       ids.conditions +
       ` ORDER BY i.key ${direction}, i.id ${direction}`;
-    for (const row of rows(this.statement(sql), query, [number, orderField, ...params, ...probes.params, ...ids.params])) {
+    for (const row of rows(this.statement(sql), [number, orderField, ...params, ...probes.params, ...ids.params], query.limit !== null)) {
       const { sort_key: key = null, cut } = row as { sort_key?: Buffer; cut?: number };
       yield { sortKey: key, cut: key ? key.length >= MAX_INDEXED_KEY_BYTES : cut === 1, doc: toDocument(collection, row as DocumentRow) };
     }
@@ -359,13 +363,13 @@ export class QueryRunner {
   private *documentWalk(number: number, collection: string, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<StoredDocument> {
     const { conditions, params } = idBounds(query, 'id');
     const sql = `SELECT id, data, version FROM documents WHERE collection = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
-    for (const row of rows(this.statement(sql), query, [number, ...params])) yield toDocument(collection, row as DocumentRow);
+    for (const row of rows(this.statement(sql), [number, ...params], query.limit !== null)) yield toDocument(collection, row as DocumentRow);
   }
 }
 
-/** The rows of a walk: all at once without a limit (much cheaper per row), else one by one so the walk can stop early. */
-function rows(statement: Statement, query: ParsedQuery, params: unknown[]): Iterable<unknown> {
-  return query.limit === null ? statement.all(...params) : statement.iterate(...params);
+/** The rows of a walk: one by one when it may stop early, else all at once (much cheaper per row). */
+function rows(statement: Statement, params: unknown[], oneByOne: boolean): Iterable<unknown> {
+  return oneByOne ? statement.iterate(...params) : statement.all(...params);
 }
 
 /** SQL conditions for range filters on the document id. */
