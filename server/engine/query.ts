@@ -141,10 +141,12 @@ interface PreparedFilter extends Filter {
   exact: boolean;
 }
 
+const NO_KEY = Buffer.alloc(0);
+
 function prepare(filter: Filter, fieldNumber: number | null): PreparedFilter {
-  const key = filter.field === NAME_FIELD ? Buffer.alloc(0) : sortKey(filter.value);
+  const key = filter.field === NAME_FIELD ? NO_KEY : sortKey(filter.value);
   const stored = cutKey(key);
-  return { ...filter, fieldNumber, key, indexKey: stored, exact: stored.length < MAX_INDEXED_KEY_BYTES };
+  return { field: filter.field, op: filter.op, value: filter.value, fieldNumber, key, indexKey: stored, exact: stored.length < MAX_INDEXED_KEY_BYTES };
 }
 
 const RUN = 'FROM field_index WHERE collection = ? AND field = ? AND key = ?';
