@@ -210,10 +210,13 @@ export class QueryRunner {
         const checked = filters.filter((filter) => filter.field !== NAME_FIELD && !(filter.op === '==' && filter.exact));
         const accepts = acceptor(checked, otherOrderFields(null));
         const direction = primary.field === NAME_FIELD ? primary.direction : 'asc';
-        // Rows one by one only where the limit can stop the run early; sorted afterwards, every row is needed.
-        const oneByOne = primary.field === NAME_FIELD && limit !== null;
+        // Rows one by one only where the limit can stop the run early (the first row alone answers a limit
+        // of one with nothing to check on the data); sorted afterwards, every row is needed.
+        const inOrder = primary.field === NAME_FIELD && limit !== null;
+        const decided = checked.length === 0 && otherOrderFields(null).length === 0;
+        const reading: Reading = !inOrder ? 'all' : limit === 1 && decided ? 'first' : 'oneByOne';
         const docs: StoredDocument[] = [];
-        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query, oneByOne)) {
+        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query, reading)) {
           if (!accepts(doc)) continue;
           docs.push(doc);
           if (primary.field === NAME_FIELD && limit !== null && docs.length >= limit) break;
@@ -305,13 +308,13 @@ export class QueryRunner {
     driver: PreparedFilter,
     direction: 'asc' | 'desc',
     query: ParsedQuery,
-    oneByOne: boolean,
+    reading: Reading,
   ): Iterable<StoredDocument> {
     const ids = idBounds(query, 'i.id');
     const probes = this.probes(equalities, driver);
     const sql = `SELECT d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
     const params = [number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params];
-    for (const row of rows(this.statement(sql), params, oneByOne)) {
+    for (const row of rows(this.statement(sql), params, reading)) {
       yield toDocument(collection, row as DocumentRow);
     }
   }
@@ -356,7 +359,7 @@ export class QueryRunner {
       probes.conditions +
       ids.conditions +
       ` ORDER BY i.key ${direction}, i.id ${direction}`;
-    for (const row of rows(this.statement(sql), [number, orderField, ...params, ...probes.params, ...ids.params], query.limit !== null)) {
+    for (const row of rows(this.statement(sql), [number, orderField, ...params, ...probes.params, ...ids.params], query.limit === null ? 'all' : 'oneByOne')) {
       const { sort_key: key = null, cut } = row as { sort_key?: Buffer; cut?: number };
       yield { sortKey: key, cut: key ? key.length >= MAX_INDEXED_KEY_BYTES : cut === 1, doc: toDocument(collection, row as DocumentRow) };
     }
@@ -365,13 +368,18 @@ export class QueryRunner {
   private *documentWalk(number: number, collection: string, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<StoredDocument> {
     const { conditions, params } = idBounds(query, 'id');
     const sql = `SELECT id, data, version FROM documents WHERE collection = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
-    for (const row of rows(this.statement(sql), [number, ...params], query.limit !== null)) yield toDocument(collection, row as DocumentRow);
+    for (const row of rows(this.statement(sql), [number, ...params], query.limit === null ? 'all' : 'oneByOne')) yield toDocument(collection, row as DocumentRow);
   }
 }
 
-/** The rows of a walk: one by one when it may stop early, else all at once (much cheaper per row). */
-function rows(statement: Statement, params: unknown[], oneByOne: boolean): Iterable<unknown> {
-  return oneByOne ? statement.iterate(...params) : statement.all(...params);
+/** How a walk reads its rows: all at once (much cheaper per row), one by one when it may stop early, or only the first. */
+type Reading = 'all' | 'oneByOne' | 'first';
+
+function rows(statement: Statement, params: unknown[], reading: Reading): Iterable<unknown> {
+  if (reading === 'all') return statement.all(...params);
+  if (reading === 'oneByOne') return statement.iterate(...params);
+  const row: unknown = statement.get(...params);
+  return row === undefined ? [] : [row];
 }
 
 /** SQL conditions for range filters on the document id. */
