@@ -1,7 +1,6 @@
 import { StoreError } from '../../src/platform/errors.ts';
 import type { AuthUser } from '../../src/platform/types.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
 import { checkEmail, checkNewPassword } from './credentials.ts';
@@ -67,7 +66,6 @@ const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has
  */
 export class Accounts {
   private readonly limiter: SignInLimiter;
-  private readonly sessionLookup: Statement;
 
   constructor(
     private readonly db: Db,
@@ -75,8 +73,6 @@ export class Accounts {
     private readonly log: Logger,
   ) {
     db.exec(SCHEMA);
-    // Every request with a token looks its session up: prepared once.
-    this.sessionLookup = db.prepare(`SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`);
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
   }
 
@@ -122,7 +118,11 @@ export class Accounts {
   authenticate(token: string | null): AuthUser | null {
     if (!token) return null;
     const tokenHash = hashToken(token);
-    const row = this.sessionLookup.get(tokenHash) as (AccountRow & { last_used_at: number }) | undefined;
+    const row = this.db
+      .prepare(
+        `SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+      )
+      .get(tokenHash) as (AccountRow & { last_used_at: number }) | undefined;
     if (!row || row.disabled) throw UNAUTHENTICATED();
     const now = Date.now();
     if (now - row.last_used_at > this.config.sessionIdleMs) {
