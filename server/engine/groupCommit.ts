@@ -1,4 +1,4 @@
-import { close, fsync, openSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import type { RuleAuth } from '../rules/types.ts';
 import type { Db } from '../db.ts';
 import type { CommitResult, DocumentEngine, Precondition, Write } from './engine.ts';
@@ -14,8 +14,8 @@ import type { CommitResult, DocumentEngine, Precondition, Write } from './engine
  *
  * The flush runs off the event loop: the group's transaction commits without
  * waiting for the disk (synchronous = NORMAL, for this transaction only) and
- * the log file is then flushed by an fsync on a worker thread, while the next
- * group is read and applied. The log grows by appending, so one fsync makes
+ * the log file is then flushed by an fsync on a thread of its own, while the
+ * next group is read and applied. The log grows by appending, so one fsync makes
  * every commit written before it durable, in order; a checkpoint flushes the
  * log before it copies pages out of it. Other writers of the database keep
  * their own flush at commit.
@@ -114,10 +114,10 @@ export class GroupCommit {
 }
 
 /**
- * Flushes the write-ahead log to disk on a worker thread. A flush asked for
- * while one runs waits for the next one, which starts when the running one
- * ends and serves everyone who asked meanwhile. The file is opened for each
- * flush, so it is always the log the database writes now.
+ * Flushes the write-ahead log to disk on a thread of its own. A flush asked
+ * for while one runs waits for the next one, which starts when the running
+ * one ends and serves everyone who asked meanwhile. The file is opened for
+ * each flush, so it is always the log the database writes now.
  */
 class LogFlusher {
   private running: Promise<void> | null = null;
@@ -138,14 +138,67 @@ class LogFlusher {
 
   private async start(): Promise<void> {
     try {
-      const fd = openSync(this.path, 'r+');
-      try {
-        await new Promise<void>((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
-      } finally {
-        close(fd, () => {});
-      }
+      await syncFile(this.path);
     } finally {
       this.running = null;
     }
   }
+}
+
+/**
+ * The thread that runs every fsync of the process. Node's own pool of
+ * threads would do, but it also hashes passwords and reads files: a commit
+ * must not wait behind those.
+ */
+const SYNC_THREAD = `
+const { parentPort } = require('node:worker_threads');
+const { openSync, fsyncSync, closeSync } = require('node:fs');
+parentPort.on('message', ({ id, path }) => {
+  try {
+    const fd = openSync(path, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    parentPort.postMessage({ id, error: null });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error) });
+  }
+});
+`;
+
+let syncThread: Worker | null = null;
+const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+let lastRequest = 0;
+
+function syncFile(path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const id = ++lastRequest;
+    const worker = thread();
+    // Held alive while a flush is awaited, and not a moment longer.
+    if (waiting.size === 0) worker.ref();
+    waiting.set(id, { resolve, reject });
+    worker.postMessage({ id, path });
+  });
+}
+
+function thread(): Worker {
+  if (syncThread) return syncThread;
+  const worker = new Worker(SYNC_THREAD, { eval: true });
+  worker.unref();
+  worker.on('message', ({ id, error }: { id: number; error: string | null }) => {
+    const request = waiting.get(id);
+    waiting.delete(id);
+    if (waiting.size === 0) worker.unref();
+    if (error === null) request?.resolve();
+    else request?.reject(new Error(`The database log could not be flushed to disk: ${error}`));
+  });
+  worker.on('exit', () => {
+    syncThread = null;
+    for (const request of waiting.values()) request.reject(new Error('The thread flushing the database log stopped.'));
+    waiting.clear();
+  });
+  syncThread = worker;
+  return worker;
 }
