@@ -194,11 +194,13 @@ function thread(): Worker {
     if (error === null) request?.resolve();
     else request?.reject(new Error(`The database log could not be flushed to disk: ${error}`));
   });
-  worker.on('exit', () => {
+  const failAll = (error: Error) => {
     syncThread = null;
-    for (const request of waiting.values()) request.reject(new Error('The thread flushing the database log stopped.'));
+    for (const request of waiting.values()) request.reject(error);
     waiting.clear();
-  });
+  };
+  worker.on('error', failAll);
+  worker.on('exit', () => failAll(new Error('The thread flushing the database log stopped.')));
   syncThread = worker;
   return worker;
 }
