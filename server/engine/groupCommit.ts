@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { Statement } from 'better-sqlite3';
 import type { RuleAuth } from '../rules/types.ts';
 import type { Db } from '../db.ts';
 import type { CommitResult, DocumentEngine, Precondition, Write } from './engine.ts';
@@ -41,6 +42,8 @@ export class GroupCommit {
   private queue: Pending[] = [];
   private scheduled = false;
   private readonly log: LogFlusher;
+  private readonly lazyFlush: Statement;
+  private readonly fullFlush: Statement;
 
   constructor(
     private readonly db: Db,
@@ -48,6 +51,8 @@ export class GroupCommit {
   ) {
     if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('Group commit needs a database in WAL mode.');
     this.log = new LogFlusher(`${db.name}-wal`);
+    this.lazyFlush = db.prepare('PRAGMA synchronous = NORMAL');
+    this.fullFlush = db.prepare('PRAGMA synchronous = FULL');
   }
 
   /** Commits as `auth`, answering once the commit is durable. */
@@ -94,7 +99,7 @@ export class GroupCommit {
 
   /** Applies the group in one transaction that commits without waiting for the disk. */
   private apply(group: Pending[]): Outcome[] {
-    this.db.pragma('synchronous = NORMAL');
+    this.lazyFlush.run();
     try {
       return this.db.transaction(() =>
         group.map((pending): Outcome => {
@@ -108,7 +113,7 @@ export class GroupCommit {
         }),
       )();
     } finally {
-      this.db.pragma('synchronous = FULL');
+      this.fullFlush.run();
     }
   }
 }
