@@ -107,6 +107,27 @@ describe('query plans', () => {
     expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(brute(group, 100, 25, direction));
   });
 
+  it.each([
+    // Both runs pass the first bound of the planner, so it looks further before it picks.
+    ['two long equality runs', [['group', 'tiny'], ['group', 'tiny']], null, 40],
+    ['a long run and a short one', [['group', 'short'], ['rank', 510]], null, null],
+    ['runs too long to read whole, ordered by another field', [['group', 'long'], ['group', 'long']], 'rank', 10],
+    ['a limit of one answered from the first row', [['group', 'short'], ['rank', 510]], null, 1],
+    ['a limit of one that nothing matches', [['group', 'tiny'], ['rank', 1000]], null, 1],
+  ] as const)('find the same documents with %s', (_, equalities, orderField, limit) => {
+    const query: ParsedQuery = {
+      where: equalities.map(([field, value]) => ({ field, op: '==' as const, value })),
+      orderBy: orderField ? [{ field: orderField, direction: 'asc' }] : [],
+      limit,
+    };
+    const expected = docs
+      .filter((doc) => equalities.every(([field, value]) => doc[field] === value))
+      .sort((a, b) => (orderField ? a.rank - b.rank : 0) || (a.id < b.id ? -1 : 1))
+      .slice(0, limit ?? undefined)
+      .map((doc) => doc.id);
+    expect(engine.query(anyone, collection, query).map((doc) => doc.id)).toEqual(expected);
+  });
+
   it('order ties by the id in the direction asked for, also against the direction of the walk', () => {
     const query: ParsedQuery = {
       where: [{ field: 'group', op: '==', value: 'long' }],

@@ -103,13 +103,27 @@ export class DocumentEngine {
 
   /** Applies the writes together, as `auth`, or not at all. `auth` null with `trusted` skips the rules (server-side writes). */
   commit(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = [], trusted = false): CommitResult {
+    const result = this.commitUnannounced(auth, writes, preconditions, trusted);
+    this.announce(result.changed);
+    return result;
+  }
+
+  /**
+   * Commit without telling the listeners. Inside an open transaction the commit
+   * is a savepoint of it, which a failing commit rolls back alone; the caller
+   * announces its changes once that transaction is durable.
+   */
+  commitUnannounced(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = [], trusted = false): CommitResult {
     if (writes.length === 0) throw new StoreError('invalid-argument', 'A commit needs at least one write.');
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new StoreError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
     }
-    const result = this.db.transaction(() => this.applyCommit(auth, writes, preconditions, trusted))();
-    for (const listener of [...this.listeners]) listener(result.changed);
-    return result;
+    return this.db.transaction(() => this.applyCommit(auth, writes, preconditions, trusted))();
+  }
+
+  /** Tells the listeners of committed changes. */
+  announce(changed: string[]): void {
+    for (const listener of [...this.listeners]) listener(changed);
   }
 
   /** Hears the paths of every committed change, after the commit. */

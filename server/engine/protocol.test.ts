@@ -45,6 +45,23 @@ describe('the document API against raw requests', () => {
     expect(answer.body.error?.message).not.toMatch(/\n\s+at /);
   });
 
+  it.each([
+    ['with its length declared', (body: string) => body],
+    ['streamed without a declared length', (body: string) => new Blob([body]).stream()],
+  ])('refuses a body past the size bound %s, and answers the next request', async (_, send) => {
+    const big = JSON.stringify({ path: `users/${uid}/raw/${'x'.repeat(70_000)}` });
+    const response = await fetch(`${backend.url}/api/db/get`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: send(big),
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(/larger than 65536 bytes/);
+    expect((await post('get', '{"path":')).body.error?.message).toMatch(/not valid JSON/);
+    expect((await post('get', JSON.stringify({ path: `users/${uid}/raw/none` }))).body).toEqual({ document: null });
+  });
+
   it('stores a field named like an object property, and refuses to query by it', async () => {
     expect((await commit(`{"op":"set","path":"users/${uid}/raw/own","data":{"constructor":1,"toString":"x"}}`)).status).toBe(200);
     const read = await post('get', JSON.stringify({ path: `users/${uid}/raw/own` }));

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { Db } from '../db.ts';
 import { isMissing, readField } from './fields.ts';
-import { compareValues, indexKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';
+import { compareValues, cutKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';
 import { toDocument, type DocumentRow, type DocumentTable, type StoredDocument } from './storage.ts';
 
 /**
@@ -37,6 +37,8 @@ export interface ParsedQuery {
 
 /** Equality runs longer than this are not worth reading whole when an ordered walk could stop early. */
 const SHORT_RUN = 4096;
+/** Runs are first counted up to this many rows; the bound grows only while every run reaches it. */
+const FIRST_COUNT = 32;
 
 function fieldValue(doc: StoredDocument, field: string): unknown {
   return field === NAME_FIELD ? doc.id : readField(doc.data, field);
@@ -139,17 +141,15 @@ interface PreparedFilter extends Filter {
   exact: boolean;
 }
 
+const NO_KEY = Buffer.alloc(0);
+
 function prepare(filter: Filter, fieldNumber: number | null): PreparedFilter {
-  const key = filter.field === NAME_FIELD ? Buffer.alloc(0) : indexKey(filter.value);
-  return {
-    ...filter,
-    fieldNumber,
-    key: filter.field === NAME_FIELD ? key : sortKey(filter.value),
-    indexKey: key,
-    exact: key.length < MAX_INDEXED_KEY_BYTES,
-  };
+  const key = filter.field === NAME_FIELD ? NO_KEY : sortKey(filter.value);
+  const stored = cutKey(key);
+  return { field: filter.field, op: filter.op, value: filter.value, fieldNumber, key, indexKey: stored, exact: stored.length < MAX_INDEXED_KEY_BYTES };
 }
 
+const RUN = 'FROM field_index WHERE collection = ? AND field = ? AND key = ?';
 const JOIN = 'FROM field_index i JOIN documents d ON d.collection = i.collection AND d.id = i.id';
 
 export class QueryRunner {
@@ -205,14 +205,18 @@ export class QueryRunner {
     const equalities = filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD);
     const primary = orders[0];
     if (equalities.length > 0) {
-      const sized = equalities.map((filter) => ({ filter, size: this.runLength(number, filter) }));
-      sized.sort((a, b) => a.size - b.size);
-      if (primary.field === NAME_FIELD || sized[0].size < SHORT_RUN) {
+      const shortest = this.shortestRun(number, equalities, primary.field === NAME_FIELD);
+      if (primary.field === NAME_FIELD || shortest.short) {
         const checked = filters.filter((filter) => filter.field !== NAME_FIELD && !(filter.op === '==' && filter.exact));
         const accepts = acceptor(checked, otherOrderFields(null));
         const direction = primary.field === NAME_FIELD ? primary.direction : 'asc';
+        // Rows one by one only where the limit can stop the run early (the first row alone answers a limit
+        // of one with nothing to check on the data); sorted afterwards, every row is needed.
+        const inOrder = primary.field === NAME_FIELD && limit !== null;
+        const decided = checked.length === 0 && otherOrderFields(null).length === 0;
+        const reading: Reading = !inOrder ? 'all' : limit === 1 && decided ? 'first' : 'oneByOne';
         const docs: StoredDocument[] = [];
-        for (const doc of this.equalityRun(number, collection, equalities, sized[0].filter, direction, query)) {
+        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query, reading)) {
           if (!accepts(doc)) continue;
           docs.push(doc);
           if (primary.field === NAME_FIELD && limit !== null && docs.length >= limit) break;
@@ -232,11 +236,11 @@ export class QueryRunner {
       let walkOrderIsFinal = orders.length === 2 && orders[1].direction === primary.direction;
       const docs: StoredDocument[] = [];
       let boundary: Buffer | null = null;
-      for (const { sortKey: key, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
+      for (const { sortKey: key, cut, doc } of this.orderedWalk(number, collection, primary, fieldNumber(primary.field)!, filters, query)) {
         if (walkOrderIsFinal && limit !== null && docs.length >= limit) break;
-        if (key.length >= MAX_INDEXED_KEY_BYTES) walkOrderIsFinal = false;
+        if (cut) walkOrderIsFinal = false;
         // Past the limit, only rows tied with the last one needed can still change the result.
-        if (boundary && !key.equals(boundary)) break;
+        if (boundary && !key!.equals(boundary)) break;
         if (!accepts(doc)) continue;
         docs.push(doc);
         if (!walkOrderIsFinal && !boundary && limit !== null && docs.length >= limit) boundary = key;
@@ -259,11 +263,30 @@ export class QueryRunner {
     return docs;
   }
 
-  private runLength(collection: number, filter: PreparedFilter): number {
-    const row = this.statement(
-      'SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND key = ? LIMIT ?)',
-    ).get(collection, filter.fieldNumber, filter.indexKey, SHORT_RUN) as { n: number };
-    return row.n;
+  /**
+   * The equality filter with the shortest run in the index (the first of equal ones), and whether
+   * that run is shorter than SHORT_RUN. Whether each run reaches a small bound is looked up first,
+   * in one statement, and the bound is raised only while every run reaches it; runs are counted
+   * only when several fall short of it. So a short run is found in a few steps however long the
+   * others are. A lone equality that drives anyway (`drivesAnyway`) is not looked at.
+   */
+  private shortestRun(collection: number, equalities: PreparedFilter[], drivesAnyway: boolean): { filter: PreparedFilter; short: boolean } {
+    if (drivesAnyway && equalities.length === 1) return { filter: equalities[0], short: true };
+    for (let bound = FIRST_COUNT; ; bound = Math.min(bound * 8, SHORT_RUN)) {
+      const reached = this.row(equalities.map(() => `(SELECT 1 ${RUN} LIMIT 1 OFFSET ?)`), equalities.flatMap((filter) => [collection, filter.fieldNumber, filter.indexKey, bound - 1]));
+      const short = equalities.filter((_, i) => reached[i] === null);
+      if (short.length === 1) return { filter: short[0], short: true };
+      if (short.length > 1) {
+        const sizes = this.row(short.map(() => `(SELECT count(*) ${RUN})`), short.flatMap((filter) => [collection, filter.fieldNumber, filter.indexKey])) as number[];
+        return { filter: short[sizes.indexOf(Math.min(...sizes))], short: true };
+      }
+      if (bound === SHORT_RUN) return { filter: equalities[0], short: false };
+    }
+  }
+
+  /** The one row of a SELECT of the given columns, as a list. */
+  private row(columns: string[], params: unknown[]): unknown[] {
+    return this.statement(`SELECT ${columns.join(', ')}`).raw(true).get(...params) as unknown[];
   }
 
   /** SQL conditions that every other equality filter holds for the row, looked up in the index. */
@@ -285,11 +308,13 @@ export class QueryRunner {
     driver: PreparedFilter,
     direction: 'asc' | 'desc',
     query: ParsedQuery,
+    reading: Reading,
   ): Iterable<StoredDocument> {
     const ids = idBounds(query, 'i.id');
     const probes = this.probes(equalities, driver);
     const sql = `SELECT d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
-    for (const row of this.statement(sql).iterate(number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params)) {
+    const params = [number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params];
+    for (const row of rows(this.statement(sql), params, reading)) {
       yield toDocument(collection, row as DocumentRow);
     }
   }
@@ -301,7 +326,7 @@ export class QueryRunner {
     orderField: number,
     filters: PreparedFilter[],
     query: ParsedQuery,
-  ): Iterable<{ sortKey: Buffer; doc: StoredDocument }> {
+  ): Iterable<{ sortKey: Buffer | null; cut: boolean; doc: StoredDocument }> {
     const conditions: string[] = [];
     const params: unknown[] = [];
     for (const filter of filters) {
@@ -328,21 +353,33 @@ export class QueryRunner {
     const ids = idBounds(query, 'i.id');
     const direction = order.direction.toUpperCase();
     const sql =
-      `SELECT i.key AS sort_key, d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ?` +
+      // Without a limit the key itself is never compared: only whether it was cut is read.
+      `SELECT ${query.limit === null ? `length(i.key) >= ${MAX_INDEXED_KEY_BYTES} AS cut` : 'i.key AS sort_key'}, d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ?` +
       conditions.map((condition) => ` AND ${condition}`).join('') +
       probes.conditions +
       ids.conditions +
       ` ORDER BY i.key ${direction}, i.id ${direction}`;
-    for (const row of this.statement(sql).iterate(number, orderField, ...params, ...probes.params, ...ids.params)) {
-      yield { sortKey: (row as { sort_key: Buffer }).sort_key, doc: toDocument(collection, row as DocumentRow) };
+    for (const row of rows(this.statement(sql), [number, orderField, ...params, ...probes.params, ...ids.params], query.limit === null ? 'all' : 'oneByOne')) {
+      const { sort_key: key = null, cut } = row as { sort_key?: Buffer; cut?: number };
+      yield { sortKey: key, cut: key ? key.length >= MAX_INDEXED_KEY_BYTES : cut === 1, doc: toDocument(collection, row as DocumentRow) };
     }
   }
 
   private *documentWalk(number: number, collection: string, direction: 'asc' | 'desc', query: ParsedQuery): Iterable<StoredDocument> {
     const { conditions, params } = idBounds(query, 'id');
     const sql = `SELECT id, data, version FROM documents WHERE collection = ?${conditions} ORDER BY id ${direction.toUpperCase()}`;
-    for (const row of this.statement(sql).iterate(number, ...params)) yield toDocument(collection, row as DocumentRow);
+    for (const row of rows(this.statement(sql), [number, ...params], query.limit === null ? 'all' : 'oneByOne')) yield toDocument(collection, row as DocumentRow);
   }
+}
+
+/** How a walk reads its rows: all at once (much cheaper per row), one by one when it may stop early, or only the first. */
+type Reading = 'all' | 'oneByOne' | 'first';
+
+function rows(statement: Statement, params: unknown[], reading: Reading): Iterable<unknown> {
+  if (reading === 'all') return statement.all(...params);
+  if (reading === 'oneByOne') return statement.iterate(...params);
+  const row: unknown = statement.get(...params);
+  return row === undefined ? [] : [row];
 }
 
 /** SQL conditions for range filters on the document id. */

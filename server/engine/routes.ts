@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson } from '../http/body.ts';
 import type { RuleAuth } from '../rules/types.ts';
+import { GroupCommit } from './groupCommit.ts';
 import {
   commitSchema,
   getSchema,
@@ -25,6 +26,7 @@ const MAX_READ_BYTES = 64 * 1024;
 export function documentRoutes(services: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const auth = (user: { uid: string } | null): RuleAuth => ({ uid: user?.uid ?? null });
+  const commits = new GroupCommit(services.db, services.engine);
 
   app.post('/get', async (c) => {
     const { path } = await readJson(c, getSchema, MAX_READ_BYTES);
@@ -40,7 +42,7 @@ export function documentRoutes(services: Services): Hono<AppEnv> {
 
   app.post('/commit', async (c) => {
     const body = await readJson(c, commitSchema, MAX_COMMIT_BYTES);
-    const result = services.engine.commit(auth(c.get('user')), readWrites(body.writes), readPreconditions(body.preconditions));
+    const result = await commits.commit(auth(c.get('user')), readWrites(body.writes), readPreconditions(body.preconditions));
     return c.json({ commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
   });
 

@@ -27,13 +27,21 @@ const END = 0x00;
 /** Room for the key of any value a query may compare with (1,500 bytes, each escaped at worst). */
 export const MAX_INDEXED_KEY_BYTES = 3016;
 
+/**
+ * Writes one key at a time into a buffer kept between keys, so that making a
+ * key allocates only the key itself.
+ */
 class KeyWriter {
-  private buffer = Buffer.alloc(64);
+  private buffer = Buffer.allocUnsafe(256);
   private length = 0;
+
+  start(): void {
+    this.length = 0;
+  }
 
   private ensure(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
-    const next = Buffer.alloc(Math.max(this.buffer.length * 2, this.length + extra));
+    const next = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.length + extra));
     this.buffer.copy(next, 0, 0, this.length);
     this.buffer = next;
   }
@@ -43,22 +51,49 @@ class KeyWriter {
     this.buffer[this.length++] = value;
   }
 
-  bytes(value: Buffer): void {
-    this.ensure(value.length);
-    value.copy(this.buffer, this.length);
-    this.length += value.length;
+  /** A 64-bit big-endian integer with its sign bit flipped, so that negatives sort first. */
+  int64(value: number): void {
+    this.ensure(8);
+    const high = Math.floor(value / 0x1_0000_0000);
+    this.buffer.writeInt32BE(high, this.length);
+    this.buffer.writeUInt32BE(value - high * 0x1_0000_0000, this.length + 4);
+    this.buffer[this.length] ^= 0x80;
+    this.length += 8;
+  }
+
+  uint32(value: number): void {
+    this.ensure(4);
+    this.buffer.writeUInt32BE(value, this.length);
+    this.length += 4;
+  }
+
+  /** A double whose bytes sort in numeric order: the sign bit of positives flipped, every bit of negatives. */
+  number(value: number): void {
+    this.ensure(8);
+    const at = this.length;
+    this.buffer.writeDoubleBE(value === 0 ? 0 : value, at);
+    if (this.buffer[at] & 0x80) for (let i = at; i < at + 8; i++) this.buffer[i] ^= 0xff;
+    else this.buffer[at] ^= 0x80;
+    this.length += 8;
   }
 
   /** Text bytes with 0x00 escaped as 0x00 0xFF, ended by 0x00 0x01, so a prefix sorts first. */
   text(value: string): void {
-    const utf8 = Buffer.from(value, 'utf8');
-    this.ensure(utf8.length * 2 + 2);
-    for (const byte of utf8) {
-      this.buffer[this.length++] = byte;
-      if (byte === 0x00) this.buffer[this.length++] = 0xff;
+    // Room for the worst case: three UTF-8 bytes per UTF-16 unit (an escaped 0x00 takes two).
+    this.ensure(value.length * 3 + 2);
+    const start = this.length;
+    let end = start + this.buffer.write(value, start, 'utf8');
+    if (this.buffer.subarray(start, end).includes(0x00)) {
+      const utf8 = Buffer.from(this.buffer.subarray(start, end));
+      end = start;
+      for (const byte of utf8) {
+        this.buffer[end++] = byte;
+        if (byte === 0x00) this.buffer[end++] = 0xff;
+      }
     }
-    this.buffer[this.length++] = 0x00;
-    this.buffer[this.length++] = 0x01;
+    this.buffer[end++] = 0x00;
+    this.buffer[end++] = 0x01;
+    this.length = end;
   }
 
   result(): Buffer {
@@ -66,7 +101,7 @@ class KeyWriter {
   }
 }
 
-const numberScratch = Buffer.alloc(8);
+const writer = new KeyWriter();
 
 function writeValue(writer: KeyWriter, value: unknown): void {
   if (value === null || value === undefined) {
@@ -76,21 +111,14 @@ function writeValue(writer: KeyWriter, value: unknown): void {
     writer.byte(value ? 1 : 0);
   } else if (typeof value === 'number') {
     writer.byte(TYPE_NUMBER);
-    numberScratch.writeDoubleBE(value === 0 ? 0 : value);
-    // Flip the sign bit of positives and every bit of negatives: byte order then follows numeric order.
-    if (numberScratch[0] & 0x80) for (let i = 0; i < 8; i++) numberScratch[i] ^= 0xff;
-    else numberScratch[0] ^= 0x80;
-    writer.bytes(numberScratch);
+    writer.number(value);
   } else if (typeof value === 'string') {
     writer.byte(TYPE_STRING);
     writer.text(value);
   } else if (value instanceof Timestamp) {
     writer.byte(TYPE_TIMESTAMP);
-    const part = Buffer.alloc(12);
-    part.writeBigInt64BE(BigInt(value.seconds));
-    part[0] ^= 0x80;
-    part.writeUInt32BE(value.nanoseconds, 8);
-    writer.bytes(part);
+    writer.int64(value.seconds);
+    writer.uint32(value.nanoseconds);
   } else if (Array.isArray(value)) {
     writer.byte(TYPE_ARRAY);
     for (const item of value) writeValue(writer, item);
@@ -114,14 +142,18 @@ export function sortedKeys(map: Record<string, unknown>): string[] {
 
 /** The full sort key of a value. */
 export function sortKey(value: unknown): Buffer {
-  const writer = new KeyWriter();
+  writer.start();
   writeValue(writer, value);
   return writer.result();
 }
 
-/** The key as the index stores it. */
+/** The key of a value as the index stores it. */
 export function indexKey(value: unknown): Buffer {
-  const key = sortKey(value);
+  return cutKey(sortKey(value));
+}
+
+/** A full sort key cut to what the index stores. */
+export function cutKey(key: Buffer): Buffer {
   return key.length > MAX_INDEXED_KEY_BYTES ? key.subarray(0, MAX_INDEXED_KEY_BYTES) : key;
 }
 

@@ -96,6 +96,10 @@ export class DocumentTable {
   private readonly insertName: Statement;
   private readonly selectField: Statement<[string], { id: number }>;
   private readonly insertField: Statement;
+  private readonly collectionNumbers = new Map<string, number>();
+  private readonly fieldNumbers = new Map<string, number>();
+  /** Numbers made by the open transaction (kind and number), kept out of the caches until it ends. */
+  private readonly made = new Set<string>();
 
   constructor(readonly db: Db) {
     db.exec(SCHEMA);
@@ -142,23 +146,39 @@ export class DocumentTable {
 
   /**
    * The number of a collection path, or null when nothing was ever stored in it.
-   * Numbers are looked up each time rather than cached: one made inside a commit
-   * that is then rolled back must not outlive it.
+   * Numbers are never removed or reused, so a number once committed is kept in
+   * memory; one made by the open transaction is not, until that transaction
+   * has ended, as a rollback would take it back.
    */
   collectionNumber(path: string): number | null {
-    return this.selectName.get(path)?.id ?? null;
+    return this.number(this.collectionNumbers, this.selectName, path);
   }
 
   fieldNumber(name: string): number | null {
-    return this.selectField.get(name)?.id ?? null;
+    return this.number(this.fieldNumbers, this.selectField, name);
+  }
+
+  private number(cache: Map<string, number>, select: Statement<[string], { id: number }>, name: string): number | null {
+    const cached = cache.get(name);
+    if (cached !== undefined) return cached;
+    if (this.made.size > 0 && !this.db.inTransaction) this.made.clear();
+    const found = select.get(name)?.id ?? null;
+    if (found !== null && !this.made.has(`${select === this.selectName ? 'c' : 'f'}${found}`)) cache.set(name, found);
+    return found;
   }
 
   private ensureCollection(path: string): number {
-    return this.collectionNumber(path) ?? Number(this.insertName.run(path).lastInsertRowid);
+    return this.collectionNumber(path) ?? this.make('c', this.insertName, path);
   }
 
   private ensureField(name: string): number {
-    return this.fieldNumber(name) ?? Number(this.insertField.run(name).lastInsertRowid);
+    return this.fieldNumber(name) ?? this.make('f', this.insertField, name);
+  }
+
+  private make(kind: 'c' | 'f', insert: Statement, name: string): number {
+    const number = Number(insert.run(name).lastInsertRowid);
+    this.made.add(`${kind}${number}`);
+    return number;
   }
 
   read(collection: string, id: string): StoredDocument | null {
@@ -210,16 +230,26 @@ export class DocumentTable {
 }
 
 export function toDocument(collection: string, row: DocumentRow): StoredDocument {
-  let decoded: DocumentData | null = null;
-  return {
-    path: `${collection}/${row.id}`,
-    collection,
-    id: row.id,
-    get data() {
-      decoded ??= decodeData(JSON.parse(row.data) as WireData);
-      return decoded;
-    },
-    raw: row.data,
-    version: row.version,
-  };
+  return new StoredRow(collection, row.id, row.data, row.version);
+}
+
+/** A document as read from its row; a class rather than a literal with a getter, as queries make one per row. */
+class StoredRow implements StoredDocument {
+  private decoded: DocumentData | null = null;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    readonly raw: string,
+    readonly version: number,
+  ) {}
+
+  get path(): string {
+    return `${this.collection}/${this.id}`;
+  }
+
+  get data(): DocumentData {
+    this.decoded ??= decodeData(JSON.parse(this.raw) as WireData);
+    return this.decoded;
+  }
 }

@@ -43,7 +43,7 @@ function textSize(text: string): number {
 }
 
 /** The UTF-8 length of a well-formed text, without encoding it. */
-function utf8Length(text: string): number {
+export function utf8Length(text: string): number {
   let bytes = text.length;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);

@@ -1,4 +1,4 @@
-import { isWellFormedText } from './documentValues.ts';
+import { isWellFormedText, utf8Length } from './documentValues.ts';
 import { StoreError } from './errors.ts';
 
 /**
@@ -30,7 +30,7 @@ export function isValidSegment(segment: string): boolean {
     !/^__.*__$/.test(segment) &&
     !/[\u0000-\u001f\u007f\\]/.test(segment) &&
     isWellFormedText(segment) &&
-    new TextEncoder().encode(segment).length <= MAX_SEGMENT_BYTES
+    utf8Length(segment) <= MAX_SEGMENT_BYTES
   );
 }
 
