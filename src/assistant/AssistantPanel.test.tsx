@@ -98,7 +98,7 @@ describe('the assistant panel', () => {
     const { user: account } = await userWith('Yoga');
     const user = await openPanel(account.uid);
     await ready();
-    expect(panel().getByLabelText('Question')).toHaveFocus();
+    await waitFor(() => expect(panel().getByLabelText('Question')).toHaveFocus());
     await user.type(panel().getByLabelText('Question'), 'What are my active routines?{Enter}');
     await waitFor(() => expect(bubbles()).toHaveLength(3));
     expect(bubbles()[2]).not.toHaveTextContent('Swim');
