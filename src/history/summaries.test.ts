@@ -4,7 +4,7 @@ import { local, makeRoutineFields, stampOf } from '../../test/fixtures/routines.
 import { startTestBackend } from '../../test/backend.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../platform/index.ts';
-import type { Platform } from '../platform/index.ts';
+import type { DocumentStore, Platform } from '../platform/index.ts';
 import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
 import { buildLogSummaries, encodeLogEntry } from '../routines/logSummary.ts';
 import { getMonthCompletion, getStreakSummary } from './historyStore.ts';
@@ -101,6 +101,35 @@ describe('log summaries on the embedded backend', () => {
     expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: 1 });
     const { stored, rebuilt } = await storedAndRebuilt(owner.uid);
     expect(stored).toEqual(rebuilt);
+  });
+
+  it('are written again when another device saves a log while they are rebuilt', async () => {
+    as(owner);
+    const documents = getPlatform().documents;
+    await documents.set(`users/${owner.uid}/logYears/state`, { format: 0 });
+    // The first commit of the rebuild lets another device's log in just before it.
+    let interfered = false;
+    const interfering: DocumentStore = Object.create(documents);
+    interfering.batch = () => {
+      const batch = documents.batch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = async () => {
+        if (!interfered) {
+          interfered = true;
+          await upsertLog(owner.uid, walk, stampOf(2024, 6, 7), { status: 'yes', ...entry });
+        }
+        await commit();
+      };
+      return batch;
+    };
+    configurePlatform({ ...owner.platform, documents: interfering });
+    await getStreakSummary(owner.uid, now);
+    as(owner);
+    expect(interfered).toBe(true);
+    const { stored, rebuilt } = await storedAndRebuilt(owner.uid);
+    expect(stored).toEqual(rebuilt);
+    expect(stored.months['2024-06']).toMatchObject({ logs: expect.any(Object) });
+    expect(Object.values(stored.months['2024-06'].logs as Record<string, string>).some((text) => text.startsWith(`${stampOf(2024, 6, 7).toMillis()} yes`))).toBe(true);
   });
 
   it('give a friend the calendar figures, from the logs before the summaries exist and from them after', async () => {

@@ -7,13 +7,14 @@ import {
   decodeLogEntry,
   doneDatesOf,
   encodeLogEntry,
+  monthEntryOf,
   emptyLogMonth,
   logMonthId,
   monthIdsBetween,
   splitMonthId,
   withLogEntry,
 } from './logSummary.ts';
-import type { LogMonth, LogMonthEntry, LogYear } from './logSummary.ts';
+import type { LogMonth, LogMonthEntry, LogYear, LoggedStatus } from './logSummary.ts';
 
 /**
  * The log summaries in the store (see logSummary.ts for their shape). Log
@@ -87,16 +88,37 @@ export async function loadLogMonths(uid: string, firstMillis: number, lastMillis
 /**
  * Writes every summary afresh from the logs: the months and years that have
  * logs, deletions of those that no longer have any, and the state last, so
- * that a rebuild cut off part-way is done again by the next reader.
+ * that a rebuild cut off part-way is done again by the next reader. A log
+ * saved or deleted on another device while the summaries are written could be
+ * overwritten by them, so the logs are read once more afterwards, and the
+ * summaries written again (at most three rounds in all) when they changed.
  */
 export async function rebuildLogSummaries(uid: string): Promise<ReturnType<typeof buildLogSummaries>> {
+  let logs = await listAllLogs(uid);
+  for (let round = 1; ; round++) {
+    const built = buildLogSummaries(logs);
+    await writeLogSummaries(uid, built);
+    const after = await listAllLogs(uid);
+    if (round === 3 || sameLogs(logs, after)) return built;
+    logs = after;
+  }
+}
+
+async function listAllLogs(uid: string): Promise<LoggedStatus[]> {
+  const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`);
+  return snapshots.map(toRoutineLog);
+}
+
+/** Whether two reads of the logs agree on everything the summaries hold. */
+function sameLogs(a: readonly LoggedStatus[], b: readonly LoggedStatus[]): boolean {
+  const key = (logs: readonly LoggedStatus[]) =>
+    logs.map((log) => `${log.id} ${encodeLogEntry(monthEntryOf(log))}`).sort().join('\n');
+  return a.length === b.length && key(a) === key(b);
+}
+
+async function writeLogSummaries(uid: string, built: ReturnType<typeof buildLogSummaries>): Promise<void> {
   const { documents } = getPlatform();
-  const [logs, oldMonths, oldYears] = await Promise.all([
-    documents.query(`users/${uid}/routineLogs`),
-    documents.query(monthsPath(uid)),
-    documents.query(yearsPath(uid)),
-  ]);
-  const built = buildLogSummaries(logs.map(toRoutineLog));
+  const [oldMonths, oldYears] = await Promise.all([documents.query(monthsPath(uid)), documents.query(yearsPath(uid))]);
   const writes: [path: string, data: DocumentData | null][] = [
     ...[...built.months].map(([id, month]): [string, DocumentData] => [`${monthsPath(uid)}/${id}`, monthData(month)]),
     ...[...built.years].map(([id, year]): [string, DocumentData] => [`${yearsPath(uid)}/${id}`, { ...year }]),
@@ -119,7 +141,6 @@ export async function rebuildLogSummaries(uid: string): Promise<ReturnType<typeo
   }
   if (fields > 0) await batch.commit();
   await documents.set(`${yearsPath(uid)}/${STATE_ID}`, { format: LOG_SUMMARY_FORMAT });
-  return built;
 }
 
 function stale(snapshots: DocumentSnapshot[], kept: Map<string, unknown>): string[] {
