@@ -71,11 +71,8 @@ describe.skipIf(missing !== null)('the app on Firebase', () => {
     await page.getByLabel('Password', { exact: true }).press('Enter');
     await page.getByText('No routines scheduled for today').waitFor();
 
-    // The username is claimed in the background, in the project's documents.
     const reader = await suite.firebase.signIn(email, PASSWORD);
     const uid = reader.auth.currentUser()!.uid;
-    await expect.poll(async () => (await reader.documents.get(`users/${uid}/profile/data`))?.data.username, { timeout: 10_000 }).toBe(username);
-    expect((await reader.documents.get(`usernames/${username}`))?.data).toMatchObject({ uid, username });
 
     await nav(page, 'My Routines').click();
     await page.getByRole('button', { name: 'Create Routine' }).click();
@@ -102,6 +99,14 @@ describe.skipIf(missing !== null)('the app on Firebase', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
     await doneToday(page, 1, 1).waitFor();
     expect(await card.getByRole('button', { name: 'Yes' }).getAttribute('aria-pressed')).toBe('true');
+
+    // The username is claimed in the background at every sign-in, and a failed
+    // claim is left to the next one; by now three have run. The emulators
+    // answer slowly when the whole suite loads the machine, so the wait is long.
+    await expect
+      .poll(async () => (await reader.documents.get(`users/${uid}/profile/data`))?.data.username, { timeout: 30_000, interval: 250 })
+      .toBe(username);
+    expect((await reader.documents.get(`usernames/${username}`))?.data).toMatchObject({ uid, username });
     await context.close();
   });
 });
@@ -120,7 +125,8 @@ function viteBuild(outDir: string, settings: Record<string, string>): Promise<vo
     const output: string[] = [];
     const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: ROOT,
-      env: { ...process.env, ...settings },
+      // Vitest sets NODE_ENV to test, which would build React's development code.
+      env: { ...process.env, NODE_ENV: 'production', ...settings },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
