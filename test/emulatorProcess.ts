@@ -39,11 +39,21 @@ export function startEmulatorProcess(command: string, args: string[], options: {
   };
 }
 
-/** Waits until `ready` holds, failing when the process ends first or the time runs out. */
+/** What the emulators print when a port they were given is held by another process. */
+const PORT_TAKEN = /Address already in use|EADDRINUSE|is not open on .*could not start/;
+
+/** An emulator could not bind a port it was given. */
+export class PortTakenError extends Error {}
+
+/**
+ * Waits until `ready` holds, failing when the process ends first, when the
+ * emulator says a port of its is taken, or when the time runs out.
+ */
 export async function waitUntil(what: string, emulator: EmulatorProcess, ready: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (emulator.child.exitCode !== null) throw new Error(`${what} ended before it was ready:\n${emulator.output()}`);
+    if (PORT_TAKEN.test(emulator.output())) throw new PortTakenError(`${what} found a port taken:\n${emulator.output()}`);
     try {
       if (await ready()) return;
     } catch {
@@ -77,6 +87,23 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
     process.kill(-child.pid!, signal);
   } catch {
     // Already gone.
+  }
+}
+
+/**
+ * Starts an emulator on `count` ports that were free a moment earlier. Test
+ * files run side by side, so another one can take such a port before the
+ * emulator binds it; `start` is then tried again on new ports, three times in
+ * all. `start` stops what it started before it fails.
+ */
+export async function onFreePorts<T>(count: number, start: (ports: number[]) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = await Promise.all(Array.from({ length: count }, freePort));
+    try {
+      return await start(ports);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt === 3) throw error;
+    }
   }
 }
 

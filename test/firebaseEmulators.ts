@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFirebasePlatform, type EmulatorAddress, type FirebasePlatform, type FirebaseSettings } from '../src/platform/firebase/index.ts';
-import { freePort, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
+import { onFreePorts, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
 import { firestoreEmulatorMissing, PROJECT_ID, startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator.ts';
 
 /**
@@ -54,41 +54,43 @@ export interface FirebaseEmulators {
 
 export async function startFirebaseEmulators(firestore: FirestoreEmulator, options: { functions?: boolean } = {}): Promise<FirebaseEmulators> {
   const host = '127.0.0.1';
-  const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   if (options.functions) compileFunctions();
   const only = options.functions ? 'auth,functions' : 'auth';
-  const configFile = path.join(DEPLOY_DIR, `emulators-${authPort}.local.json`);
-  writeFileSync(configFile, JSON.stringify({
-    functions: { source: 'functions' },
-    emulators: {
-      auth: { host, port: authPort },
-      functions: { host, port: functionsPort },
-      hub: { host, port: hubPort },
-      logging: { host, port: loggingPort },
-      ui: { enabled: false },
-    },
-  }));
-  // Its own temporary folder keeps this instance's hub file apart from other runs on the machine; the
-  // function's Admin SDK finds the Firestore emulator through FIRESTORE_EMULATOR_HOST.
-  const scratch = mkdtempSync(path.join(tmpdir(), 'daduv-firebase-'));
-  const cli = startEmulatorProcess(process.execPath, [FIREBASE_CLI, 'emulators:start', '--only', only, '--project', PROJECT_ID, '--config', configFile], {
-    cwd: DEPLOY_DIR,
-    env: { ...process.env, TMPDIR: scratch, FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}` },
-  });
-  const cleanUp = async () => {
-    await cli.stop();
-    rmSync(configFile, { force: true });
-    rmSync(scratch, { recursive: true, force: true });
-  };
-  try {
-    await waitUntil('The firebase-tools emulators', cli, async () => cli.output().includes('All emulators ready'));
-    if (options.functions && !cli.output().includes('asia-south1-registerWidgetPush')) {
-      throw new Error(`The Functions emulator did not load registerWidgetPush:\n${cli.output()}`);
+  const { authPort, functionsPort, cleanUp } = await onFreePorts(4, async ([authPort, functionsPort, hubPort, loggingPort]) => {
+    const configFile = path.join(DEPLOY_DIR, `emulators-${authPort}.local.json`);
+    writeFileSync(configFile, JSON.stringify({
+      functions: { source: 'functions' },
+      emulators: {
+        auth: { host, port: authPort },
+        functions: { host, port: functionsPort },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+      },
+    }));
+    // Its own temporary folder keeps this instance's hub file apart from other runs on the machine; the
+    // function's Admin SDK finds the Firestore emulator through FIRESTORE_EMULATOR_HOST.
+    const scratch = mkdtempSync(path.join(tmpdir(), 'daduv-firebase-'));
+    const cli = startEmulatorProcess(process.execPath, [FIREBASE_CLI, 'emulators:start', '--only', only, '--project', PROJECT_ID, '--config', configFile], {
+      cwd: DEPLOY_DIR,
+      env: { ...process.env, TMPDIR: scratch, FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}` },
+    });
+    const cleanUp = async () => {
+      await cli.stop();
+      rmSync(configFile, { force: true });
+      rmSync(scratch, { recursive: true, force: true });
+    };
+    try {
+      await waitUntil('The firebase-tools emulators', cli, async () => cli.output().includes('All emulators ready'));
+      if (options.functions && !cli.output().includes('asia-south1-registerWidgetPush')) {
+        throw new Error(`The Functions emulator did not load registerWidgetPush:\n${cli.output()}`);
+      }
+      return { authPort, functionsPort, cleanUp };
+    } catch (error) {
+      await cleanUp();
+      throw error;
     }
-  } catch (error) {
-    await cleanUp();
-    throw error;
-  }
+  });
 
   const auth = { host, port: authPort };
   const functions = options.functions ? { host, port: functionsPort } : null;

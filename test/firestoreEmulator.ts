@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createFirebasePlatform, type FirebasePlatform } from '../src/platform/firebase/index.ts';
 import { ServerTimestamp, Timestamp } from '../src/platform/timestamp.ts';
 import type { DocumentData } from '../src/platform/types.ts';
-import { freePort, onPath, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
+import { onFreePorts, onPath, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
 
 /**
  * Google's Cloud Firestore emulator for tests: started once per test file on
@@ -65,16 +65,20 @@ export interface FirestoreEmulator {
 
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
-  const port = await freePort();
+  const { port, emulatorProcess } = await onFreePorts(1, async ([port]) => {
+    // The emulator's own launcher, started directly, stays in our process group (gcloud would move it into one of its own).
+    const emulatorProcess = startEmulatorProcess(emulatorScript(onPath('gcloud')!), ['start', `--host=${host}`, `--port=${port}`, '--database-mode=firestore-native']);
+    // Its own words say it has bound the port; whatever else answers there is another process.
+    const ready = async () => emulatorProcess.output().includes('Dev App Server is now running') && (await fetch(`http://${host}:${port}`)).ok;
+    try {
+      await waitUntil('The Firestore emulator', emulatorProcess, ready, READY_TIMEOUT_MS);
+      return { port, emulatorProcess };
+    } catch (error) {
+      await emulatorProcess.stop();
+      throw error;
+    }
+  });
   const base = `http://${host}:${port}`;
-  // The emulator's own launcher, started directly, stays in our process group (gcloud would move it into one of its own).
-  const emulatorProcess = startEmulatorProcess(emulatorScript(onPath('gcloud')!), ['start', `--host=${host}`, `--port=${port}`, '--database-mode=firestore-native']);
-  try {
-    await waitUntil('The Firestore emulator', emulatorProcess, async () => (await fetch(base)).ok, READY_TIMEOUT_MS);
-  } catch (error) {
-    await emulatorProcess.stop();
-    throw error;
-  }
 
   const documentsRoute = `/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
   const clients: FirebasePlatform[] = [];
