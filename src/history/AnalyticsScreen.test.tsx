@@ -112,6 +112,7 @@ describe('Analytics: the new-card form', () => {
       enabledStats: ['goal_progress', 'current', 'submissions', 'best_streak'],
       goalDisplayStat: 'percentage',
     });
+    expect(await screen.findByRole('article', { name: 'Walk' })).toBeInTheDocument();
     expect(cardView('Walk').getByText('Yes/No tracking · Goal: 4 days / monthly')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Add card' }));
@@ -163,7 +164,7 @@ describe('Analytics: the new-card form', () => {
     await waitFor(async () => expect(await listAnalyticsCards(uid)).toHaveLength(1));
     const [stored] = await listAnalyticsCards(uid);
     expect(stored).toMatchObject({ routineId: body, fieldKey: 'weight', compareFields: true });
-    const view = cardView('Body');
+    const view = within(await screen.findByRole('article', { name: 'Body' }));
     expect(await view.findByText('No numeric data logged yet')).toBeInTheDocument();
     expect(view.getByText('Multi-field tracking')).toBeInTheDocument();
     expect(view.queryByRole('region', { name: 'Weekly Goal Progress' })).not.toBeInTheDocument();
