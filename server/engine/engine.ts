@@ -118,7 +118,12 @@ export class DocumentEngine {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new StoreError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
     }
-    return this.db.transaction(() => this.applyCommit(auth, writes, preconditions, trusted))();
+    return this.table.transaction(() => this.applyCommit(auth, writes, preconditions, trusted));
+  }
+
+  /** Runs `fn` in one transaction; the commits made in it are savepoints of it. */
+  transaction<T>(fn: () => T): T {
+    return this.table.transaction(fn);
   }
 
   /** Tells the listeners of committed changes. */

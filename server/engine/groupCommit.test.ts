@@ -65,3 +65,18 @@ it('tells neither the writer nor the listeners before the group is on disk', asy
   await written;
   expect(events).toEqual(['announced', 'answered']);
 });
+
+it('makes a collection again when the commit that first made it failed part-way', async () => {
+  engine.commit(anyone, [{ op: 'set', path: `${collection}/big`, data: { n: 0 }, merge: false }]);
+  const failed = commits.commit(anyone, [
+    { op: 'set', path: 'fresh/a', data: { tag: 1 }, merge: false },
+    // Too large once applied: refused after the first write was made.
+    { op: 'update', path: `${collection}/big`, fields: { text: 'x'.repeat(1_100_000) } },
+  ]);
+  await expect(failed).rejects.toMatchObject({ code: 'invalid-argument' });
+  await commits.commit(anyone, [{ op: 'set', path: 'fresh/b', data: { tag: 2 }, merge: false }]);
+  const byTag = { where: [{ field: 'tag', op: '>=' as const, value: 0 }], orderBy: [], limit: null };
+  expect(engine.query(anyone, 'fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
+  const reopened = new DocumentEngine(db, openPolicy);
+  expect(reopened.query(anyone, 'fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
+});

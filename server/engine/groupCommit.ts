@@ -101,7 +101,7 @@ export class GroupCommit {
   private apply(group: Pending[]): Outcome[] {
     this.lazyFlush.run();
     try {
-      return this.db.transaction(() =>
+      return this.engine.transaction(() =>
         group.map((pending): Outcome => {
           try {
             return { result: this.engine.commitUnannounced(pending.auth, pending.writes, pending.preconditions) };
@@ -111,7 +111,7 @@ export class GroupCommit {
             return { error };
           }
         }),
-      )();
+      );
     } finally {
       this.fullFlush.run();
     }

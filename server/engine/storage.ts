@@ -75,6 +75,19 @@ INSERT OR IGNORE INTO engine_state (name, value) VALUES ('commit_sequence', 0), 
  */
 const INDEX_FORMAT = 2;
 
+/** The most index entries one statement adds or removes. */
+const INDEX_CHUNK = 64;
+
+/**
+ * Statements over `size` index entries of one document. An insert takes
+ * collection, field, key and id of each entry; a delete takes the collection
+ * and the id, then field and key of each entry.
+ */
+const INSERT_ENTRIES = (size: number) =>
+  `INSERT OR IGNORE INTO field_index (collection, field, key, id) VALUES ${Array(size).fill('(?, ?, ?, ?)').join(', ')}`;
+const DELETE_ENTRIES = (size: number) =>
+  `DELETE FROM field_index WHERE collection = ? AND id = ? AND (field, key) IN (VALUES ${Array(size).fill('(?, ?)').join(', ')})`;
+
 export function fromMicros(value: number): Timestamp {
   const seconds = Math.floor(value / 1_000_000);
   return new Timestamp(seconds, (value - seconds * 1_000_000) * 1000);
@@ -85,13 +98,16 @@ function micros(timestamp: Timestamp): number {
 }
 
 export class DocumentTable {
-  private readonly selectRow: Statement<[number, string], DocumentRow & { create_time: number }>;
-  private readonly insertRow: Statement;
+  private readonly selectRow: Statement<[number, string], DocumentRow>;
+  private readonly upsertRow: Statement;
   private readonly deleteRow: Statement;
-  private readonly insertIndex: Statement;
-  private readonly deleteIndex: Statement;
+  /** Statements adding or removing index entries of one document, by the number of entries. */
+  private readonly insertIndex = new Map<number, Statement>();
+  private readonly deleteIndex = new Map<number, Statement>();
   private readonly readState: Statement<[string], { value: number }>;
-  private readonly writeState: Statement;
+  private readonly writeClock: Statement<[number, number]>;
+  /** The last commit's sequence number and time, held here: only this engine writes them. */
+  private clock: { sequence: number; micros: number };
   private readonly selectName: Statement<[string], { id: number }>;
   private readonly insertName: Statement;
   private readonly selectField: Statement<[string], { id: number }>;
@@ -100,23 +116,43 @@ export class DocumentTable {
   private readonly fieldNumbers = new Map<string, number>();
   /** Numbers made by the open transaction (kind and number), kept out of the caches until it ends. */
   private readonly made = new Set<string>();
+  private readonly runTransaction: (fn: () => unknown) => unknown;
 
   constructor(readonly db: Db) {
     db.exec(SCHEMA);
-    this.selectRow = db.prepare('SELECT id, data, version, create_time FROM documents WHERE collection = ? AND id = ?');
-    this.insertRow = db.prepare(
-      'INSERT OR REPLACE INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
+    this.selectRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
+    // A document written again keeps its creation time.
+    this.upsertRow = db.prepare(
+      `INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     );
     this.deleteRow = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.insertIndex = db.prepare('INSERT OR IGNORE INTO field_index (collection, field, key, id) VALUES (?, ?, ?, ?)');
-    this.deleteIndex = db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND key = ? AND id = ?');
     this.readState = db.prepare('SELECT value FROM engine_state WHERE name = ?');
-    this.writeState = db.prepare('UPDATE engine_state SET value = ? WHERE name = ?');
+    this.writeClock = db.prepare(
+      `UPDATE engine_state SET value = CASE name WHEN 'commit_sequence' THEN ? ELSE ? END WHERE name IN ('commit_sequence', 'commit_micros')`,
+    );
     this.selectName = db.prepare('SELECT id FROM collections WHERE path = ?');
     this.insertName = db.prepare('INSERT INTO collections (path) VALUES (?)');
     this.selectField = db.prepare('SELECT id FROM fields WHERE name = ?');
     this.insertField = db.prepare('INSERT INTO fields (name) VALUES (?)');
-    if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) db.transaction(() => this.rebuildIndex())();
+    this.clock = { sequence: this.readState.get('commit_sequence')!.value, micros: this.readState.get('commit_micros')!.value };
+    this.runTransaction = db.transaction((fn: () => unknown) => fn());
+    if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) this.transaction(() => this.rebuildIndex());
+  }
+
+  /**
+   * Runs `fn` in a transaction, or in a savepoint of the open one, which a
+   * failure rolls back. Every write of the tables runs in here: once the
+   * outermost transaction has ended, the numbers made in it are either stored
+   * or taken back, and may be cached from then on.
+   */
+  transaction<T>(fn: () => T): T {
+    const outermost = !this.db.inTransaction;
+    try {
+      return this.runTransaction(fn) as T;
+    } finally {
+      if (outermost) this.made.clear();
+    }
   }
 
   private rebuildIndex(): void {
@@ -161,7 +197,6 @@ export class DocumentTable {
   private number(cache: Map<string, number>, select: Statement<[string], { id: number }>, name: string): number | null {
     const cached = cache.get(name);
     if (cached !== undefined) return cached;
-    if (this.made.size > 0 && !this.db.inTransaction) this.made.clear();
     const found = select.get(name)?.id ?? null;
     if (found !== null && !this.made.has(`${select === this.selectName ? 'c' : 'f'}${found}`)) cache.set(name, found);
     return found;
@@ -193,8 +228,7 @@ export class DocumentTable {
     checkDocument(`${collection}/${id}`, data);
     const json = JSON.stringify(encodeData(data));
     const number = this.ensureCollection(collection);
-    const created = before ? this.selectRow.get(number, id)?.create_time : undefined;
-    this.insertRow.run(number, id, json, version, created ?? micros(time), micros(time));
+    this.upsertRow.run(number, id, json, version, micros(time), micros(time));
     this.reindex(number, id, before?.data ?? null, data);
   }
 
@@ -209,22 +243,45 @@ export class DocumentTable {
   private reindex(collection: number, id: string, before: DocumentData | null, after: DocumentData | null): void {
     const old = new Map(before ? indexedFields(before).map(([field, value]) => [field, indexKey(value)]) : []);
     const next = new Map(after ? indexedFields(after).map(([field, value]) => [field, indexKey(value)]) : []);
+    const removed: (number | Buffer)[] = [];
     for (const [field, key] of old) {
       const replacement = next.get(field);
-      if (!replacement || !replacement.equals(key)) this.deleteIndex.run(collection, this.ensureField(field), key, id);
+      if (!replacement || !replacement.equals(key)) removed.push(this.ensureField(field), key);
     }
+    const added: (number | string | Buffer)[] = [];
     for (const [field, key] of next) {
       const previous = old.get(field);
-      if (!previous || !previous.equals(key)) this.insertIndex.run(collection, this.ensureField(field), key, id);
+      if (!previous || !previous.equals(key)) added.push(collection, this.ensureField(field), key, id);
+    }
+    for (let start = 0; start < removed.length; start += 2 * INDEX_CHUNK) {
+      const chunk = removed.slice(start, start + 2 * INDEX_CHUNK);
+      this.indexStatement(this.deleteIndex, DELETE_ENTRIES, chunk.length / 2).run(collection, id, ...chunk);
+    }
+    for (let start = 0; start < added.length; start += 4 * INDEX_CHUNK) {
+      const chunk = added.slice(start, start + 4 * INDEX_CHUNK);
+      this.indexStatement(this.insertIndex, INSERT_ENTRIES, chunk.length / 4).run(...chunk);
     }
   }
 
-  /** The next commit's sequence number and time; times never repeat or go back. */
+  /** The statement over `size` index entries, prepared on first use. */
+  private indexStatement(statements: Map<number, Statement>, sql: (size: number) => string, size: number): Statement {
+    let statement = statements.get(size);
+    if (!statement) {
+      statement = this.db.prepare(sql(size));
+      statements.set(size, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * The next commit's sequence number and time; times never repeat or go back.
+   * A commit rolled back leaves the clock where it moved to, so times stay unique.
+   */
   nextCommit(): { version: number; time: Timestamp } {
-    const version = this.readState.get('commit_sequence')!.value + 1;
-    const time = Math.max(Date.now() * 1000, this.readState.get('commit_micros')!.value + 1);
-    this.writeState.run(version, 'commit_sequence');
-    this.writeState.run(time, 'commit_micros');
+    const version = this.clock.sequence + 1;
+    const time = Math.max(Date.now() * 1000, this.clock.micros + 1);
+    this.clock = { sequence: version, micros: time };
+    this.writeClock.run(version, time);
     return { version, time: fromMicros(time) };
   }
 }
