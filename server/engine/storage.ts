@@ -1,6 +1,5 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { checkDocument } from '../../src/platform/documentValues.ts';
 import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -106,8 +105,9 @@ export class DocumentTable {
   private readonly deleteIndex = new Map<number, Statement>();
   private readonly readState: Statement<[string], { value: number }>;
   private readonly writeClock: Statement<[number, number]>;
-  /** The last commit's sequence number and time, held here: only this engine writes them. */
+  /** The last commit's sequence number and time, held here (only this engine writes them) and stored with each transaction. */
   private clock: { sequence: number; micros: number };
+  private clockMoved = false;
   private readonly selectName: Statement<[string], { id: number }>;
   private readonly insertName: Statement;
   private readonly selectField: Statement<[string], { id: number }>;
@@ -142,14 +142,22 @@ export class DocumentTable {
 
   /**
    * Runs `fn` in a transaction, or in a savepoint of the open one, which a
-   * failure rolls back. Every write of the tables runs in here: once the
-   * outermost transaction has ended, the numbers made in it are either stored
-   * or taken back, and may be cached from then on.
+   * failure rolls back. Every write of the tables runs in here. The outermost
+   * transaction stores the commit clock as it ends; once it has ended, the
+   * numbers made in it are either stored or taken back, and may be cached
+   * from then on.
    */
   transaction<T>(fn: () => T): T {
     const outermost = !this.db.inTransaction;
     try {
-      return this.runTransaction(fn) as T;
+      return this.runTransaction(() => {
+        const result = fn();
+        if (outermost && this.clockMoved) {
+          this.writeClock.run(this.clock.sequence, this.clock.micros);
+          this.clockMoved = false;
+        }
+        return result;
+      }) as T;
     } finally {
       if (outermost) this.made.clear();
     }
@@ -222,10 +230,8 @@ export class DocumentTable {
     return row ? toDocument(collection, row) : null;
   }
 
-  /** Writes a document and its index entries; `before` is the stored state it replaces. */
+  /** Writes a document, checked already, and its index entries; `before` is the stored state it replaces. */
   write(before: StoredDocument | null, collection: string, id: string, data: DocumentData, version: number, time: Timestamp): void {
-    // A merge or an update is checked here, on the document it makes, before it is indexed.
-    checkDocument(`${collection}/${id}`, data);
     const json = JSON.stringify(encodeData(data));
     const number = this.ensureCollection(collection);
     this.upsertRow.run(number, id, json, version, micros(time), micros(time));
@@ -275,13 +281,14 @@ export class DocumentTable {
 
   /**
    * The next commit's sequence number and time; times never repeat or go back.
-   * A commit rolled back leaves the clock where it moved to, so times stay unique.
+   * Only inside a transaction, which stores the clock. A commit rolled back
+   * leaves the clock where it moved to, so times stay unique.
    */
   nextCommit(): { version: number; time: Timestamp } {
     const version = this.clock.sequence + 1;
     const time = Math.max(Date.now() * 1000, this.clock.micros + 1);
     this.clock = { sequence: version, micros: time };
-    this.writeClock.run(version, time);
+    this.clockMoved = true;
     return { version, time: fromMicros(time) };
   }
 }
