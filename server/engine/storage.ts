@@ -87,6 +87,19 @@ const INSERT_ENTRIES = (size: number) =>
 const DELETE_ENTRIES = (size: number) =>
   `DELETE FROM field_index WHERE collection = ? AND id = ? AND (field, key) IN (VALUES ${Array(size).fill('(?, ?)').join(', ')})`;
 
+/**
+ * The index keys of a field's value before and after a write, or null when
+ * the keys are the same. Equal texts, numbers, booleans, nulls and timestamps
+ * are told apart without making their keys, which most writes leave as they were.
+ */
+function changedKeys(before: unknown, after: unknown): { old: Buffer; next: Buffer } | null {
+  if (before === after) return null;
+  if (before instanceof Timestamp && after instanceof Timestamp && before.isEqual(after)) return null;
+  const old = indexKey(before);
+  const next = indexKey(after);
+  return old.equals(next) ? null : { old, next };
+}
+
 export function fromMicros(value: number): Timestamp {
   const seconds = Math.floor(value / 1_000_000);
   return new Timestamp(seconds, (value - seconds * 1_000_000) * 1000);
@@ -245,19 +258,19 @@ export class DocumentTable {
     this.reindex(number, before.id, before.data, null);
   }
 
-  /** Replaces the index entries of one document, touching only the fields whose keys changed. */
+  /** Replaces the index entries of one document, touching only the fields whose values changed. */
   private reindex(collection: number, id: string, before: DocumentData | null, after: DocumentData | null): void {
-    const old = new Map(before ? indexedFields(before).map(([field, value]) => [field, indexKey(value)]) : []);
-    const next = new Map(after ? indexedFields(after).map(([field, value]) => [field, indexKey(value)]) : []);
+    const old = new Map(before ? indexedFields(before) : []);
+    const next = new Map(after ? indexedFields(after) : []);
     const removed: (number | Buffer)[] = [];
-    for (const [field, key] of old) {
-      const replacement = next.get(field);
-      if (!replacement || !replacement.equals(key)) removed.push(this.ensureField(field), key);
-    }
     const added: (number | string | Buffer)[] = [];
-    for (const [field, key] of next) {
-      const previous = old.get(field);
-      if (!previous || !previous.equals(key)) added.push(collection, this.ensureField(field), key, id);
+    for (const [field, value] of old) {
+      const key = next.has(field) ? changedKeys(value, next.get(field)) : { old: indexKey(value), next: null };
+      if (key) removed.push(this.ensureField(field), key.old);
+    }
+    for (const [field, value] of next) {
+      const key = old.has(field) ? changedKeys(old.get(field), value) : { old: null, next: indexKey(value) };
+      if (key) added.push(collection, this.ensureField(field), key.next, id);
     }
     for (let start = 0; start < removed.length; start += 2 * INDEX_CHUNK) {
       const chunk = removed.slice(start, start + 2 * INDEX_CHUNK);
