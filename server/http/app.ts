@@ -6,6 +6,7 @@ import { downloadRoutes, fileRoutes } from '../files/routes.ts';
 import { functionRoutes } from '../functions/routes.ts';
 import type { AppEnv, Services } from './context.ts';
 import { errorResponse } from './errors.ts';
+import { requestHeader } from './nodeRequest.ts';
 import { staticRoutes } from './static.ts';
 import { StoreError } from '../../src/platform/errors.ts';
 
@@ -38,7 +39,7 @@ export function createApp(services: Services): Hono<AppEnv> {
 
   app.use('/api/*', async (c, next) => {
     c.header('cache-control', 'no-store');
-    const header = c.req.header('authorization');
+    const header = requestHeader(c, 'authorization');
     const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
     c.set('user', services.accounts.authenticate(token));
     await next();
