@@ -4,6 +4,8 @@ import type { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
 import { nodeRequest, requestHeader } from './nodeRequest.ts';
 
+const utf8 = new TextDecoder();
+
 /**
  * Reads a JSON body of at most `maxBytes` and checks it against a schema.
  * Oversized, malformed and mistyped bodies all end as `invalid-argument`
@@ -17,7 +19,7 @@ export async function readJson<T extends z.ZodType>(c: Context, schema: T, maxBy
   const bytes = incoming ? await readIncoming(incoming, maxBytes) : await readLimited(c.req.raw, maxBytes);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder().decode(bytes));
+    parsed = JSON.parse(utf8.decode(bytes));
   } catch {
     throw new StoreError('invalid-argument', 'The request body is not valid JSON.');
   }
