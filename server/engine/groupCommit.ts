@@ -112,6 +112,8 @@ export class GroupCommit {
           try {
             checked = this.engine.check(pending.auth, pending.writes, pending.preconditions);
           } catch (error) {
+            // A failure SQLite ended the whole transaction for takes the group with it.
+            if (!this.db.inTransaction) throw error;
             return { error };
           }
           return { result: this.engine.write(checked) };
