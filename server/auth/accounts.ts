@@ -23,6 +23,9 @@ export interface AccountSummary {
   createdAt: number;
 }
 
+/** The most sessions kept between two changes of the database. */
+const MAX_KEPT_SESSIONS = 4096;
+
 interface AccountRow {
   uid: string;
   email: string;
@@ -32,6 +35,8 @@ interface AccountRow {
   disabled: number;
   created_at: number;
 }
+
+type SessionRow = AccountRow & { last_used_at: number };
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -86,7 +91,15 @@ export class Accounts {
     'Too many accounts are being created right now. Please try again in a moment.',
   );
   /** Every request and every live-query run looks its session up: prepared once. */
-  private readonly selectSession: Statement<[string], AccountRow & { last_used_at: number }>;
+  private readonly selectSession: Statement<[string], SessionRow>;
+  /** Rows written by this connection: cheap to read on every request. */
+  private readonly selectChanges: Statement<[], { changes: number }>;
+  /** Moves when another connection (the admin command) commits: costs a read of the database, so read once a millisecond at most. */
+  private readonly selectVersion: Statement<[], { data_version: number }>;
+  private version = { value: 0, readAt: -Infinity };
+  /** Sessions read since the database last changed, by token hash. */
+  private sessions = new Map<string, SessionRow>();
+  private sessionsStamp = '';
 
   constructor(
     private readonly db: Db,
@@ -97,6 +110,8 @@ export class Accounts {
     this.selectSession = db.prepare(
       'SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
     );
+    this.selectChanges = db.prepare('SELECT total_changes() AS changes');
+    this.selectVersion = db.prepare('PRAGMA data_version');
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
   }
 
@@ -144,7 +159,7 @@ export class Accounts {
   authenticate(token: string | null): AuthUser | null {
     if (!token) return null;
     const tokenHash = hashToken(token);
-    const row = this.selectSession.get(tokenHash);
+    const row = this.session(tokenHash);
     if (!row || row.disabled) throw UNAUTHENTICATED();
     const now = Date.now();
     if (now - row.last_used_at > this.config.sessionIdleMs) {
@@ -156,6 +171,29 @@ export class Accounts {
       this.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     }
     return toUser(row);
+  }
+
+  /**
+   * A session with its account, as stored. A session read is kept until
+   * anything in the database changes (a write of this server, or of another
+   * process such as the admin command), so a burst of requests of one session
+   * reads it once. A session ended or an account disabled here is refused at
+   * once, and one disabled by another process within a millisecond.
+   */
+  private session(tokenHash: string): SessionRow | null {
+    const now = performance.now();
+    if (now - this.version.readAt >= 1) this.version = { value: this.selectVersion.get()!.data_version, readAt: now };
+    const stamp = `${this.selectChanges.get()!.changes} ${this.version.value}`;
+    if (stamp !== this.sessionsStamp || this.sessions.size >= MAX_KEPT_SESSIONS) {
+      this.sessions = new Map();
+      this.sessionsStamp = stamp;
+    }
+    let row = this.sessions.get(tokenHash);
+    if (!row) {
+      row = this.selectSession.get(tokenHash);
+      if (row) this.sessions.set(tokenHash, row);
+    }
+    return row ?? null;
   }
 
   logout(token: string | null): void {

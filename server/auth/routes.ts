@@ -5,6 +5,7 @@ import { StoreError } from '../../src/platform/errors.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/clientAddress.ts';
+import { requestHeader } from '../http/nodeRequest.ts';
 import { refuseCrossSitePosts } from '../http/sameOrigin.ts';
 import { resetPageRoutes } from './resetPage.ts';
 
@@ -51,7 +52,7 @@ export function authRoutes(services: Services): Hono<AppEnv> {
 }
 
 function bearerToken(c: Context<AppEnv>): string | null {
-  const header = c.req.header('authorization');
+  const header = requestHeader(c, 'authorization');
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() || null : null;
 }
 

@@ -179,6 +179,21 @@ describe('query plans', () => {
     const short = engine.query(anyone, collection, { where: [{ field: 'group', op: '==', value: 'short' }], orderBy: [], limit: 2 });
     expect(short.map((doc) => doc.id)).toEqual(['d00020', 'd00030']);
   });
+
+  it('keep the index of a document with more fields than one statement writes', () => {
+    const wide = (value: number) => Object.fromEntries(Array.from({ length: 150 }, (_, n) => [`f${n}`, value]));
+    const entries = () => (db.prepare("SELECT count(*) AS n FROM field_index WHERE id = 'wide'").get() as { n: number }).n;
+    const matching = (field: string, value: number) =>
+      engine.query(anyone, collection, { where: [{ field, op: '==', value }], orderBy: [], limit: null }).map((doc) => doc.id);
+    engine.commit(anyone, [{ op: 'set', path: `${collection}/wide`, data: wide(1), merge: false }]);
+    expect(entries()).toBe(150);
+    expect(matching('f149', 1)).toEqual(['wide']);
+    engine.commit(anyone, [{ op: 'set', path: `${collection}/wide`, data: { ...wide(2), f0: 1 }, merge: false }]);
+    expect(entries()).toBe(150);
+    expect([matching('f0', 1), matching('f149', 1), matching('f149', 2)]).toEqual([['wide'], [], ['wide']]);
+    engine.commit(anyone, [{ op: 'delete', path: `${collection}/wide` }]);
+    expect(entries()).toBe(0);
+  });
 });
 
 describe('query semantics', () => {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { checkDocument } from '../../src/platform/documentValues.ts';
 import { StoreError } from '../../src/platform/errors.ts';
 import { assertCollectionPath, splitDocumentPath } from '../../src/platform/paths.ts';
 import type { Timestamp } from '../../src/platform/timestamp.ts';
@@ -42,6 +43,15 @@ export interface Precondition {
  */
 function nextVersion(stored: StoredDocument | null): number {
   return stored ? stored.version + 1 : randomInt(1, 2 ** 47);
+}
+
+/** A commit read and judged, ready to be written. */
+export interface CheckedCommit {
+  time: Timestamp;
+  /** The stored state of every document the commit read or writes. */
+  before: Map<string, StoredDocument | null>;
+  /** The state each written document is left in; null once deleted. */
+  after: Map<string, DocumentData | null>;
 }
 
 export interface CommitResult {
@@ -103,36 +113,26 @@ export class DocumentEngine {
 
   /** Applies the writes together, as `auth`, or not at all. `auth` null with `trusted` skips the rules (server-side writes). */
   commit(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = [], trusted = false): CommitResult {
-    const result = this.commitUnannounced(auth, writes, preconditions, trusted);
+    const result = this.table.transaction(() => this.write(this.check(auth, writes, preconditions, trusted)));
     this.announce(result.changed);
     return result;
   }
 
+  /** Runs `fn` in one transaction, in which commits are checked and written by `check` and `write`; its caller announces them. */
+  transaction<T>(fn: () => T): T {
+    return this.table.transaction(fn);
+  }
+
   /**
-   * Commit without telling the listeners. Inside an open transaction the commit
-   * is a savepoint of it, which a failing commit rolls back alone; the caller
-   * announces its changes once that transaction is durable.
+   * Reads and judges a commit without writing anything, inside a transaction:
+   * the preconditions, the rules, whether documents exist, and the documents
+   * it makes. Throws the error that refuses the commit.
    */
-  commitUnannounced(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = [], trusted = false): CommitResult {
+  check(auth: RuleAuth, writes: Write[], preconditions: Precondition[] = [], trusted = false): CheckedCommit {
     if (writes.length === 0) throw new StoreError('invalid-argument', 'A commit needs at least one write.');
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new StoreError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
     }
-    return this.db.transaction(() => this.applyCommit(auth, writes, preconditions, trusted))();
-  }
-
-  /** Tells the listeners of committed changes. */
-  announce(changed: string[]): void {
-    for (const listener of [...this.listeners]) listener(changed);
-  }
-
-  /** Hears the paths of every committed change, after the commit. */
-  onCommit(listener: (changed: string[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private applyCommit(auth: RuleAuth, writes: Write[], preconditions: Precondition[], trusted: boolean): CommitResult {
     for (const { path, version } of preconditions) {
       const stored = this.getDocument(path);
       // A precondition is a read: one on a document the caller may not read would tell whether it exists.
@@ -191,7 +191,17 @@ export class DocumentEngine {
       }
     }
     if (existenceError) throw existenceError;
+    // A merge or an update is checked on the document it makes.
+    for (const [path, data] of after) if (data) checkDocument(path, data);
+    return { time, before, after };
+  }
 
+  /**
+   * Writes a checked commit, in the transaction it was checked in. A failure
+   * here (the disk, not the commit) leaves the transaction part-written: it
+   * must then be rolled back whole.
+   */
+  write({ time, before, after }: CheckedCommit): CommitResult {
     const changed: string[] = [];
     for (const [path, data] of after) {
       const stored = before.get(path) ?? null;
@@ -202,6 +212,17 @@ export class DocumentEngine {
       changed.push(path);
     }
     return { commitTime: time, changed };
+  }
+
+  /** Tells the listeners of committed changes. */
+  announce(changed: string[]): void {
+    for (const listener of [...this.listeners]) listener(changed);
+  }
+
+  /** Hears the paths of every committed change, after the commit. */
+  onCommit(listener: (changed: string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private lookup(consulted?: Set<string>): DocumentLookup {

@@ -65,3 +65,19 @@ it('tells neither the writer nor the listeners before the group is on disk', asy
   await written;
   expect(events).toEqual(['announced', 'answered']);
 });
+
+it('takes the whole group back when a write fails part-way, and makes its collection again later', async () => {
+  // A write the database refuses, as a full disk would.
+  db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'refused' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+  const outcomes = await Promise.allSettled([
+    commits.commit(anyone, [{ op: 'set', path: 'fresh/a', data: { tag: 1 }, merge: false }]),
+    commits.commit(anyone, [{ op: 'set', path: 'fresh/refused', data: { tag: 2 }, merge: false }]),
+  ]);
+  expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+  expect(engine.getDocument('fresh/a')).toBeNull();
+  await commits.commit(anyone, [{ op: 'set', path: 'fresh/b', data: { tag: 3 }, merge: false }]);
+  const byTag = { where: [{ field: 'tag', op: '>=' as const, value: 0 }], orderBy: [], limit: null };
+  expect(engine.query(anyone, 'fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
+  const reopened = new DocumentEngine(db, openPolicy);
+  expect(reopened.query(anyone, 'fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
+});

@@ -2,12 +2,12 @@ import { Worker } from 'node:worker_threads';
 import type { Statement } from 'better-sqlite3';
 import type { RuleAuth } from '../rules/types.ts';
 import type { Db } from '../db.ts';
-import type { CommitResult, DocumentEngine, Precondition, Write } from './engine.ts';
+import type { CheckedCommit, CommitResult, DocumentEngine, Precondition, Write } from './engine.ts';
 
 /**
  * Group commit: the commits that arrive while the event loop is busy are
- * applied together in one SQLite transaction, each in a savepoint of its own
- * (a commit that fails is rolled back alone and answered with its error),
+ * applied together in one SQLite transaction, each judged before it writes
+ * (a commit that is refused writes nothing and is answered with its error),
  * and the transaction is made durable with one flush of the write-ahead log
  * to disk. Only then is any commit of the group answered and its changes
  * announced, so no write is acknowledged, nor sent to a live query, before it
@@ -97,21 +97,28 @@ export class GroupCommit {
     });
   }
 
-  /** Applies the group in one transaction that commits without waiting for the disk. */
+  /**
+   * Applies the group in one transaction that commits without waiting for the
+   * disk. Each commit is judged before anything of it is written, so a commit
+   * refused writes nothing and needs no savepoint; a write that fails (the
+   * disk, not the commit) takes the whole group with it.
+   */
   private apply(group: Pending[]): Outcome[] {
     this.lazyFlush.run();
     try {
-      return this.db.transaction(() =>
+      return this.engine.transaction(() =>
         group.map((pending): Outcome => {
+          let checked: CheckedCommit;
           try {
-            return { result: this.engine.commitUnannounced(pending.auth, pending.writes, pending.preconditions) };
+            checked = this.engine.check(pending.auth, pending.writes, pending.preconditions);
           } catch (error) {
             // A failure SQLite ended the whole transaction for takes the group with it.
             if (!this.db.inTransaction) throw error;
             return { error };
           }
+          return { result: this.engine.write(checked) };
         }),
-      )();
+      );
     } finally {
       this.fullFlush.run();
     }

@@ -1,6 +1,5 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { checkDocument } from '../../src/platform/documentValues.ts';
 import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -75,6 +74,32 @@ INSERT OR IGNORE INTO engine_state (name, value) VALUES ('commit_sequence', 0), 
  */
 const INDEX_FORMAT = 2;
 
+/** The most index entries one statement adds or removes. */
+const INDEX_CHUNK = 64;
+
+/**
+ * Statements over `size` index entries of one document. An insert takes
+ * collection, field, key and id of each entry; a delete takes the collection
+ * and the id, then field and key of each entry.
+ */
+const INSERT_ENTRIES = (size: number) =>
+  `INSERT OR IGNORE INTO field_index (collection, field, key, id) VALUES ${Array(size).fill('(?, ?, ?, ?)').join(', ')}`;
+const DELETE_ENTRIES = (size: number) =>
+  `DELETE FROM field_index WHERE collection = ? AND id = ? AND (field, key) IN (VALUES ${Array(size).fill('(?, ?)').join(', ')})`;
+
+/**
+ * The index keys of a field's value before and after a write, or null when
+ * the keys are the same. Equal texts, numbers, booleans, nulls and timestamps
+ * are told apart without making their keys, which most writes leave as they were.
+ */
+function changedKeys(before: unknown, after: unknown): { old: Buffer; next: Buffer } | null {
+  if (before === after) return null;
+  if (before instanceof Timestamp && after instanceof Timestamp && before.isEqual(after)) return null;
+  const old = indexKey(before);
+  const next = indexKey(after);
+  return old.equals(next) ? null : { old, next };
+}
+
 export function fromMicros(value: number): Timestamp {
   const seconds = Math.floor(value / 1_000_000);
   return new Timestamp(seconds, (value - seconds * 1_000_000) * 1000);
@@ -85,13 +110,17 @@ function micros(timestamp: Timestamp): number {
 }
 
 export class DocumentTable {
-  private readonly selectRow: Statement<[number, string], DocumentRow & { create_time: number }>;
-  private readonly insertRow: Statement;
+  private readonly selectRow: Statement<[number, string], DocumentRow>;
+  private readonly upsertRow: Statement;
   private readonly deleteRow: Statement;
-  private readonly insertIndex: Statement;
-  private readonly deleteIndex: Statement;
+  /** Statements adding or removing index entries of one document, by the number of entries. */
+  private readonly insertIndex = new Map<number, Statement>();
+  private readonly deleteIndex = new Map<number, Statement>();
   private readonly readState: Statement<[string], { value: number }>;
-  private readonly writeState: Statement;
+  private readonly writeClock: Statement<[number, number]>;
+  /** The last commit's sequence number and time, held here (only this engine writes them) and stored with each transaction. */
+  private clock: { sequence: number; micros: number };
+  private clockMoved = false;
   private readonly selectName: Statement<[string], { id: number }>;
   private readonly insertName: Statement;
   private readonly selectField: Statement<[string], { id: number }>;
@@ -100,23 +129,51 @@ export class DocumentTable {
   private readonly fieldNumbers = new Map<string, number>();
   /** Numbers made by the open transaction (kind and number), kept out of the caches until it ends. */
   private readonly made = new Set<string>();
+  private readonly runTransaction: (fn: () => unknown) => unknown;
 
   constructor(readonly db: Db) {
     db.exec(SCHEMA);
-    this.selectRow = db.prepare('SELECT id, data, version, create_time FROM documents WHERE collection = ? AND id = ?');
-    this.insertRow = db.prepare(
-      'INSERT OR REPLACE INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
+    this.selectRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
+    // A document written again keeps its creation time.
+    this.upsertRow = db.prepare(
+      `INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     );
     this.deleteRow = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.insertIndex = db.prepare('INSERT OR IGNORE INTO field_index (collection, field, key, id) VALUES (?, ?, ?, ?)');
-    this.deleteIndex = db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND key = ? AND id = ?');
     this.readState = db.prepare('SELECT value FROM engine_state WHERE name = ?');
-    this.writeState = db.prepare('UPDATE engine_state SET value = ? WHERE name = ?');
+    this.writeClock = db.prepare(
+      `UPDATE engine_state SET value = CASE name WHEN 'commit_sequence' THEN ? ELSE ? END WHERE name IN ('commit_sequence', 'commit_micros')`,
+    );
     this.selectName = db.prepare('SELECT id FROM collections WHERE path = ?');
     this.insertName = db.prepare('INSERT INTO collections (path) VALUES (?)');
     this.selectField = db.prepare('SELECT id FROM fields WHERE name = ?');
     this.insertField = db.prepare('INSERT INTO fields (name) VALUES (?)');
-    if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) db.transaction(() => this.rebuildIndex())();
+    this.clock = { sequence: this.readState.get('commit_sequence')!.value, micros: this.readState.get('commit_micros')!.value };
+    this.runTransaction = db.transaction((fn: () => unknown) => fn());
+    if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) this.transaction(() => this.rebuildIndex());
+  }
+
+  /**
+   * Runs `fn` in a transaction, or in a savepoint of the open one, which a
+   * failure rolls back. Every write of the tables runs in here. The outermost
+   * transaction stores the commit clock as it ends; once it has ended, the
+   * numbers made in it are either stored or taken back, and may be cached
+   * from then on.
+   */
+  transaction<T>(fn: () => T): T {
+    const outermost = !this.db.inTransaction;
+    try {
+      return this.runTransaction(() => {
+        const result = fn();
+        if (outermost && this.clockMoved) {
+          this.writeClock.run(this.clock.sequence, this.clock.micros);
+          this.clockMoved = false;
+        }
+        return result;
+      }) as T;
+    } finally {
+      if (outermost) this.made.clear();
+    }
   }
 
   private rebuildIndex(): void {
@@ -161,7 +218,6 @@ export class DocumentTable {
   private number(cache: Map<string, number>, select: Statement<[string], { id: number }>, name: string): number | null {
     const cached = cache.get(name);
     if (cached !== undefined) return cached;
-    if (this.made.size > 0 && !this.db.inTransaction) this.made.clear();
     const found = select.get(name)?.id ?? null;
     if (found !== null && !this.made.has(`${select === this.selectName ? 'c' : 'f'}${found}`)) cache.set(name, found);
     return found;
@@ -187,14 +243,11 @@ export class DocumentTable {
     return row ? toDocument(collection, row) : null;
   }
 
-  /** Writes a document and its index entries; `before` is the stored state it replaces. */
+  /** Writes a document, checked already, and its index entries; `before` is the stored state it replaces. */
   write(before: StoredDocument | null, collection: string, id: string, data: DocumentData, version: number, time: Timestamp): void {
-    // A merge or an update is checked here, on the document it makes, before it is indexed.
-    checkDocument(`${collection}/${id}`, data);
     const json = JSON.stringify(encodeData(data));
     const number = this.ensureCollection(collection);
-    const created = before ? this.selectRow.get(number, id)?.create_time : undefined;
-    this.insertRow.run(number, id, json, version, created ?? micros(time), micros(time));
+    this.upsertRow.run(number, id, json, version, micros(time), micros(time));
     this.reindex(number, id, before?.data ?? null, data);
   }
 
@@ -205,26 +258,50 @@ export class DocumentTable {
     this.reindex(number, before.id, before.data, null);
   }
 
-  /** Replaces the index entries of one document, touching only the fields whose keys changed. */
+  /** Replaces the index entries of one document, touching only the fields whose values changed. */
   private reindex(collection: number, id: string, before: DocumentData | null, after: DocumentData | null): void {
-    const old = new Map(before ? indexedFields(before).map(([field, value]) => [field, indexKey(value)]) : []);
-    const next = new Map(after ? indexedFields(after).map(([field, value]) => [field, indexKey(value)]) : []);
-    for (const [field, key] of old) {
-      const replacement = next.get(field);
-      if (!replacement || !replacement.equals(key)) this.deleteIndex.run(collection, this.ensureField(field), key, id);
+    const old = new Map(before ? indexedFields(before) : []);
+    const next = new Map(after ? indexedFields(after) : []);
+    const removed: (number | Buffer)[] = [];
+    const added: (number | string | Buffer)[] = [];
+    for (const [field, value] of old) {
+      const key = next.has(field) ? changedKeys(value, next.get(field)) : { old: indexKey(value), next: null };
+      if (key) removed.push(this.ensureField(field), key.old);
     }
-    for (const [field, key] of next) {
-      const previous = old.get(field);
-      if (!previous || !previous.equals(key)) this.insertIndex.run(collection, this.ensureField(field), key, id);
+    for (const [field, value] of next) {
+      const key = old.has(field) ? changedKeys(old.get(field), value) : { old: null, next: indexKey(value) };
+      if (key) added.push(collection, this.ensureField(field), key.next, id);
+    }
+    for (let start = 0; start < removed.length; start += 2 * INDEX_CHUNK) {
+      const chunk = removed.slice(start, start + 2 * INDEX_CHUNK);
+      this.indexStatement(this.deleteIndex, DELETE_ENTRIES, chunk.length / 2).run(collection, id, ...chunk);
+    }
+    for (let start = 0; start < added.length; start += 4 * INDEX_CHUNK) {
+      const chunk = added.slice(start, start + 4 * INDEX_CHUNK);
+      this.indexStatement(this.insertIndex, INSERT_ENTRIES, chunk.length / 4).run(...chunk);
     }
   }
 
-  /** The next commit's sequence number and time; times never repeat or go back. */
+  /** The statement over `size` index entries, prepared on first use. */
+  private indexStatement(statements: Map<number, Statement>, sql: (size: number) => string, size: number): Statement {
+    let statement = statements.get(size);
+    if (!statement) {
+      statement = this.db.prepare(sql(size));
+      statements.set(size, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * The next commit's sequence number and time; times never repeat or go back.
+   * Only inside a transaction, which stores the clock. A commit rolled back
+   * leaves the clock where it moved to, so times stay unique.
+   */
   nextCommit(): { version: number; time: Timestamp } {
-    const version = this.readState.get('commit_sequence')!.value + 1;
-    const time = Math.max(Date.now() * 1000, this.readState.get('commit_micros')!.value + 1);
-    this.writeState.run(version, 'commit_sequence');
-    this.writeState.run(time, 'commit_micros');
+    const version = this.clock.sequence + 1;
+    const time = Math.max(Date.now() * 1000, this.clock.micros + 1);
+    this.clock = { sequence: version, micros: time };
+    this.clockMoved = true;
     return { version, time: fromMicros(time) };
   }
 }

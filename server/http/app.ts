@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { secureHeaders } from 'hono/secure-headers';
 import { authRoutes, resetPageRoutes } from '../auth/routes.ts';
 import { documentRoutes } from '../engine/routes.ts';
 import { downloadRoutes, fileRoutes } from '../files/routes.ts';
 import { functionRoutes } from '../functions/routes.ts';
 import type { AppEnv, Services } from './context.ts';
 import { errorResponse } from './errors.ts';
+import { requestHeader } from './nodeRequest.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import { staticRoutes } from './static.ts';
 import { StoreError } from '../../src/platform/errors.ts';
 
@@ -13,32 +14,11 @@ import { StoreError } from '../../src/platform/errors.ts';
 export function createApp(services: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
-  app.use(
-    '*',
-    secureHeaders({
-      contentSecurityPolicy: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", 'ws:', 'wss:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-      crossOriginEmbedderPolicy: false,
-      crossOriginResourcePolicy: 'same-origin',
-      referrerPolicy: 'no-referrer',
-      // Downloads of stored files answer with a stricter policy of their own, which must stand.
-      overwrite: false,
-    }),
-  );
+  app.use('*', securityHeaders());
 
   app.use('/api/*', async (c, next) => {
     c.header('cache-control', 'no-store');
-    const header = c.req.header('authorization');
+    const header = requestHeader(c, 'authorization');
     const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
     c.set('user', services.accounts.authenticate(token));
     await next();

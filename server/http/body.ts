@@ -2,6 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import type { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
+import { nodeRequest, requestHeader } from './nodeRequest.ts';
+
+const utf8 = new TextDecoder();
 
 /**
  * Reads a JSON body of at most `maxBytes` and checks it against a schema.
@@ -9,14 +12,14 @@ import { StoreError } from '../../src/platform/errors.ts';
  * with a message that says what was wrong.
  */
 export async function readJson<T extends z.ZodType>(c: Context, schema: T, maxBytes: number): Promise<z.infer<T>> {
-  const declared = Number(c.req.header('content-length') ?? '0');
+  const declared = Number(requestHeader(c, 'content-length') ?? '0');
   if (declared > maxBytes) throw tooLarge(maxBytes);
   // Under node's server the body is read from its request directly, which costs far less than a web stream.
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  const incoming = nodeRequest(c);
   const bytes = incoming ? await readIncoming(incoming, maxBytes) : await readLimited(c.req.raw, maxBytes);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder().decode(bytes));
+    parsed = JSON.parse(utf8.decode(bytes));
   } catch {
     throw new StoreError('invalid-argument', 'The request body is not valid JSON.');
   }

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { AppEnv } from './context.ts';
+import { nodeRequest, requestHeader } from './nodeRequest.ts';
 
 /**
  * The address of the client a request comes from, as the per-client limits
@@ -9,10 +10,9 @@ import type { AppEnv } from './context.ts';
  * left were written by the client and prove nothing).
  */
 export function clientAddress(c: Context<AppEnv>, trustedProxies: readonly string[]): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const peer = plain(env?.incoming?.socket?.remoteAddress ?? 'unknown');
+  const peer = plain(nodeRequest(c)?.socket?.remoteAddress ?? 'unknown');
   if (!trustedProxies.includes(peer)) return peer;
-  const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((hop) => plain(hop.trim())).filter((hop) => hop !== '');
+  const hops = (requestHeader(c, 'x-forwarded-for') ?? '').split(',').map((hop) => plain(hop.trim())).filter((hop) => hop !== '');
   for (let i = hops.length - 1; i >= 0; i--) if (!trustedProxies.includes(hops[i])) return hops[i];
   return hops[0] ?? peer;
 }

@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { AppEnv } from './context.ts';
+import { requestHeader } from './nodeRequest.ts';
 
 /**
  * Refuses posts that a browser sends on behalf of another site: a form on a
@@ -11,7 +12,7 @@ import type { AppEnv } from './context.ts';
  */
 export function refuseCrossSitePosts(publicUrl: () => string | null): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    if (c.req.method === 'POST' && isCrossSite(c.req.header('sec-fetch-site'), c.req.header('origin'), c.req.header('host'), publicUrl())) {
+    if (c.req.method === 'POST' && isCrossSite(requestHeader(c, 'sec-fetch-site'), requestHeader(c, 'origin'), requestHeader(c, 'host'), publicUrl())) {
       throw new StoreError('permission-denied', 'Requests from other sites are refused.');
     }
     await next();
