@@ -6,7 +6,7 @@ import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
 import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
-import { buildLogSummaries, encodeLogEntry } from '../routines/logSummary.ts';
+import { LOG_SUMMARY_FORMAT, buildLogSummaries, encodeLogMonth } from '../routines/logSummary.ts';
 import { getMonthCompletion, getStreakSummary } from './historyStore.ts';
 
 // The log summaries behind the history aggregates, on the embedded backend:
@@ -39,9 +39,7 @@ async function storedAndRebuilt(uid: string) {
   return {
     stored: { months: Object.fromEntries(months.map((m) => [m.id, m.data])), years: Object.fromEntries(years.filter((y) => y.id !== 'state').map((y) => [y.id, y.data])) },
     rebuilt: {
-      months: Object.fromEntries(
-        [...built.months].map(([id, month]) => [id, { format: month.format, logs: Object.fromEntries(Object.entries(month.logs).map(([logId, entry]) => [logId, encodeLogEntry(entry)])) }]),
-      ),
+      months: Object.fromEntries([...built.months].map(([id, month]) => [id, encodeLogMonth(month)])),
       years: Object.fromEntries(built.years),
     },
   };
@@ -98,7 +96,7 @@ describe('log summaries on the embedded backend', () => {
 
     expect(await getStreakSummary(owner.uid, now)).toMatchObject({ currentStreak: 3, longestStreak: 3, lastActiveDate: '2024-06-06' });
     expect(await documents.get(`users/${owner.uid}/logMonths/1999-01`)).toBeNull();
-    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: 1 });
+    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: LOG_SUMMARY_FORMAT });
     const { stored, rebuilt } = await storedAndRebuilt(owner.uid);
     expect(stored).toEqual(rebuilt);
   });
