@@ -8,7 +8,7 @@ export type {
   LogStatus,
   RoutineLog,
 } from './types.ts';
-export { isRoutineDue, routinesDueOn, daysBetween } from './schedule.ts';
+export { isRoutineDue, routinesDueOn, daysBetween, dueRule } from './schedule.ts';
 export { inputFieldKey } from './fieldKey.ts';
 export { parseDecimal, numberText } from './decimal.ts';
 export { logKind, fieldLabel, readLogNumbers } from './logInput.ts';
