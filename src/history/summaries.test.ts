@@ -7,7 +7,8 @@ import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../pl
 import type { DocumentStore, Platform } from '../platform/index.ts';
 import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
 import { LOG_SUMMARY_FORMAT, buildLogSummaries, encodeLogMonth } from '../routines/logSummary.ts';
-import { getMonthCompletion, getStreakSummary } from './historyStore.ts';
+import { calendarHeatmapStart } from './calendarGrid.ts';
+import { getCalendarFigures, getMonthCompletion, getStreakSummary } from './historyStore.ts';
 
 // The log summaries behind the history aggregates, on the embedded backend:
 // kept by every save and delete, rebuilt when missing or outdated, and read
@@ -154,5 +155,15 @@ describe('log summaries on the embedded backend', () => {
     as(friend);
     expect(await getStreakSummary(owner.uid, now)).toEqual(ownStreak);
     expect(await getMonthCompletion(owner.uid, 2024, 5, now)).toEqual(ownJune);
+  });
+
+  it("give a friend the calendar's figures read together, from the logs when the owner has no summaries", async () => {
+    as(owner);
+    const own = await getCalendarFigures(owner.uid, 2024, 5, calendarHeatmapStart(now), now);
+    await getPlatform().documents.delete(`users/${owner.uid}/logYears/state`);
+    as(friend);
+    expect(await getCalendarFigures(owner.uid, 2024, 5, calendarHeatmapStart(now), now)).toEqual(own);
+    expect(await getCalendarFigures(owner.uid, 2023, 0, calendarHeatmapStart(now), now)).toMatchObject({ monthMap: new Map(), streak: own.streak });
+    expect(own.monthMap.size).toBeGreaterThan(0);
   });
 });
