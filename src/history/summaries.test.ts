@@ -131,6 +131,38 @@ describe('log summaries on the embedded backend', () => {
     expect(Object.values(stored.months['2024-06'].logs as Record<string, string>).some((text) => text.startsWith(`${stampOf(2024, 6, 7).toMillis()} yes`))).toBe(true);
   });
 
+  it('are rebuilt after a device on an older version of the app saved a log in its own month form, whoever comes next', async () => {
+    as(owner);
+    const { documents } = getPlatform();
+    // What the previous version writes for a log of 6 June: the log, and its month and year forms
+    // holding only what it could read of ours (nothing).
+    const olderVersionSaves = async (logId: string) => {
+      const date = stampOf(2024, 6, 6);
+      const batch = documents.batch();
+      batch.set(`users/${owner.uid}/routineLogs/${logId}`, { routineId: read, date, status: 'yes', ...entry, createdAt: serverTimestamp() });
+      batch.set(`users/${owner.uid}/logMonths/2024-06`, { format: 1, logs: { [logId]: `${date.toMillis()} yes ${read}` } });
+      batch.set(`users/${owner.uid}/logYears/2024`, { format: 1, months: { '06': [date.toMillis()] } }, { merge: true });
+      await batch.commit();
+    };
+    await getStreakSummary(owner.uid, now);
+    const june = await getMonthCompletion(owner.uid, 2024, 5, now);
+
+    await olderVersionSaves('older1');
+    const after = await getMonthCompletion(owner.uid, 2024, 5, now); // a reader meets it
+    expect(after.get('2024-06-05')).toEqual(june.get('2024-06-05'));
+    expect(after.get('2024-06-06')).toMatchObject({ completedCount: (june.get('2024-06-06')?.completedCount ?? 0) + 1 });
+    let { stored, rebuilt } = await storedAndRebuilt(owner.uid);
+    expect(stored).toEqual(rebuilt);
+
+    await olderVersionSaves('older2');
+    await upsertLog(owner.uid, walk, stampOf(2024, 6, 4), { status: 'yes', ...entry }); // a writer meets it
+    expect(await documents.get(`users/${owner.uid}/logYears/state`)).toBeNull();
+    await getStreakSummary(owner.uid, now);
+    ({ stored, rebuilt } = await storedAndRebuilt(owner.uid));
+    expect(stored).toEqual(rebuilt);
+    expect(stored.months['2024-06'].ids).toEqual(expect.arrayContaining(['older1', 'older2']));
+  });
+
   it('give a friend the calendar figures, from the logs before the summaries exist and from them after', async () => {
     as(owner);
     const requestId = `${owner.uid}_${friend.uid}`;

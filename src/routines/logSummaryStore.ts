@@ -23,6 +23,14 @@ import type { DateSpan, LogFields, LogMonth, LogYear, LoggedStatus } from './log
  * Readers that find them missing or of an older format rebuild them from
  * the logs when they are the owner, and otherwise get null and read the
  * logs themselves.
+ *
+ * Every summary document carries its format. A device running an older
+ * version of the app writes a month and its year in that version's format,
+ * without the others; so a reader takes the summaries as they are only when
+ * the state and every document it read are of the current format, and a
+ * writer that meets a month of another format removes the state, so that
+ * the next reader rebuilds them. Summaries of a later format than this
+ * version knows are left alone, and the logs read instead.
  */
 
 const STATE_ID = 'state';
@@ -35,12 +43,15 @@ const yearsPath = (uid: string) => `users/${uid}/logYears`;
 export interface MonthDraft {
   monthId: string;
   month: LogMonth;
+  /** False when the stored month is of another format: its logs could not be read. */
+  current: boolean;
 }
 
 export async function readLogMonth(transaction: Transaction, uid: string, dateMillis: number): Promise<MonthDraft> {
   const monthId = logMonthId(dateMillis);
   const snapshot = await transaction.get(`${monthsPath(uid)}/${monthId}`);
-  return { monthId, month: snapshot ? decodeLogMonth(snapshot.data) : emptyLogMonth() };
+  if (!snapshot) return { monthId, month: emptyLogMonth(), current: true };
+  return { monthId, month: decodeLogMonth(snapshot.data), current: isCurrent(snapshot.data) };
 }
 
 /** Puts the log's entry into its month (or takes it out for null) and its month's done dates into the year. */
@@ -49,6 +60,7 @@ export function writeLogMonth(transaction: Transaction, uid: string, draft: Mont
   const { yearId, month: key } = splitMonthId(draft.monthId);
   transaction.set(`${monthsPath(uid)}/${draft.monthId}`, encodeLogMonth(month));
   transaction.set(`${yearsPath(uid)}/${yearId}`, { format: LOG_SUMMARY_FORMAT, months: { [key]: doneDatesOf(month) } }, { merge: true });
+  if (!draft.current) transaction.delete(`${yearsPath(uid)}/${STATE_ID}`);
 }
 
 export interface LogSummaries {
@@ -74,13 +86,13 @@ export async function loadLogSummaries(uid: string, request: { years: boolean; s
     ...monthIds.map((ids) => (ids.length === 0 ? Promise.resolve([]) : queryMonths(uid, ids[0], ids[ids.length - 1]))),
   ]);
   const state = yearSnapshots.find((snapshot) => snapshot.id === STATE_ID);
-  if (state && isCurrent(state.data)) {
+  if (state && [...yearSnapshots, ...monthSnapshots.flat()].every((snapshot) => isCurrent(snapshot.data))) {
     return {
       years: yearSnapshots.filter((snapshot) => snapshot !== state).map((snapshot) => toLogYear(snapshot.data)),
       months: monthSnapshots.map((snapshots) => snapshots.map((snapshot) => decodeLogMonth(snapshot.data))),
     };
   }
-  if (!ownsData(uid)) return null;
+  if (!ownsData(uid) || isLater(state?.data)) return null;
   const built = await rebuildLogSummaries(uid);
   return {
     years: request.years ? [...built.years.values()] : [],
@@ -167,6 +179,10 @@ function ownsData(uid: string): boolean {
 
 function isCurrent(data: DocumentData): boolean {
   return data.format === LOG_SUMMARY_FORMAT;
+}
+
+function isLater(data: DocumentData | undefined): boolean {
+  return typeof data?.format === 'number' && data.format > LOG_SUMMARY_FORMAT;
 }
 
 /** A stored year, keeping only lists of numbers. */
