@@ -163,6 +163,16 @@ describe('log summaries on the embedded backend', () => {
     expect(stored.months['2024-06'].ids).toEqual(expect.arrayContaining(['older1', 'older2']));
   });
 
+  it('are left as they are when of a later format than this version knows, and the logs read instead', async () => {
+    as(owner);
+    const { documents } = getPlatform();
+    const streak = await getStreakSummary(owner.uid, now);
+    await documents.set(`users/${owner.uid}/logYears/state`, { format: LOG_SUMMARY_FORMAT + 1 });
+    expect(await getStreakSummary(owner.uid, now)).toEqual(streak);
+    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: LOG_SUMMARY_FORMAT + 1 });
+    await documents.delete(`users/${owner.uid}/logYears/state`);
+  });
+
   it('give a friend the calendar figures, from the logs before the summaries exist and from them after', async () => {
     as(owner);
     const requestId = `${owner.uid}_${friend.uid}`;
