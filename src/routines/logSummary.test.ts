@@ -45,7 +45,7 @@ describe('log summaries', () => {
   it('stores an entry as one text beside its id and reads back only well-formed ones', () => {
     const entry = log('l 1', 'r 1', utc(2024, 1, 9), 'pending');
     expect(decodeLogEntry('l 1', encodeLogEntry(entry))).toEqual(entry);
-    expect([3, 'yes r1', 'x yes r1', '5 yes'].map((text) => decodeLogEntry('l1', text))).toEqual([null, null, null, null]);
+    expect([3, 'yes r1', 'x yes r1', '5 yes', '1e20 yes r1'].map((text) => decodeLogEntry('l1', text))).toEqual([null, null, null, null, null]);
     expect(decodeLogEntry(7, `${utc(2024, 1, 9)} yes r1`)).toBeNull();
   });
 

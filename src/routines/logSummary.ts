@@ -67,9 +67,17 @@ export function decodeLogEntry(id: unknown, text: unknown): LoggedStatus | null 
   if (typeof id !== 'string' || typeof text !== 'string') return null;
   const first = text.indexOf(' ');
   const second = text.indexOf(' ', first + 1);
-  const date = Number(text.slice(0, first));
-  if (first < 1 || second < 0 || !Number.isFinite(date)) return null;
-  return { id, routineId: text.slice(second + 1), status: text.slice(first + 1, second) as LogStatus, date: Timestamp.fromMillis(date) };
+  const date = first < 1 || second < 0 ? null : stampOf(Number(text.slice(0, first)));
+  return date && { id, routineId: text.slice(second + 1), status: text.slice(first + 1, second) as LogStatus, date };
+}
+
+/** The Timestamp of a stored date, or null when it is not one a store can hold. */
+function stampOf(millis: number): Timestamp | null {
+  try {
+    return Timestamp.fromMillis(millis);
+  } catch {
+    return null;
+  }
 }
 
 /** A month as stored. */
