@@ -63,10 +63,14 @@ async function documentsRead(counter: { read: () => number }, work: () => Promis
   return counter.read() - before;
 }
 
-async function medianOf(work: () => Promise<unknown>): Promise<number> {
+async function samplesOf(work: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
   for (let n = 0; n < RUNS; n++) samples.push(await timeIt(work));
-  return percentile(samples, 50);
+  return samples;
+}
+
+async function medianOf(work: () => Promise<unknown>): Promise<number> {
+  return percentile(await samplesOf(work), 50);
 }
 
 function routineDoc(n: number, first: Date) {
@@ -175,7 +179,8 @@ async function benchSize(logCount: number): Promise<void> {
     console.log(`  ratio to SQL: ${(streak / sqlStreakTime).toFixed(1)}x`);
     printFigure(`  reading the done logs instead (before): median (${oldReads} documents read)`, old, 'ms');
 
-    const together = await medianOf(calendar);
+    const togetherSamples = await samplesOf(calendar);
+    const together = percentile(togetherSamples, 50);
     const togetherReads = await documentsRead(counter, calendar);
     const sqlTogether = await medianOf(async () => sqlCalendar());
     const three = await medianOf(threeAggregates);
@@ -183,6 +188,7 @@ async function benchSize(logCount: number): Promise<void> {
     const oldTogether = await medianOf(oldCalendar);
     const oldTogetherReads = await documentsRead(counter, oldCalendar);
     printFigure(`  the calendar's reads together (month, range, streak, routines): median (${togetherReads} documents read)`, together, 'ms');
+    printFigure('  the same: slowest of the runs', Math.max(...togetherSamples), 'ms');
     printFigure('  the same answer in SQL: median', sqlTogether, 'ms');
     console.log(`  ratio to SQL: ${(together / sqlTogether).toFixed(1)}x`);
     printFigure(`  the three aggregates and the routines called side by side: median (${threeReads} documents read)`, three, 'ms');
