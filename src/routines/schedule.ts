@@ -44,7 +44,7 @@ export function dueRule(routine: Routine): (at: Date) => boolean {
   if (!routine.startDate) return NEVER;
   const start = routine.startDate.toDate();
   const startDay = localDayNumber(start);
-  const endDay = routine.endDate ? localDayNumber(routine.endDate.toDate()) : Infinity;
+  const endDay = routine.endDate ? localDayNumber(asDate(routine.endDate)) : Infinity;
   const schedule = routine.schedule ?? {};
   let selectedDays: Set<number> | null = null;
 
@@ -74,7 +74,7 @@ export function dueRule(routine: Routine): (at: Date) => boolean {
       }
       case 'selectedDates':
         if (!nonEmpty(schedule.selectedDates)) return false;
-        selectedDays ??= new Set(schedule.selectedDates.map((stamp) => localDayNumber(stamp.toDate())));
+        selectedDays ??= new Set(schedule.selectedDates.map((stamp) => localDayNumber(asDate(stamp))));
         return selectedDays.has(today);
       default:
         return false;
