@@ -1,9 +1,10 @@
 // Figures of the history aggregates: the streak summary and the calendar's
-// three reads (month completion, the 371-day heatmap range and the streak)
-// for users with 30 routines and 1k to 100k daily logs. The server runs in
-// its own process, as a user's browser and server are apart; the reference
-// is the same answer from a bare SQLite table of the same logs, measured in
-// this run, and the figures of the old way (reading the logs themselves).
+// reads (month completion, the 371-day heatmap range, the streak and the
+// routines, read together as the calendar reads them) for users with 30
+// routines and 1k to 100k daily logs. The server runs in its own process, as
+// a user's browser and server are apart; the reference is the same answer
+// from a bare SQLite table of the same logs, measured in this run, beside the
+// three aggregates called side by side and the old way (reading the logs).
 // Run with `npm run bench` or `npx tsx bench/history.ts`.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,8 @@ import type { DocumentStore, Platform } from '../src/platform/index.ts';
 import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
 import { Timestamp } from '../src/platform/timestamp.ts';
+import { addDays, dayStamp, toDayKey } from '../src/platform/days.ts';
+import type { LogStatus } from '../src/routines/types.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';
 
@@ -28,6 +31,7 @@ const ignoreStyles = `export async function load(url, context, next) {
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
 const { getCompletionRange, getMonthCompletion, getStreakSummary, logDayKey, streakSummary, completionByDay } = await import('../src/history/index.ts');
 const { calendarHeatmapStart } = await import('../src/history/calendarGrid.ts');
+const { getCalendarFigures } = await import('../src/history/historyStore.ts');
 const { listDoneLogs, listLogsBetween } = await import('../src/history/logReads.ts');
 const { listRoutines } = await import('../src/routines/index.ts');
 
@@ -59,10 +63,14 @@ async function documentsRead(counter: { read: () => number }, work: () => Promis
   return counter.read() - before;
 }
 
-async function medianOf(work: () => Promise<unknown>): Promise<number> {
+async function samplesOf(work: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
   for (let n = 0; n < RUNS; n++) samples.push(await timeIt(work));
-  return percentile(samples, 50);
+  return samples;
+}
+
+async function medianOf(work: () => Promise<unknown>): Promise<number> {
+  return percentile(await samplesOf(work), 50);
 }
 
 function routineDoc(n: number, first: Date) {
@@ -127,16 +135,18 @@ async function benchSize(logCount: number): Promise<void> {
     console.log(`\n${ROUTINES} routines, ${logs} logs over ${days} days; server in its own process`);
 
     const rebuild = await timeIt(() => getStreakSummary(user.uid, now));
+    const rangeFirst = calendarHeatmapStart(now);
     printFigure('  first read, building the summaries once', rebuild, 'ms');
 
-    const calendar = () =>
+    const calendar = () => getCalendarFigures(user.uid, now.getFullYear(), now.getMonth(), calendarHeatmapStart(now), now);
+    const threeAggregates = () =>
       Promise.all([
         getMonthCompletion(user.uid, now.getFullYear(), now.getMonth(), now),
         getCompletionRange(user.uid, calendarHeatmapStart(now), now, now),
         getStreakSummary(user.uid, now),
+        listRoutines(user.uid, { includeDeleted: true }),
       ]);
     const oldStreak = async () => streakSummary((await listDoneLogs(user.uid)).map(logDayKey), now);
-    const rangeFirst = calendarHeatmapStart(now);
     const oldCalendar = () =>
       Promise.all([
         (async () => completionByDay(await listRoutines(user.uid, { includeDeleted: true }), await listLogsBetween(user.uid, new Date(now.getFullYear(), now.getMonth(), 1), now), new Date(now.getFullYear(), now.getMonth(), 1), now, now))(),
@@ -146,6 +156,18 @@ async function benchSize(logCount: number): Promise<void> {
 
     const doneDates = sql.prepare("SELECT DISTINCT date FROM logs WHERE status = 'yes'").pluck();
     const sqlStreak = () => streakSummary((doneDates.all() as number[]).map((ms) => logDayKey({ date: Timestamp.fromMillis(ms) })), now);
+    // The calendar's answer from SQL: the range's logs by date and id, the month's days taken from
+    // the range's, and the streak; the routines are taken as already in memory.
+    const routines = await listRoutines(user.uid, { includeDeleted: true });
+    const logsBetween = sql.prepare('SELECT id, routine_id, date, status FROM logs WHERE date >= ? AND date < ? ORDER BY date, id');
+    const sqlCalendar = () => {
+      const from = dayStamp(rangeFirst).toMillis();
+      const rows = logsBetween.all(from, dayStamp(addDays(now, 1)).toMillis()) as { id: string; routine_id: string; date: number; status: LogStatus }[];
+      const logs = rows.map((row) => ({ id: row.id, routineId: row.routine_id, status: row.status, date: Timestamp.fromMillis(row.date) }));
+      const rangeMap = completionByDay(routines, logs, rangeFirst, now, now);
+      const monthPrefix = toDayKey(now).slice(0, 8);
+      return { rangeMap, monthMap: new Map([...rangeMap].filter(([key]) => key.startsWith(monthPrefix))), streak: sqlStreak() };
+    };
 
     const streak = await medianOf(() => getStreakSummary(user.uid, now));
     const streakReads = await documentsRead(counter, () => getStreakSummary(user.uid, now));
@@ -157,11 +179,19 @@ async function benchSize(logCount: number): Promise<void> {
     console.log(`  ratio to SQL: ${(streak / sqlStreakTime).toFixed(1)}x`);
     printFigure(`  reading the done logs instead (before): median (${oldReads} documents read)`, old, 'ms');
 
-    const together = await medianOf(calendar);
+    const togetherSamples = await samplesOf(calendar);
+    const together = percentile(togetherSamples, 50);
     const togetherReads = await documentsRead(counter, calendar);
+    const sqlTogether = await medianOf(async () => sqlCalendar());
+    const three = await medianOf(threeAggregates);
+    const threeReads = await documentsRead(counter, threeAggregates);
     const oldTogether = await medianOf(oldCalendar);
     const oldTogetherReads = await documentsRead(counter, oldCalendar);
-    printFigure(`  the calendar's three reads together: median (${togetherReads} documents read)`, together, 'ms');
+    printFigure(`  the calendar's reads together (month, range, streak, routines): median (${togetherReads} documents read)`, together, 'ms');
+    printFigure('  the same: slowest of the runs', Math.max(...togetherSamples), 'ms');
+    printFigure('  the same answer in SQL: median', sqlTogether, 'ms');
+    console.log(`  ratio to SQL: ${(together / sqlTogether).toFixed(1)}x`);
+    printFigure(`  the three aggregates and the routines called side by side: median (${threeReads} documents read)`, three, 'ms');
     printFigure(`  reading the logs instead (before): median (${oldTogetherReads} documents read)`, oldTogether, 'ms');
   } finally {
     sql.close();

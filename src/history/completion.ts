@@ -1,6 +1,6 @@
 import { startOfDay, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
-import { routinesDueOn } from '../routines/index.ts';
+import { dueRule } from '../routines/index.ts';
 import type { LoggedStatus, Routine } from '../routines/index.ts';
 import { earlierDay, eachDay, logDayKey } from './dayWalk.ts';
 import type { CompletionMap, DayCompletion } from './types.ts';
@@ -28,8 +28,12 @@ export function completionPercent(completed: number, total: number): number {
 /** The logs of each day, by routine id; the first log of a routine on a day is kept. */
 function logsByDayAndRoutine(logs: readonly LoggedStatus[]): Map<DayKey, Map<string, LoggedStatus>> {
   const byDay = new Map<DayKey, Map<string, LoggedStatus>>();
+  // The logs of a day share its stamp: each distinct date is turned into a local day once.
+  const dayOfDate = new Map<number, DayKey>();
   for (const log of logs) {
-    const key = logDayKey(log);
+    const date = log.date.toMillis();
+    let key = dayOfDate.get(date);
+    if (key === undefined) dayOfDate.set(date, (key = logDayKey(log)));
     let day = byDay.get(key);
     if (!day) byDay.set(key, (day = new Map()));
     if (!day.has(log.routineId)) day.set(log.routineId, log);
@@ -46,16 +50,21 @@ export function completionByDay(
   now: Date,
 ): CompletionMap {
   const byDay = logsByDayAndRoutine(logs);
-  // Only active routines can be due; testing the others on every day is wasted work.
-  const candidates = routines.filter((routine) => routine.active === true);
+  // Only active routines can be due; each one's rule is prepared once for every day.
+  const candidates = routines.filter((routine) => routine.active === true).map((routine) => ({ routine, isDue: dueRule(routine) }));
   const result: CompletionMap = new Map();
   for (const day of eachDay(startOfDay(first), earlierDay(last, now))) {
     const key = toDayKey(day);
     const dayLogs = byDay.get(key) ?? new Map<string, LoggedStatus>();
-    const due = routinesDueOn(candidates, day);
-    const dueIds = new Set(due.map((routine) => routine.id));
-    let total = due.length;
-    let completed = due.filter((routine) => dayLogs.get(routine.id)?.status === 'yes').length;
+    const dueIds = new Set<string>();
+    let total = 0;
+    let completed = 0;
+    for (const { routine, isDue } of candidates) {
+      if (!isDue(day)) continue;
+      dueIds.add(routine.id);
+      total += 1;
+      if (dayLogs.get(routine.id)?.status === 'yes') completed += 1;
+    }
     for (const [routineId, log] of dayLogs) {
       if (dueIds.has(routineId)) continue;
       total += 1;

@@ -3,7 +3,7 @@ import type { TestBackend } from '../../test/backend.ts';
 import { local, makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
 import { StoreError, Timestamp, dayStamp, getPlatform, toDayKey } from '../platform/index.ts';
-import { addRoutine, deleteRoutine } from '../routines/index.ts';
+import { addRoutine, deleteRoutine, listRoutines } from '../routines/index.ts';
 import type { LogStatus, RoutineFields } from '../routines/index.ts';
 import {
   createAnalyticsCard,
@@ -13,7 +13,7 @@ import {
 } from './analyticsCardStore.ts';
 import { calendarHeatmapStart } from './calendarGrid.ts';
 import { eachDay } from './dayWalk.ts';
-import { getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
+import { getCalendarFigures, getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
 import { listLogsOfRoutine } from './logReads.ts';
 
 // A user with a year of history: a daily walk, a Monday/Wednesday/Friday gym
@@ -107,6 +107,24 @@ describe('history aggregates on the embedded backend', () => {
   it('reads the logs of the last day whatever hour they were stamped at', async () => {
     const range = await getCompletionRange(uid, local(2024, 6, 4, 12), local(2024, 6, 4, 1), now);
     expect(Object.fromEntries(range)).toEqual({ '2024-06-04': { totalCount: 2, completedCount: 2, percent: 100 } });
+  });
+
+  it("reads the calendar's figures together exactly as the three aggregates give them, for a month within the range, one across its start and one before it", async () => {
+    const cases: [year: number, monthIndex: number, start: Date][] = [
+      [2024, 5, calendarHeatmapStart(now)],
+      [2023, 6, local(2023, 7, 15, 15)], // the walks of 1 to 14 July lie before the range
+      [2023, 0, calendarHeatmapStart(now)],
+    ];
+    for (const [year, monthIndex, start] of cases) {
+      const figures = await getCalendarFigures(uid, year, monthIndex, start, now);
+      expect(figures).toEqual({
+        monthMap: await getMonthCompletion(uid, year, monthIndex, now),
+        rangeMap: await getCompletionRange(uid, start, now, now),
+        streak: await getStreakSummary(uid, now),
+        routines: await listRoutines(uid, { includeDeleted: true }),
+      });
+    }
+    expect((await getCalendarFigures(uid, 2023, 6, local(2023, 7, 15, 15), now)).monthMap.get('2023-07-01')).toEqual({ totalCount: 1, completedCount: 1, percent: 100 });
   });
 
   it('lists every log of one routine', async () => {

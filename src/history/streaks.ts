@@ -1,16 +1,20 @@
-import { addDays, fromDayKey, toDayKey } from '../platform/index.ts';
+import { addDays, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
-import { daysBetween } from '../routines/index.ts';
 import type { StreakSummary } from './types.ts';
+
+/** The calendar day of a key as a count of days: consecutive days differ by 1, across months, years and clock changes. */
+function dayNumber(key: DayKey): number {
+  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000;
+}
 
 /** The longest run of consecutive calendar days among the keys (given in any order, repeats allowed); 0 for none. */
 export function longestRun(keys: Iterable<DayKey>): number {
   let longest = 0;
   let run = 0;
-  let previous: Date | null = null;
+  let previous = Number.NaN;
   for (const key of [...new Set(keys)].sort()) {
-    const day = fromDayKey(key);
-    run = previous && daysBetween(previous, day) === 1 ? run + 1 : 1;
+    const day = dayNumber(key);
+    run = day - previous === 1 ? run + 1 : 1;
     longest = Math.max(longest, run);
     previous = day;
   }

@@ -6,8 +6,9 @@ import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
 import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
-import { buildLogSummaries, encodeLogEntry } from '../routines/logSummary.ts';
-import { getMonthCompletion, getStreakSummary } from './historyStore.ts';
+import { LOG_SUMMARY_FORMAT, buildLogSummaries, encodeLogMonth } from '../routines/logSummary.ts';
+import { calendarHeatmapStart } from './calendarGrid.ts';
+import { getCalendarFigures, getMonthCompletion, getStreakSummary } from './historyStore.ts';
 
 // The log summaries behind the history aggregates, on the embedded backend:
 // kept by every save and delete, rebuilt when missing or outdated, and read
@@ -39,9 +40,7 @@ async function storedAndRebuilt(uid: string) {
   return {
     stored: { months: Object.fromEntries(months.map((m) => [m.id, m.data])), years: Object.fromEntries(years.filter((y) => y.id !== 'state').map((y) => [y.id, y.data])) },
     rebuilt: {
-      months: Object.fromEntries(
-        [...built.months].map(([id, month]) => [id, { format: month.format, logs: Object.fromEntries(Object.entries(month.logs).map(([logId, entry]) => [logId, encodeLogEntry(entry)])) }]),
-      ),
+      months: Object.fromEntries([...built.months].map(([id, month]) => [id, encodeLogMonth(month)])),
       years: Object.fromEntries(built.years),
     },
   };
@@ -98,7 +97,7 @@ describe('log summaries on the embedded backend', () => {
 
     expect(await getStreakSummary(owner.uid, now)).toMatchObject({ currentStreak: 3, longestStreak: 3, lastActiveDate: '2024-06-06' });
     expect(await documents.get(`users/${owner.uid}/logMonths/1999-01`)).toBeNull();
-    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: 1 });
+    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: LOG_SUMMARY_FORMAT });
     const { stored, rebuilt } = await storedAndRebuilt(owner.uid);
     expect(stored).toEqual(rebuilt);
   });
@@ -132,6 +131,48 @@ describe('log summaries on the embedded backend', () => {
     expect(Object.values(stored.months['2024-06'].logs as Record<string, string>).some((text) => text.startsWith(`${stampOf(2024, 6, 7).toMillis()} yes`))).toBe(true);
   });
 
+  it('are rebuilt after a device on an older version of the app saved a log in its own month form, whoever comes next', async () => {
+    as(owner);
+    const { documents } = getPlatform();
+    // What the previous version writes for a log of 6 June: the log, and its month and year forms
+    // holding only what it could read of ours (nothing).
+    const olderVersionSaves = async (logId: string) => {
+      const date = stampOf(2024, 6, 6);
+      const batch = documents.batch();
+      batch.set(`users/${owner.uid}/routineLogs/${logId}`, { routineId: read, date, status: 'yes', ...entry, createdAt: serverTimestamp() });
+      batch.set(`users/${owner.uid}/logMonths/2024-06`, { format: 1, logs: { [logId]: `${date.toMillis()} yes ${read}` } });
+      batch.set(`users/${owner.uid}/logYears/2024`, { format: 1, months: { '06': [date.toMillis()] } }, { merge: true });
+      await batch.commit();
+    };
+    await getStreakSummary(owner.uid, now);
+    const june = await getMonthCompletion(owner.uid, 2024, 5, now);
+
+    await olderVersionSaves('older1');
+    const after = await getMonthCompletion(owner.uid, 2024, 5, now); // a reader meets it
+    expect(after.get('2024-06-05')).toEqual(june.get('2024-06-05'));
+    expect(after.get('2024-06-06')).toMatchObject({ completedCount: (june.get('2024-06-06')?.completedCount ?? 0) + 1 });
+    let { stored, rebuilt } = await storedAndRebuilt(owner.uid);
+    expect(stored).toEqual(rebuilt);
+
+    await olderVersionSaves('older2');
+    await upsertLog(owner.uid, walk, stampOf(2024, 6, 4), { status: 'yes', ...entry }); // a writer meets it
+    expect(await documents.get(`users/${owner.uid}/logYears/state`)).toBeNull();
+    await getStreakSummary(owner.uid, now);
+    ({ stored, rebuilt } = await storedAndRebuilt(owner.uid));
+    expect(stored).toEqual(rebuilt);
+    expect(stored.months['2024-06'].ids).toEqual(expect.arrayContaining(['older1', 'older2']));
+  });
+
+  it('are left as they are when of a later format than this version knows, and the logs read instead', async () => {
+    as(owner);
+    const { documents } = getPlatform();
+    const streak = await getStreakSummary(owner.uid, now);
+    await documents.set(`users/${owner.uid}/logYears/state`, { format: LOG_SUMMARY_FORMAT + 1 });
+    expect(await getStreakSummary(owner.uid, now)).toEqual(streak);
+    expect((await documents.get(`users/${owner.uid}/logYears/state`))?.data).toEqual({ format: LOG_SUMMARY_FORMAT + 1 });
+    await documents.delete(`users/${owner.uid}/logYears/state`);
+  });
+
   it('give a friend the calendar figures, from the logs before the summaries exist and from them after', async () => {
     as(owner);
     const requestId = `${owner.uid}_${friend.uid}`;
@@ -156,5 +197,15 @@ describe('log summaries on the embedded backend', () => {
     as(friend);
     expect(await getStreakSummary(owner.uid, now)).toEqual(ownStreak);
     expect(await getMonthCompletion(owner.uid, 2024, 5, now)).toEqual(ownJune);
+  });
+
+  it("give a friend the calendar's figures read together, from the logs when the owner has no summaries", async () => {
+    as(owner);
+    const own = await getCalendarFigures(owner.uid, 2024, 5, calendarHeatmapStart(now), now);
+    await getPlatform().documents.delete(`users/${owner.uid}/logYears/state`);
+    as(friend);
+    expect(await getCalendarFigures(owner.uid, 2024, 5, calendarHeatmapStart(now), now)).toEqual(own);
+    expect(await getCalendarFigures(owner.uid, 2023, 0, calendarHeatmapStart(now), now)).toMatchObject({ monthMap: new Map(), streak: own.streak });
+    expect(own.monthMap.size).toBeGreaterThan(0);
   });
 });

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listRoutines } from '../routines/index.ts';
 import type { Routine } from '../routines/index.ts';
 import { calendarHeatmapStart } from './calendarGrid.ts';
-import { getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
+import { getCalendarFigures } from './historyStore.ts';
 import type { CompletionMap, StreakSummary } from './types.ts';
 
 export interface CalendarData {
@@ -27,10 +26,11 @@ interface Loaded {
 const EMPTY: Loaded = { monthMap: new Map(), rangeMap: new Map(), streak: null, routines: [] };
 
 /**
- * The calendar's four reads, side by side: the viewed month's completion,
- * the year heatmap's range, the streak summary and the routines. They land
- * together or not at all: one failure keeps every previous figure. A load
- * answered after a newer one started, or after the screen closed, is dropped.
+ * The calendar's figures: the viewed month's completion, the year heatmap's
+ * range, the streak summary and the routines, read together
+ * (`getCalendarFigures`). They land together or not at all: one failure
+ * keeps every previous figure. A load answered after a newer one started,
+ * or after the screen closed, is dropped.
  */
 export function useCalendarData(uid: string, month: Date): CalendarData {
   const [loaded, setLoaded] = useState<Loaded>(EMPTY);
@@ -44,13 +44,8 @@ export function useCalendarData(uid: string, month: Date): CalendarData {
     const run = ++latest.current;
     const now = new Date();
     try {
-      const [monthMap, rangeMap, streak, routines] = await Promise.all([
-        getMonthCompletion(uid, month.getFullYear(), month.getMonth(), now),
-        getCompletionRange(uid, calendarHeatmapStart(now), now, now),
-        getStreakSummary(uid, now),
-        listRoutines(uid, { includeDeleted: true }),
-      ]);
-      if (run === latest.current) setLoaded({ monthMap, rangeMap, streak, routines });
+      const figures = await getCalendarFigures(uid, month.getFullYear(), month.getMonth(), calendarHeatmapStart(now), now);
+      if (run === latest.current) setLoaded(figures);
     } catch (error) {
       console.error('Failed to load calendar data:', error);
     } finally {

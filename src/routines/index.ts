@@ -8,7 +8,7 @@ export type {
   LogStatus,
   RoutineLog,
 } from './types.ts';
-export { isRoutineDue, routinesDueOn, daysBetween } from './schedule.ts';
+export { isRoutineDue, routinesDueOn, daysBetween, dueRule } from './schedule.ts';
 export { inputFieldKey } from './fieldKey.ts';
 export { parseDecimal, numberText } from './decimal.ts';
 export { logKind, fieldLabel, readLogNumbers } from './logInput.ts';
@@ -17,9 +17,10 @@ export { listRoutines, addRoutine, updateRoutineFields, deleteRoutine } from './
 export type { RoutineFields, ListRoutinesOptions } from './routineStore.ts';
 export { listLogsOfDay, findLog, upsertLog, deleteLog } from './logStore.ts';
 export { toRoutineLog } from './logDocument.ts';
-export { loadLogMonths, loadLogYears, rebuildLogSummaries } from './logSummaryStore.ts';
+export { loadLogSummaries, rebuildLogSummaries } from './logSummaryStore.ts';
 export { logEntriesBetween, doneDayKeys } from './logSummary.ts';
-export type { LogMonth, LogYear, LoggedStatus } from './logSummary.ts';
+export type { DateSpan, LogMonth, LogYear, LoggedStatus } from './logSummary.ts';
+export type { LogSummaries } from './logSummaryStore.ts';
 export type { LogEntry } from './logStore.ts';
 export { uploadLogPhoto, deleteLogPhoto } from './logPhotos.ts';
 export { compressLogPhoto } from './photoCompression.ts';

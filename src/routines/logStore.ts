@@ -1,7 +1,6 @@
 import { generateDocumentId, getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { Timestamp } from '../platform/index.ts';
 import { toRoutineLog } from './logDocument.ts';
-import { monthEntryOf } from './logSummary.ts';
 import { readLogMonth, writeLogMonth } from './logSummaryStore.ts';
 import type { RoutineLog } from './types.ts';
 
@@ -59,7 +58,7 @@ export async function upsertLog(uid: string, routineId: string, date: Timestamp,
     const month = await readLogMonth(transaction, uid, date.toMillis());
     if (existing) transaction.update(path, { ...fields, updatedAt: serverTimestamp() });
     else transaction.set(path, { routineId, date, ...fields, createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
-    writeLogMonth(transaction, uid, month, id, monthEntryOf({ routineId, status: entry.status, date }));
+    writeLogMonth(transaction, uid, month, id, { routineId, status: entry.status, date });
   });
   return id;
 }

@@ -1,15 +1,19 @@
 import { Timestamp, toDayKey } from '../platform/index.ts';
-import type { DayKey } from '../platform/index.ts';
+import type { DayKey, DocumentData } from '../platform/index.ts';
 import type { LogStatus, RoutineLog } from './types.ts';
 
 /**
  * Summaries of the logs, kept beside them so that the history reads a
  * number of documents that grows with months, not with logs:
  *
- * - `users/{uid}/logMonths/{YYYY-MM}` holds every log of one month as an
- *   entry keyed by the log's id: one text "{date in milliseconds} {status}
- *   {routine id}", as a month of many routines is read at once and a text is
- *   the cheapest value to move and decode;
+ * - `users/{uid}/logMonths/{YYYY-MM}` holds every log of one month in two
+ *   lists of texts: `ids`, the log ids, and `logs`, at the same places, one
+ *   text per log "{date in milliseconds} {status} {routine id}". The logs
+ *   are in the order a query of the logs by date lists them (by date, then
+ *   id), so a reader lists a span of them without sorting. A month of many
+ *   routines is read at once: lists of texts are the cheapest values to move
+ *   and decode, where a map with a field per log costs a reader several
+ *   times more;
  * - `users/{uid}/logYears/{YYYY}` holds, per month of the year, the dates
  *   (in milliseconds, ascending, no repeats) that have at least one `yes`
  *   log: all the streaks need;
@@ -22,18 +26,18 @@ import type { LogStatus, RoutineLog } from './types.ts';
  * reader's own zone, exactly as when the logs themselves are read.
  */
 
-export const LOG_SUMMARY_FORMAT = 1;
+export const LOG_SUMMARY_FORMAT = 2;
 
-export interface LogMonthEntry {
-  routineId: string;
-  status: LogStatus;
-  /** The log's `date`, in milliseconds. */
-  date: number;
-}
+/** What the day completion needs of a log. */
+export type LoggedStatus = Pick<RoutineLog, 'id' | 'routineId' | 'status' | 'date'>;
+
+/** What a month keeps of a log besides its id. */
+export type LogFields = Pick<RoutineLog, 'routineId' | 'status' | 'date'>;
 
 export interface LogMonth {
   format: number;
-  logs: Record<string, LogMonthEntry>;
+  /** By date, then id. */
+  logs: LoggedStatus[];
 }
 
 export interface LogYear {
@@ -42,19 +46,63 @@ export interface LogYear {
   months: Record<string, number[]>;
 }
 
-/** The stored text of an entry. */
-export function encodeLogEntry(entry: LogMonthEntry): string {
-  return `${entry.date} ${entry.status} ${entry.routineId}`;
+/** A span of log dates in milliseconds: `from` included, `to` excluded. */
+export interface DateSpan {
+  from: number;
+  to: number;
 }
 
-/** The entry of a stored text, or null when it is not one. */
-export function decodeLogEntry(text: unknown): LogMonthEntry | null {
-  if (typeof text !== 'string') return null;
+/** The order a query of the logs by date lists them: by date, then by id. */
+export function compareLogs(a: LoggedStatus, b: LoggedStatus): number {
+  return a.date.toMillis() - b.date.toMillis() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** The stored text of a log's entry; its id is stored beside it. */
+export function encodeLogEntry(log: LogFields): string {
+  return `${log.date.toMillis()} ${log.status} ${log.routineId}`;
+}
+
+/** The log of a stored id and text, or null when they are not one. */
+export function decodeLogEntry(id: unknown, text: unknown): LoggedStatus | null {
+  if (typeof id !== 'string' || typeof text !== 'string') return null;
   const first = text.indexOf(' ');
   const second = text.indexOf(' ', first + 1);
-  const date = Number(text.slice(0, first));
-  if (first < 1 || second < 0 || !Number.isFinite(date)) return null;
-  return { date, status: text.slice(first + 1, second) as LogStatus, routineId: text.slice(second + 1) };
+  const date = first < 1 || second < 0 ? null : stampOf(Number(text.slice(0, first)));
+  return date && { id, routineId: text.slice(second + 1), status: text.slice(first + 1, second) as LogStatus, date };
+}
+
+/** The Timestamp of a stored date, or null when it is not one a store can hold. */
+function stampOf(millis: number): Timestamp | null {
+  try {
+    return Timestamp.fromMillis(millis);
+  } catch {
+    return null;
+  }
+}
+
+/** A month as stored. */
+export function encodeLogMonth(month: LogMonth): DocumentData {
+  return { format: month.format, ids: month.logs.map((log) => log.id), logs: month.logs.map(encodeLogEntry) };
+}
+
+/** A stored month, keeping only well-formed entries, in order. */
+export function decodeLogMonth(data: DocumentData): LogMonth {
+  const ids = Array.isArray(data.ids) ? (data.ids as unknown[]) : [];
+  const texts = Array.isArray(data.logs) ? (data.logs as unknown[]) : [];
+  const logs: LoggedStatus[] = [];
+  for (let index = 0; index < Math.min(ids.length, texts.length); index++) {
+    const log = decodeLogEntry(ids[index], texts[index]);
+    if (log) logs.push(log);
+  }
+  return { format: LOG_SUMMARY_FORMAT, logs: inOrder(logs) };
+}
+
+/** The logs sorted by `compareLogs`; a list already in order, as stored lists are, is only checked. */
+function inOrder(logs: LoggedStatus[]): LoggedStatus[] {
+  for (let index = 1; index < logs.length; index++) {
+    if (compareLogs(logs[index - 1], logs[index]) > 0) return logs.sort(compareLogs);
+  }
+  return logs;
 }
 
 /** The month a log date is filed under: "YYYY-MM" of the instant in UTC. */
@@ -83,28 +131,20 @@ export function monthIdsBetween(firstMillis: number, lastMillis: number): string
 }
 
 export function emptyLogMonth(): LogMonth {
-  return { format: LOG_SUMMARY_FORMAT, logs: {} };
+  return { format: LOG_SUMMARY_FORMAT, logs: [] };
 }
 
-/** What the day completion needs of a log. */
-export type LoggedStatus = Pick<RoutineLog, 'id' | 'routineId' | 'status' | 'date'>;
-
-export function monthEntryOf(log: Pick<RoutineLog, 'routineId' | 'status' | 'date'>): LogMonthEntry {
-  return { routineId: log.routineId, status: log.status, date: log.date.toMillis() };
-}
-
-/** The month with the log's entry put in, or taken out when `entry` is null. */
-export function withLogEntry(month: LogMonth, logId: string, entry: LogMonthEntry | null): LogMonth {
-  const logs = { ...month.logs };
-  if (entry) logs[logId] = entry;
-  else delete logs[logId];
-  return { format: LOG_SUMMARY_FORMAT, logs };
+/** The month with the log put in, or taken out when `fields` is null. */
+export function withLogEntry(month: LogMonth, logId: string, fields: LogFields | null): LogMonth {
+  const logs = month.logs.filter((log) => log.id !== logId);
+  if (fields) logs.push({ id: logId, routineId: fields.routineId, status: fields.status, date: fields.date });
+  return { format: LOG_SUMMARY_FORMAT, logs: inOrder(logs) };
 }
 
 /** The dates of the month with at least one `yes` log, ascending and without repeats. */
 export function doneDatesOf(month: LogMonth): number[] {
   const dates = new Set<number>();
-  for (const entry of Object.values(month.logs)) if (entry.status === 'yes') dates.add(entry.date);
+  for (const log of month.logs) if (log.status === 'yes') dates.add(log.date.toMillis());
   return [...dates].sort((a, b) => a - b);
 }
 
@@ -115,14 +155,14 @@ export function buildLogSummaries(logs: readonly LoggedStatus[]): {
 } {
   const months = new Map<string, LogMonth>();
   for (const log of logs) {
-    const entry = monthEntryOf(log);
-    const id = logMonthId(entry.date);
+    const id = logMonthId(log.date.toMillis());
     const month = months.get(id) ?? emptyLogMonth();
-    month.logs[log.id] = entry;
+    month.logs.push({ id: log.id, routineId: log.routineId, status: log.status, date: log.date });
     months.set(id, month);
   }
   const years = new Map<string, LogYear>();
   for (const [id, month] of months) {
+    month.logs.sort(compareLogs);
     const { yearId, month: key } = splitMonthId(id);
     const year = years.get(yearId) ?? { format: LOG_SUMMARY_FORMAT, months: {} };
     year.months[key] = doneDatesOf(month);
@@ -132,20 +172,19 @@ export function buildLogSummaries(logs: readonly LoggedStatus[]): {
 }
 
 /**
- * The logs of the months dated from `fromMillis` (included) to `toMillis`
- * (excluded), in the order a query of the logs by that range of `date` lists
- * them: by date, then by id.
+ * The logs of the months (given in order) dated within the span, in the
+ * order a query of the logs by that range of `date` lists them: by date,
+ * then by id.
  */
-export function logEntriesBetween(months: readonly LogMonth[], fromMillis: number, toMillis: number): LoggedStatus[] {
+export function logEntriesBetween(months: readonly LogMonth[], span: DateSpan): LoggedStatus[] {
   const logs: LoggedStatus[] = [];
   for (const month of months) {
-    for (const [id, entry] of Object.entries(month.logs)) {
-      if (entry.date >= fromMillis && entry.date < toMillis) {
-        logs.push({ id, routineId: entry.routineId, status: entry.status, date: Timestamp.fromMillis(entry.date) });
-      }
+    for (const log of month.logs) {
+      const date = log.date.toMillis();
+      if (date >= span.from && date < span.to) logs.push(log);
     }
   }
-  return logs.sort((a, b) => a.date.toMillis() - b.date.toMillis() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return inOrder(logs);
 }
 
 /** The local days with at least one `yes` log, from the year summaries. */

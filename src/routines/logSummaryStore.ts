@@ -4,17 +4,17 @@ import { toRoutineLog } from './logDocument.ts';
 import {
   LOG_SUMMARY_FORMAT,
   buildLogSummaries,
-  decodeLogEntry,
+  decodeLogMonth,
   doneDatesOf,
-  encodeLogEntry,
-  monthEntryOf,
   emptyLogMonth,
+  encodeLogEntry,
+  encodeLogMonth,
   logMonthId,
   monthIdsBetween,
   splitMonthId,
   withLogEntry,
 } from './logSummary.ts';
-import type { LogMonth, LogMonthEntry, LogYear, LoggedStatus } from './logSummary.ts';
+import type { DateSpan, LogFields, LogMonth, LogYear, LoggedStatus } from './logSummary.ts';
 
 /**
  * The log summaries in the store (see logSummary.ts for their shape). Log
@@ -23,10 +23,18 @@ import type { LogMonth, LogMonthEntry, LogYear, LoggedStatus } from './logSummar
  * Readers that find them missing or of an older format rebuild them from
  * the logs when they are the owner, and otherwise get null and read the
  * logs themselves.
+ *
+ * Every summary document carries its format. A device running an older
+ * version of the app writes a month and its year in that version's format,
+ * without the others; so a reader takes the summaries as they are only when
+ * the state and every document it read are of the current format, and a
+ * writer that meets a month of another format removes the state, so that
+ * the next reader rebuilds them. Summaries of a later format than this
+ * version knows are left alone, and the logs read instead.
  */
 
 const STATE_ID = 'state';
-const MAX_FIELDS_PER_COMMIT = 10_000;
+const MAX_LOGS_PER_COMMIT = 10_000;
 
 const monthsPath = (uid: string) => `users/${uid}/logMonths`;
 const yearsPath = (uid: string) => `users/${uid}/logYears`;
@@ -35,54 +43,71 @@ const yearsPath = (uid: string) => `users/${uid}/logYears`;
 export interface MonthDraft {
   monthId: string;
   month: LogMonth;
+  /** False when the stored month is of another format: its logs could not be read. */
+  current: boolean;
 }
 
 export async function readLogMonth(transaction: Transaction, uid: string, dateMillis: number): Promise<MonthDraft> {
   const monthId = logMonthId(dateMillis);
   const snapshot = await transaction.get(`${monthsPath(uid)}/${monthId}`);
-  return { monthId, month: snapshot ? toLogMonth(snapshot.data) : emptyLogMonth() };
+  if (!snapshot) return { monthId, month: emptyLogMonth(), current: true };
+  return { monthId, month: decodeLogMonth(snapshot.data), current: isCurrent(snapshot.data) };
 }
 
 /** Puts the log's entry into its month (or takes it out for null) and its month's done dates into the year. */
-export function writeLogMonth(transaction: Transaction, uid: string, draft: MonthDraft, logId: string, entry: LogMonthEntry | null): void {
-  const month = withLogEntry(draft.month, logId, entry);
+export function writeLogMonth(transaction: Transaction, uid: string, draft: MonthDraft, logId: string, fields: LogFields | null): void {
+  const month = withLogEntry(draft.month, logId, fields);
   const { yearId, month: key } = splitMonthId(draft.monthId);
-  transaction.set(`${monthsPath(uid)}/${draft.monthId}`, monthData(month));
+  transaction.set(`${monthsPath(uid)}/${draft.monthId}`, encodeLogMonth(month));
   transaction.set(`${yearsPath(uid)}/${yearId}`, { format: LOG_SUMMARY_FORMAT, months: { [key]: doneDatesOf(month) } }, { merge: true });
+  if (!draft.current) transaction.delete(`${yearsPath(uid)}/${STATE_ID}`);
 }
 
-/** Every year summary, or null when they are not built and the signed-in user cannot build them. */
-export async function loadLogYears(uid: string): Promise<LogYear[] | null> {
-  const snapshots = await getPlatform().documents.query(yearsPath(uid));
-  const state = snapshots.find((snapshot) => snapshot.id === STATE_ID);
-  if (state && isCurrent(state.data)) return snapshots.filter((snapshot) => snapshot !== state).map((snapshot) => toLogYear(snapshot.data));
-  if (!ownsData(uid)) return null;
-  return [...(await rebuildLogSummaries(uid)).years.values()];
+export interface LogSummaries {
+  /** Every year summary, when they were asked for; otherwise empty. */
+  years: LogYear[];
+  /** For each span asked for, in that order, the months that can hold its logs, by month. */
+  months: LogMonth[][];
 }
 
 /**
- * The month summaries that can hold logs dated from `firstMillis` to
- * `lastMillis`, or null when they are not built and the signed-in user
- * cannot build them.
+ * The summaries one history read needs, read side by side: every year when
+ * `years` is set, and the months of each span. The state comes with the
+ * years (it is one of their documents), or on its own without them. Null
+ * when the summaries are not built and the signed-in user cannot build them.
  */
-export async function loadLogMonths(uid: string, firstMillis: number, lastMillis: number): Promise<LogMonth[] | null> {
-  const ids = lastMillis < firstMillis ? [] : monthIdsBetween(firstMillis, lastMillis);
+export async function loadLogSummaries(uid: string, request: { years: boolean; spans: readonly DateSpan[] }): Promise<LogSummaries | null> {
   const { documents } = getPlatform();
-  const [state, snapshots] = await Promise.all([
-    documents.get(`${yearsPath(uid)}/${STATE_ID}`),
-    ids.length === 0
-      ? Promise.resolve([])
-      : documents.query(monthsPath(uid), {
-          where: [
-            [DOCUMENT_ID, '>=', ids[0]],
-            [DOCUMENT_ID, '<=', ids[ids.length - 1]],
-          ],
-        }),
+  const monthIds = request.spans.map(({ from, to }) => (to <= from ? [] : monthIdsBetween(from, to - 1)));
+  const [yearSnapshots, ...monthSnapshots] = await Promise.all([
+    request.years
+      ? documents.query(yearsPath(uid))
+      : documents.get(`${yearsPath(uid)}/${STATE_ID}`).then((state) => (state ? [state] : [])),
+    ...monthIds.map((ids) => (ids.length === 0 ? Promise.resolve([]) : queryMonths(uid, ids[0], ids[ids.length - 1]))),
   ]);
-  if (state && isCurrent(state.data)) return snapshots.map((snapshot) => toLogMonth(snapshot.data));
-  if (!ownsData(uid)) return null;
-  const { months } = await rebuildLogSummaries(uid);
-  return ids.flatMap((id) => months.get(id) ?? []);
+  const state = yearSnapshots.find((snapshot) => snapshot.id === STATE_ID);
+  if (state && [...yearSnapshots, ...monthSnapshots.flat()].every((snapshot) => isCurrent(snapshot.data))) {
+    return {
+      years: yearSnapshots.filter((snapshot) => snapshot !== state).map((snapshot) => toLogYear(snapshot.data)),
+      months: monthSnapshots.map((snapshots) => snapshots.map((snapshot) => decodeLogMonth(snapshot.data))),
+    };
+  }
+  if (!ownsData(uid) || isLater(state?.data)) return null;
+  const built = await rebuildLogSummaries(uid);
+  return {
+    years: request.years ? [...built.years.values()] : [],
+    months: monthIds.map((ids) => ids.flatMap((id) => built.months.get(id) ?? [])),
+  };
+}
+
+/** The months with ids from `firstId` to `lastId`, both included: one query on the document id. */
+function queryMonths(uid: string, firstId: string, lastId: string): Promise<DocumentSnapshot[]> {
+  return getPlatform().documents.query(monthsPath(uid), {
+    where: [
+      [DOCUMENT_ID, '>=', firstId],
+      [DOCUMENT_ID, '<=', lastId],
+    ],
+  });
 }
 
 /**
@@ -112,7 +137,7 @@ async function listAllLogs(uid: string): Promise<LoggedStatus[]> {
 /** Whether two reads of the logs agree on everything the summaries hold. */
 function sameLogs(a: readonly LoggedStatus[], b: readonly LoggedStatus[]): boolean {
   const key = (logs: readonly LoggedStatus[]) =>
-    logs.map((log) => `${log.id} ${encodeLogEntry(monthEntryOf(log))}`).sort().join('\n');
+    logs.map((log) => `${log.id} ${encodeLogEntry(log)}`).sort().join('\n');
   return a.length === b.length && key(a) === key(b);
 }
 
@@ -120,26 +145,26 @@ async function writeLogSummaries(uid: string, built: ReturnType<typeof buildLogS
   const { documents } = getPlatform();
   const [oldMonths, oldYears] = await Promise.all([documents.query(monthsPath(uid)), documents.query(yearsPath(uid))]);
   const writes: [path: string, data: DocumentData | null][] = [
-    ...[...built.months].map(([id, month]): [string, DocumentData] => [`${monthsPath(uid)}/${id}`, monthData(month)]),
+    ...[...built.months].map(([id, month]): [string, DocumentData] => [`${monthsPath(uid)}/${id}`, encodeLogMonth(month)]),
     ...[...built.years].map(([id, year]): [string, DocumentData] => [`${yearsPath(uid)}/${id}`, { ...year }]),
     ...stale(oldMonths, built.months).map((id): [string, null] => [`${monthsPath(uid)}/${id}`, null]),
     ...stale(oldYears, built.years).map((id): [string, null] => [`${yearsPath(uid)}/${id}`, null]),
   ];
-  // Commits stay small: a month holds a field per log, and a commit's fields are bounded.
+  // Commits stay small: a month holds an entry per log, and a commit's size is bounded.
   let batch = documents.batch();
-  let fields = 0;
+  let logs = 0;
   for (const [path, data] of writes) {
-    const size = data ? Object.keys(data.logs ?? data.months ?? {}).length + 2 : 1;
-    if (fields > 0 && fields + size > MAX_FIELDS_PER_COMMIT) {
+    const size = Array.isArray(data?.logs) ? data.logs.length + 1 : 1;
+    if (logs > 0 && logs + size > MAX_LOGS_PER_COMMIT) {
       await batch.commit();
       batch = documents.batch();
-      fields = 0;
+      logs = 0;
     }
     if (data) batch.set(path, data);
     else batch.delete(path);
-    fields += size;
+    logs += size;
   }
-  if (fields > 0) await batch.commit();
+  if (logs > 0) await batch.commit();
   await documents.set(`${yearsPath(uid)}/${STATE_ID}`, { format: LOG_SUMMARY_FORMAT });
 }
 
@@ -156,21 +181,8 @@ function isCurrent(data: DocumentData): boolean {
   return data.format === LOG_SUMMARY_FORMAT;
 }
 
-function monthData(month: LogMonth): DocumentData {
-  const logs: Record<string, string> = {};
-  for (const [id, entry] of Object.entries(month.logs)) logs[id] = encodeLogEntry(entry);
-  return { format: month.format, logs };
-}
-
-/** A stored month, keeping only well-formed entries. */
-function toLogMonth(data: DocumentData): LogMonth {
-  const logs: Record<string, LogMonthEntry> = {};
-  const stored = isRecord(data.logs) ? data.logs : {};
-  for (const [id, text] of Object.entries(stored)) {
-    const entry = decodeLogEntry(text);
-    if (entry) logs[id] = entry;
-  }
-  return { format: LOG_SUMMARY_FORMAT, logs };
+function isLater(data: DocumentData | undefined): boolean {
+  return typeof data?.format === 'number' && data.format > LOG_SUMMARY_FORMAT;
 }
 
 /** A stored year, keeping only lists of numbers. */

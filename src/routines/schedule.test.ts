@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysBetween, isRoutineDue, routinesDueOn } from './schedule.ts';
+import { daysBetween, dueRule, isRoutineDue, routinesDueOn } from './schedule.ts';
 import { endStampOf, local, makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 import type { Routine } from './types.ts';
 
@@ -77,6 +77,17 @@ const cases: Case[] = [
 describe('isRoutineDue', () => {
   it.each(cases)('%s', (_name, overrides, day, due) => {
     expect(isRoutineDue(makeRoutine(overrides), day)).toBe(due);
+  });
+});
+
+describe('dueRule', () => {
+  it("answers for every day as isRoutineDue does, one rule prepared per routine for all the table's days", () => {
+    const days = cases.map(([, , day]) => day);
+    for (const [, overrides] of cases) {
+      const routine = makeRoutine(overrides);
+      const isDue = dueRule(routine);
+      expect(days.map((day) => isDue(day))).toEqual(days.map((day) => isRoutineDue(routine, day)));
+    }
   });
 });
 

@@ -14,13 +14,14 @@ function asDate(value: DateLike): Date {
   return value instanceof Date ? value : value.toDate();
 }
 
+/** The local day of a date as a count of days: Date.UTC of its local year, month and day, in days. */
+function localDayNumber(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+}
+
 /** Calendar days from the local day of `from` to the local day of `to`; negative when `to` is earlier. */
 export function daysBetween(from: DateLike, to: DateLike): number {
-  const a = asDate(from);
-  const b = asDate(to);
-  const start = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const end = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((end - start) / 86_400_000);
+  return localDayNumber(asDate(to)) - localDayNumber(asDate(from));
 }
 
 function nonEmpty<T>(list: T[] | undefined | null): list is T[] {
@@ -31,42 +32,59 @@ function present(value: number | null | undefined): value is number {
   return value !== undefined && value !== null;
 }
 
+const NEVER = (): boolean => false;
+
+/**
+ * The rule of one routine, prepared for testing many days: its start and
+ * end days are worked out once. `dueRule(routine)(at)` is `isRoutineDue(routine, at)`.
+ */
+export function dueRule(routine: Routine): (at: Date) => boolean {
+  if (routine.active !== true) return NEVER;
+  // A malformed routine without a start day is never due, so that it cannot break the lists around it.
+  if (!routine.startDate) return NEVER;
+  const start = routine.startDate.toDate();
+  const startDay = localDayNumber(start);
+  const endDay = routine.endDate ? localDayNumber(asDate(routine.endDate)) : Infinity;
+  const schedule = routine.schedule ?? {};
+  let selectedDays: Set<number> | null = null;
+
+  return (at) => {
+    const today = localDayNumber(at);
+    const offset = today - startDay;
+    if (offset < 0 || today > endDay) return false;
+    const day = at.getDate();
+    const month = at.getMonth() + 1;
+
+    switch (routine.frequency) {
+      case 'daily':
+        return routine.alternateDay === true ? offset % 2 === 0 : true;
+      case 'weekly':
+        return nonEmpty(schedule.weekdays) ? schedule.weekdays.includes(at.getDay()) : at.getDay() === start.getDay();
+      case 'monthly':
+        if (nonEmpty(schedule.monthDays)) return schedule.monthDays.includes(day);
+        if (present(schedule.monthDay)) return schedule.monthDay === day;
+        return day === start.getDate();
+      case 'yearly': {
+        if (nonEmpty(schedule.yearDates)) {
+          return schedule.yearDates.some((entry) => entry.month === month && entry.day === day);
+        }
+        const dueMonth = present(schedule.yearMonth) ? schedule.yearMonth : start.getMonth() + 1;
+        const dueDay = present(schedule.yearDay) ? schedule.yearDay : start.getDate();
+        return month === dueMonth && day === dueDay;
+      }
+      case 'selectedDates':
+        if (!nonEmpty(schedule.selectedDates)) return false;
+        selectedDays ??= new Set(schedule.selectedDates.map((stamp) => localDayNumber(asDate(stamp))));
+        return selectedDays.has(today);
+      default:
+        return false;
+    }
+  };
+}
+
 /** True when the routine is due on the local calendar day of `at`. */
 export function isRoutineDue(routine: Routine, at: Date): boolean {
-  if (routine.active !== true) return false;
-  // A malformed routine without a start day is never due, so that it cannot break the lists around it.
-  if (!routine.startDate) return false;
-  const offset = daysBetween(routine.startDate, at);
-  if (offset < 0) return false;
-  if (routine.endDate && daysBetween(at, routine.endDate) < 0) return false;
-
-  const start = routine.startDate.toDate();
-  const schedule = routine.schedule ?? {};
-  const day = at.getDate();
-  const month = at.getMonth() + 1;
-
-  switch (routine.frequency) {
-    case 'daily':
-      return routine.alternateDay === true ? offset % 2 === 0 : true;
-    case 'weekly':
-      return nonEmpty(schedule.weekdays) ? schedule.weekdays.includes(at.getDay()) : at.getDay() === start.getDay();
-    case 'monthly':
-      if (nonEmpty(schedule.monthDays)) return schedule.monthDays.includes(day);
-      if (present(schedule.monthDay)) return schedule.monthDay === day;
-      return day === start.getDate();
-    case 'yearly': {
-      if (nonEmpty(schedule.yearDates)) {
-        return schedule.yearDates.some((entry) => entry.month === month && entry.day === day);
-      }
-      const dueMonth = present(schedule.yearMonth) ? schedule.yearMonth : start.getMonth() + 1;
-      const dueDay = present(schedule.yearDay) ? schedule.yearDay : start.getDate();
-      return month === dueMonth && day === dueDay;
-    }
-    case 'selectedDates':
-      return nonEmpty(schedule.selectedDates) && schedule.selectedDates.some((stamp) => daysBetween(stamp, at) === 0);
-    default:
-      return false;
-  }
+  return dueRule(routine)(at);
 }
 
 /** The routines of the list that are due on the day of `at`, in list order. */

@@ -32,8 +32,8 @@ const EARLIER = Timestamp.fromDate(new Date(2025, 0, 1));
 const OWN_DOCUMENTS: Record<string, DocumentData> = {
   'routines/r1': { title: 'Walk', active: true, createdAt: DAY },
   'routineLogs/l1': { routineId: 'r1', date: DAY, status: 'yes' },
-  'logMonths/2025-01': { format: 1, logs: { l1: `${DAY.toMillis()} yes r1` } },
-  'logYears/2025': { format: 1, months: { '01': [DAY.toMillis()] } },
+  'logMonths/2025-01': { format: 2, ids: ['l1'], logs: [`${DAY.toMillis()} yes r1`] },
+  'logYears/2025': { format: 2, months: { '01': [DAY.toMillis()] } },
   'analyticsCards/c1': { routineId: 'r1', goalPeriod: 'weekly', goalTarget: 5 },
   'tasks/t1': { title: 'Shared task', status: 'pending' },
   'tasks/t2': { title: 'Private task', status: 'pending' },
