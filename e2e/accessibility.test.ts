@@ -192,8 +192,13 @@ interface Finding {
 
 /** The serious and critical violations on the page as it stands, once its colours have settled. */
 async function violations(page: Page, stop: string): Promise<Finding[]> {
-  // A colour still on its way from the default theme to the chosen one would be measured half-way.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
+  // A screen still loading swaps its content while axe runs; a colour still on its way from the
+  // default theme to the chosen one would be measured half-way.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.ui-spinner[role="status"]') === null &&
+      document.getAnimations().every((animation) => !(animation instanceof CSSTransition)),
+  );
   // Evaluated, not added as a script: the app's content policy rightly refuses inline scripts.
   await page.evaluate(axe.source);
   const found = await page.evaluate(async () => {
