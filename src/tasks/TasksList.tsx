@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { ClipboardList, Plus } from 'lucide-react';
 import { startOfDay } from '../platform/index.ts';
 import { Button, EmptyState, Spinner } from '../ui/index.ts';
@@ -27,8 +27,9 @@ export function TasksList({ uid, tasks, loading, onAdd, onStatusChange, onDelete
   const shown = tasksOnDay(tasks, day);
   const completed = completedCountOn(tasks, day);
 
-  // A deleted card takes the focus with it; give it to the list's heading instead of the page.
-  useEffect(() => {
+  // A deleted card takes the focus with it; give it to the list's heading instead of the page,
+  // in the same commit that removes the card.
+  useLayoutEffect(() => {
     const id = deleting.current;
     if (id === null || shown.some((placed) => placed.task.id === id)) return;
     deleting.current = null;
