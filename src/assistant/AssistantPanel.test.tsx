@@ -134,6 +134,21 @@ describe('the assistant panel', () => {
     errors.mockRestore();
   });
 
+  it('answers on a page served over plain HTTP, where the browser offers no random UUIDs', async () => {
+    const { user: account } = await userWith('Yoga');
+    const secure = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: secure.getRandomValues.bind(secure) });
+    try {
+      const user = await openPanel(account.uid);
+      await ready();
+      await user.type(panel().getByLabelText('Question'), 'What are my active routines?{Enter}');
+      await waitFor(() => expect(bubbles()).toHaveLength(3));
+      expect(bubbles()[2]).toHaveTextContent('Yoga');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("answers from one's own data beside a friend's analytics", async () => {
     const friend = await userWith('Secret plan');
     const own = await userWith('Yoga');

@@ -47,6 +47,10 @@ export function useAssistantChat(uid: string): AssistantChat {
   const [errorText, setErrorText] = useState('');
   const open = useRef(true);
   const loads = useRef(0);
+  // Message ids only key the bubbles. A counter, since crypto.randomUUID exists only on secure pages
+  // and the server may be reached over plain HTTP on a local network.
+  const sent = useRef(0);
+  const nextId = () => `message-${++sent.current}`;
 
   const load = useCallback(async () => {
     const run = ++loads.current;
@@ -76,13 +80,13 @@ export function useAssistantChat(uid: string): AssistantChat {
     if (!question || thinking || loading) return false;
     setErrorText('');
     setThinking(true);
-    setMessages((list) => [...list, { id: crypto.randomUUID(), role: 'user', text: question }]);
+    setMessages((list) => [...list, { id: nextId(), role: 'user', text: question }]);
     const snapshot = data;
     setTimeout(() => {
       if (!open.current) return;
       try {
         const answer = answerQuestion(question, snapshot);
-        setMessages((list) => [...list, { id: crypto.randomUUID(), role: 'assistant', text: answer }]);
+        setMessages((list) => [...list, { id: nextId(), role: 'assistant', text: answer }]);
       } catch (error) {
         console.error('Failed to answer:', error);
       } finally {

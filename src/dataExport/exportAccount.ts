@@ -1,4 +1,4 @@
-import { getPlatform, type DocumentSnapshot } from '../platform/index.ts';
+import { generateDocumentId, getPlatform, type DocumentSnapshot } from '../platform/index.ts';
 import { toRoutineLog, type Routine } from '../routines/index.ts';
 import { buildExportZip, referencedStoragePaths } from './exportArchive.ts';
 import { COLLECTIONS, FORMAT_VERSION, type CollectionName, type ExportManifest, type ExportedCollections, type ExportedFile } from './format.ts';
@@ -67,7 +67,7 @@ export async function exportAccount(uid: string, onProgress: (progress: DataProg
   const manifest: ExportManifest = {
     format: 'daduv-vavidoza-export',
     version: FORMAT_VERSION,
-    exportId: crypto.randomUUID(),
+    exportId: generateDocumentId(),
     sourceUid: uid,
     exportedAt: exportedAt.toISOString(),
     counts: Object.fromEntries(COLLECTIONS.map((name) => [name, collections[name].length])) as Record<CollectionName, number>,
