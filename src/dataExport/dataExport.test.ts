@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, getPlatform, Timestamp, type DocumentData } from '../platform/index.ts';
 import type { LocalPlatform } from '../platform/local/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
@@ -7,6 +7,7 @@ import { ensureDefaultFolders, type DocumentFolder } from '../documents/index.ts
 import { addRoutine, upsertLog } from '../routines/index.ts';
 import { exportAccount } from './exportAccount.ts';
 import { importAccount } from './importAccount.ts';
+import { INSECURE_PAGE_MESSAGE } from './importPlan.ts';
 import { readExportArchive, type ImportArchive } from './readArchive.ts';
 
 /*
@@ -172,6 +173,21 @@ describe('an import that stopped part-way', () => {
     for (const [collection, count] of [['routines', 2], ['routineLogs', 3], ['tasks', 1], ['healthIssues', 1], ['generalDocuments', 1]] as const) {
       expect((await listed(user.uid, collection)).size, collection).toBe(count);
     }
+  });
+});
+
+describe('an import on a page without digests', () => {
+  it('says it needs a secure page, before anything is written', async () => {
+    const { platform, user } = await backend.signUp();
+    configurePlatform(platform);
+    const secure = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: secure.getRandomValues.bind(secure) });
+    try {
+      await expect(importAccount(user.uid, archive)).rejects.toThrow(INSECURE_PAGE_MESSAGE);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(await listed(user.uid, 'routines')).toEqual(new Map());
   });
 });
 

@@ -1,5 +1,5 @@
 import { sameFolderName } from '../documents/index.ts';
-import { serverTimestamp, type DocumentData } from '../platform/index.ts';
+import { StoreError, serverTimestamp, type DocumentData } from '../platform/index.ts';
 import type { CollectionName, ExportedDocument } from './format.ts';
 import type { ImportArchive } from './readArchive.ts';
 import { importedStoragePath, storagePathOfUrl } from './storagePaths.ts';
@@ -78,8 +78,12 @@ function mergeFoldersByName(folders: ExportedDocument[], map: Map<string, string
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+export const INSECURE_PAGE_MESSAGE = 'Importing into another account needs the app opened over HTTPS or on this device (localhost).';
+
 /** Ten characters from the SHA-256 of a text, and a hyphen: put before every old id, it makes ids new and the same on every run. */
 async function importPrefix(text: string): Promise<string> {
+  // Browsers offer digests only to secure pages: a server reached over plain HTTP from another device has none.
+  if (!globalThis.crypto?.subtle) throw new StoreError('failed-precondition', INSECURE_PAGE_MESSAGE);
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
   return `${Array.from(digest.subarray(0, 10), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('')}-`;
 }
