@@ -104,20 +104,36 @@ async function seededDataDir(now: Date): Promise<{ dataDir: string; logs: number
   }
 }
 
-/** Counts the documents the page receives from queries and gets. */
+/** Counts the documents the page receives from queries and gets, and knows when none is under way. */
 function documentCounter(page: Page) {
   let count = 0;
-  page.on('response', async (response) => {
-    const url = response.url();
-    if (!url.endsWith('/api/db/query') && !url.endsWith('/api/db/get')) return;
+  let running = 0;
+  const isRead = (url: string) => url.endsWith('/api/db/query') || url.endsWith('/api/db/get');
+  page.on('request', (request) => {
+    if (isRead(request.url())) running++;
+  });
+  page.on('requestfailed', (request) => {
+    if (isRead(request.url())) running--;
+  });
+  page.on('requestfinished', async (request) => {
+    if (!isRead(request.url())) return;
     try {
-      const body = (await response.json()) as { documents?: unknown[]; document?: unknown };
-      count += body.documents?.length ?? (body.document ? 1 : 0);
+      const body = (await (await request.response())?.json()) as { documents?: unknown[]; document?: unknown } | undefined;
+      count += body?.documents?.length ?? (body?.document ? 1 : 0);
     } catch {
       // A failed answer carries no documents.
+    } finally {
+      running--;
     }
   });
-  return { reset: () => (count = 0), read: () => count };
+  /** Resolves once no read has been under way for a tenth of a second. */
+  const settled = async () => {
+    for (let quiet = 0; quiet < 10; ) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      quiet = running === 0 ? quiet + 1 : 0;
+    }
+  };
+  return { reset: () => (count = 0), read: () => count, settled };
 }
 
 async function timeScreen(page: Page, screen: string, drawn: () => Promise<unknown>): Promise<number> {
@@ -157,10 +173,13 @@ async function screenFigures(): Promise<void> {
     let calendarDocuments = 0;
     for (let run = 0; run < RUNS; run++) {
       await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+      // Home's own reads must be over, or they would be counted with the Calendar's.
+      await documents.settled();
       documents.reset();
       calendar.push(await timeScreen(page, 'Calendar', gridDrawn));
       // Today's day list loads beside the grid; wait for it so it is counted with the screen's reads.
       await page.locator('.calendar-rows').waitFor();
+      await documents.settled();
       calendarDocuments = documents.read();
       analytics.push(await timeScreen(page, 'Analytics', cardsDrawn));
     }
@@ -170,7 +189,8 @@ async function screenFigures(): Promise<void> {
     printFigure(`Analytics with ${CARDS} cards, first opening (chunks loaded): click to all cards drawn`, analytics[0], 'ms');
     printFigure(`Analytics, later openings: median of ${RUNS - 1}`, percentile(analytics.slice(1), 50), 'ms');
 
-    // The same reads from a bare Node client of the same server process: the data's share of the figures.
+    // The logs the Calendar read before it kept monthly summaries, and the cards' logs, from a bare Node
+    // client of the same server process: what the data alone costs without the summaries.
     const client = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
     const { uid } = await client.auth.login(EMAIL, PASSWORD);
     const logsPath = `users/${uid}/routineLogs`;
@@ -193,7 +213,7 @@ async function screenFigures(): Promise<void> {
       bareCalendar.push(await timeIt(async () => (bareDocuments = (await calendarReads()).reduce((sum, list) => sum + list.length, 0))));
       bareCards.push(await timeIt(cardReads));
     }
-    printFigure('  reference: the Calendar\'s reads from a bare Node client: median', percentile(bareCalendar, 50), 'ms');
+    printFigure('  reference: the raw log reads the Calendar made before its summaries, from a bare Node client: median', percentile(bareCalendar, 50), 'ms');
     console.log(`  reference: ${bareDocuments} documents in those reads`);
     printFigure(`  reference: the ${CARDS} cards' log reads from a bare Node client: median`, percentile(bareCards, 50), 'ms');
     client.close();
