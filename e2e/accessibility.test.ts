@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
-import { dayStamp, getPlatform } from '../src/platform/index.ts';
+import { ensureDefaultFolders, uploadGeneralDocument } from '../src/documents/index.ts';
+import { addHealthCheckup, uploadMedicalAttachment } from '../src/health/index.ts';
+import { acceptFriendRequest, sendFriendRequest } from '../src/people/index.ts';
+import { configurePlatform, dayStamp, getPlatform } from '../src/platform/index.ts';
+import { claimUsername } from '../src/profile/index.ts';
 import { addRoutine, upsertLog } from '../src/routines/index.ts';
 import { makeRoutineFields } from '../test/fixtures/routines.ts';
 import { newAccount, signInWithForm, type TestAccount } from './accounts.ts';
@@ -13,7 +17,9 @@ import { launchBrowser, startApp, type RunningApp } from './browser.ts';
  * critical impact. A screen joins the sweep with one entry in STOPS: its
  * name, whether it needs a signed-in person, and how to reach it from a
  * fresh load of the app. The signed-in person has routines logged yes, no
- * and not yet, one with a photo, so that every tint and the photo are drawn.
+ * and not yet, one with a photo, so that every tint and the photo are drawn;
+ * a friend, a document in a folder and a checkup with an image, so that the
+ * dialogs of those have something to show.
  */
 
 interface Stop {
@@ -224,7 +230,10 @@ let app: RunningApp;
 let browser: Browser;
 const people = new Map<Theme, TestAccount>();
 
-/** A person with the theme chosen, and routines logged yes (with a photo), no and not yet. */
+/**
+ * A person with the theme chosen, routines logged yes (with a photo), no and not yet, a friend,
+ * a document filed in a folder and a checkup with an image.
+ */
 async function personWith(theme: Theme): Promise<TestAccount> {
   const person = await newAccount(app, `axe.${theme}`);
   await person.backend.documents.set(`users/${person.uid}/settings/preferences`, { theme }, { merge: true });
@@ -252,6 +261,19 @@ async function personWith(theme: Theme): Promise<TestAccount> {
   const imageUrl = await files.getDownloadUrl(photoPath);
   await upsertLog(person.uid, weight, today, { status: 'yes', remark: 'Steady', value: 72.4, values: {}, imageUrl });
   await upsertLog(person.uid, stretch, today, { status: 'no', remark: '', value: null, values: {}, imageUrl: null });
+
+  const insurance = (await ensureDefaultFolders(person.uid)).find((folder) => folder.name === 'Insurance')!;
+  await uploadGeneralDocument(person.uid, new File(['Policy'], 'car.txt', { type: 'text/plain' }), 'Car insurance', insurance.id, insurance.name, () => {});
+  const scan = await uploadMedicalAttachment(person.uid, new File([ONE_PIXEL_PNG], 'scan.png', { type: 'image/png' }));
+  await addHealthCheckup(person.uid, { title: 'Blood count', category: 'lab', date: '2026-03-02', attachments: [scan] });
+
+  // The friend asks with its own client; the person accepts with theirs, which stays the platform afterwards.
+  const friend = await newAccount(app, `axe.${theme}.friend`);
+  await claimUsername(friend.uid, friend.email.split('@')[0]);
+  await sendFriendRequest(friend.uid, person.uid);
+  friend.backend.close();
+  configurePlatform(person.backend);
+  await acceptFriendRequest(person.uid, friend.uid);
   return person;
 }
 
