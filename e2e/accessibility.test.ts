@@ -99,6 +99,24 @@ const STOPS: Stop[] = [
     },
   },
   { name: 'People', signedIn: true, open: (page) => showScreen(page, 'People') },
+  {
+    name: 'People: sharing dialog',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'People');
+      await page.getByRole('button', { name: /^Share with / }).click();
+      await page.getByRole('dialog', { name: /^Share with @/ }).getByRole('list', { name: 'General Documents' }).waitFor();
+    },
+  },
+  {
+    name: 'People: friend profile',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'People');
+      await page.getByRole('button', { name: /^View profile of / }).click();
+      await page.getByRole('dialog').getByRole('heading', { name: 'Shared information' }).waitFor();
+    },
+  },
   { name: 'Calendar', signedIn: true, open: (page) => showScreen(page, 'Calendar') },
   {
     name: 'Calendar: inline log editor',
@@ -139,6 +157,16 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'Profile: photo cropper',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Profile');
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByLabel('Choose a profile photo').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+      await page.getByRole('dialog', { name: 'Crop Profile Picture' }).getByRole('img', { name: 'Crop preview' }).waitFor();
+    },
+  },
+  {
     name: 'Profile: Medical Reports, with the checkup form',
     signedIn: true,
     open: async (page) => {
@@ -150,6 +178,16 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'Profile: Medical Reports, image preview',
+    signedIn: true,
+    open: async (page) => {
+      await showProfileSection(page, 'Medical Reports');
+      await page.getByRole('button', { name: /^Blood count/ }).click();
+      await page.getByRole('button', { name: /scan\.png/ }).click();
+      await page.getByRole('dialog', { name: 'Preview' }).getByRole('img', { name: 'Preview' }).waitFor();
+    },
+  },
+  {
     name: 'Profile: General Documents, with the upload dialog',
     signedIn: true,
     open: async (page) => {
@@ -157,6 +195,17 @@ const STOPS: Stop[] = [
       await page.getByRole('region', { name: 'Folders' }).waitFor();
       await page.locator('input[type="file"]').first().setInputFiles({ name: 'policy.txt', mimeType: 'text/plain', buffer: Buffer.from('Policy') });
       await page.getByRole('dialog', { name: 'Upload Document' }).waitFor();
+    },
+  },
+  {
+    name: 'Profile: General Documents, move dialog with its folder list open',
+    signedIn: true,
+    open: async (page) => {
+      await showProfileSection(page, 'General Documents');
+      await page.getByRole('button', { name: 'Move Car insurance' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Move Document' });
+      await dialog.getByRole('button', { name: /^MOVE TO/ }).click();
+      await dialog.getByRole('list', { name: 'MOVE TO' }).waitFor();
     },
   },
 ];
