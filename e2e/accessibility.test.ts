@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
-import { dayStamp, getPlatform } from '../src/platform/index.ts';
+import { ensureDefaultFolders, uploadGeneralDocument } from '../src/documents/index.ts';
+import { addHealthCheckup, uploadMedicalAttachment } from '../src/health/index.ts';
+import { acceptFriendRequest, sendFriendRequest } from '../src/people/index.ts';
+import { configurePlatform, dayStamp, getPlatform } from '../src/platform/index.ts';
+import { claimUsername } from '../src/profile/index.ts';
 import { addRoutine, upsertLog } from '../src/routines/index.ts';
 import { makeRoutineFields } from '../test/fixtures/routines.ts';
 import { newAccount, signInWithForm, type TestAccount } from './accounts.ts';
@@ -13,7 +17,9 @@ import { launchBrowser, startApp, type RunningApp } from './browser.ts';
  * critical impact. A screen joins the sweep with one entry in STOPS: its
  * name, whether it needs a signed-in person, and how to reach it from a
  * fresh load of the app. The signed-in person has routines logged yes, no
- * and not yet, one with a photo, so that every tint and the photo are drawn.
+ * and not yet, one with a photo, so that every tint and the photo are drawn;
+ * a friend, a document in a folder and a checkup with an image, so that the
+ * dialogs of those have something to show.
  */
 
 interface Stop {
@@ -93,6 +99,24 @@ const STOPS: Stop[] = [
     },
   },
   { name: 'People', signedIn: true, open: (page) => showScreen(page, 'People') },
+  {
+    name: 'People: sharing dialog',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'People');
+      await page.getByRole('button', { name: /^Share with / }).click();
+      await page.getByRole('dialog', { name: /^Share with @/ }).getByRole('list', { name: 'General Documents' }).waitFor();
+    },
+  },
+  {
+    name: 'People: friend profile',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'People');
+      await page.getByRole('button', { name: /^View profile of / }).click();
+      await page.getByRole('dialog').getByRole('heading', { name: 'Shared information' }).waitFor();
+    },
+  },
   { name: 'Calendar', signedIn: true, open: (page) => showScreen(page, 'Calendar') },
   {
     name: 'Calendar: inline log editor',
@@ -133,6 +157,16 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'Profile: photo cropper',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Profile');
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByLabel('Choose a profile photo').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+      await page.getByRole('dialog', { name: 'Crop Profile Picture' }).getByRole('img', { name: 'Crop preview' }).waitFor();
+    },
+  },
+  {
     name: 'Profile: Medical Reports, with the checkup form',
     signedIn: true,
     open: async (page) => {
@@ -144,6 +178,16 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'Profile: Medical Reports, image preview',
+    signedIn: true,
+    open: async (page) => {
+      await showProfileSection(page, 'Medical Reports');
+      await page.getByRole('button', { name: /^Blood count/ }).click();
+      await page.getByRole('button', { name: /scan\.png/ }).click();
+      await page.getByRole('dialog', { name: 'Preview' }).getByRole('img', { name: 'Preview' }).waitFor();
+    },
+  },
+  {
     name: 'Profile: General Documents, with the upload dialog',
     signedIn: true,
     open: async (page) => {
@@ -151,6 +195,17 @@ const STOPS: Stop[] = [
       await page.getByRole('region', { name: 'Folders' }).waitFor();
       await page.locator('input[type="file"]').first().setInputFiles({ name: 'policy.txt', mimeType: 'text/plain', buffer: Buffer.from('Policy') });
       await page.getByRole('dialog', { name: 'Upload Document' }).waitFor();
+    },
+  },
+  {
+    name: 'Profile: General Documents, move dialog with its folder list open',
+    signedIn: true,
+    open: async (page) => {
+      await showProfileSection(page, 'General Documents');
+      await page.getByRole('button', { name: 'Move Car insurance' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Move Document' });
+      await dialog.getByRole('button', { name: /^MOVE TO/ }).click();
+      await dialog.getByRole('list', { name: 'MOVE TO' }).waitFor();
     },
   },
 ];
@@ -224,7 +279,10 @@ let app: RunningApp;
 let browser: Browser;
 const people = new Map<Theme, TestAccount>();
 
-/** A person with the theme chosen, and routines logged yes (with a photo), no and not yet. */
+/**
+ * A person with the theme chosen, routines logged yes (with a photo), no and not yet, a friend,
+ * a document filed in a folder and a checkup with an image.
+ */
 async function personWith(theme: Theme): Promise<TestAccount> {
   const person = await newAccount(app, `axe.${theme}`);
   await person.backend.documents.set(`users/${person.uid}/settings/preferences`, { theme }, { merge: true });
@@ -252,6 +310,19 @@ async function personWith(theme: Theme): Promise<TestAccount> {
   const imageUrl = await files.getDownloadUrl(photoPath);
   await upsertLog(person.uid, weight, today, { status: 'yes', remark: 'Steady', value: 72.4, values: {}, imageUrl });
   await upsertLog(person.uid, stretch, today, { status: 'no', remark: '', value: null, values: {}, imageUrl: null });
+
+  const insurance = (await ensureDefaultFolders(person.uid)).find((folder) => folder.name === 'Insurance')!;
+  await uploadGeneralDocument(person.uid, new File(['Policy'], 'car.txt', { type: 'text/plain' }), 'Car insurance', insurance.id, insurance.name, () => {});
+  const scan = await uploadMedicalAttachment(person.uid, new File([ONE_PIXEL_PNG], 'scan.png', { type: 'image/png' }));
+  await addHealthCheckup(person.uid, { title: 'Blood count', category: 'lab', date: '2026-03-02', attachments: [scan] });
+
+  // The friend asks with its own client; the person accepts with theirs, which stays the platform afterwards.
+  const friend = await newAccount(app, `axe.${theme}.friend`);
+  await claimUsername(friend.uid, friend.email.split('@')[0]);
+  await sendFriendRequest(friend.uid, person.uid);
+  friend.backend.close();
+  configurePlatform(person.backend);
+  await acceptFriendRequest(person.uid, friend.uid);
   return person;
 }
 
