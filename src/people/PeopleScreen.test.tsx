@@ -83,6 +83,7 @@ describe('People screen', () => {
     await user.click(await (await section('Friend Requests')).findByRole('button', { name: `Accept Bob ${round}` }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Friend Requests' })).not.toBeInTheDocument());
     expect(await (await section('Friends')).findByText(`@bob${round}`)).toBeInTheDocument();
+    expect((await section('Friends')).getByText('1', { selector: '.ui-badge' })).toHaveTextContent('1 friend');
     await user.type(screen.getByRole('textbox', { name: 'Search @username or name' }), `bob${round}{Enter}`);
     expect(await (await results()).findByText('Friends')).toBeInTheDocument();
   });

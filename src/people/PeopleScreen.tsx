@@ -189,7 +189,10 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
         <div className="people-card__header">
           <Users size={20} aria-hidden="true" />
           <h2 id="people-friends-title">Friends</h2>
-          <Badge aria-label={`${friends.length} friends`}>{friends.length}</Badge>
+          <Badge>
+            {friends.length}
+            <span className="ui-visually-hidden">{friends.length === 1 ? ' friend' : ' friends'}</span>
+          </Badge>
         </div>
         {friends.length === 0 ? (
           <p className="people-empty">
