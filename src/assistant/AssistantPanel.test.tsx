@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { onInsecurePage } from '../../test/insecurePage.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, type DocumentStore, type Platform } from '../platform/index.ts';
@@ -136,17 +137,13 @@ describe('the assistant panel', () => {
 
   it('answers on a page served over plain HTTP, where the browser offers no random UUIDs', async () => {
     const { user: account } = await userWith('Yoga');
-    const secure = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: secure.getRandomValues.bind(secure) });
-    try {
+    await onInsecurePage(async () => {
       const user = await openPanel(account.uid);
       await ready();
       await user.type(panel().getByLabelText('Question'), 'What are my active routines?{Enter}');
       await waitFor(() => expect(bubbles()).toHaveLength(3));
       expect(bubbles()[2]).toHaveTextContent('Yoga');
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
   });
 
   it("answers from one's own data beside a friend's analytics", async () => {

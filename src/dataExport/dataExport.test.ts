@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurePlatform, getPlatform, Timestamp, type DocumentData } from '../platform/index.ts';
 import type { LocalPlatform } from '../platform/local/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { onInsecurePage } from '../../test/insecurePage.ts';
 import { makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
 import { ensureDefaultFolders, type DocumentFolder } from '../documents/index.ts';
 import { addRoutine, upsertLog } from '../routines/index.ts';
@@ -180,13 +181,7 @@ describe('an import on a page without digests', () => {
   it('says it needs a secure page, before anything is written', async () => {
     const { platform, user } = await backend.signUp();
     configurePlatform(platform);
-    const secure = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: secure.getRandomValues.bind(secure) });
-    try {
-      await expect(importAccount(user.uid, archive)).rejects.toThrow(INSECURE_PAGE_MESSAGE);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    await onInsecurePage(() => expect(importAccount(user.uid, archive)).rejects.toThrow(INSECURE_PAGE_MESSAGE));
     expect(await listed(user.uid, 'routines')).toEqual(new Map());
   });
 });
