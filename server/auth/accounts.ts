@@ -268,7 +268,7 @@ export class Accounts {
       this.db.prepare('UPDATE auth_accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(hash, salt, reset.uid);
       this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(reset.uid);
       return reset.uid;
-    })();
+    }).immediate();
     if (!used) throw invalidLink();
     const account = this.findByUid(used);
     if (account) this.limiter.clearAccount(account.email, null);
@@ -284,7 +284,7 @@ export class Accounts {
       this.db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, row.uid);
       if (disabled) this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(row.uid);
       return true;
-    })();
+    }).immediate();
   }
 
   list(): AccountSummary[] {

@@ -118,8 +118,11 @@ export class DocumentTable {
   private readonly deleteIndex = new Map<number, Statement>();
   private readonly readState: Statement<[string], { value: number }>;
   private readonly writeClock: Statement<[number, number]>;
-  /** The last commit's sequence number and time, held here (only this engine writes them) and stored with each transaction. */
-  private clock: { sequence: number; micros: number };
+  /**
+   * The last commit's sequence number and time, read as each transaction
+   * begins (another connection may have committed since) and stored as it ends.
+   */
+  private clock = { sequence: 0, micros: 0 };
   private clockMoved = false;
   private readonly selectName: Statement<[string], { id: number }>;
   private readonly insertName: Statement;
@@ -148,8 +151,9 @@ export class DocumentTable {
     this.insertName = db.prepare('INSERT INTO collections (path) VALUES (?)');
     this.selectField = db.prepare('SELECT id FROM fields WHERE name = ?');
     this.insertField = db.prepare('INSERT INTO fields (name) VALUES (?)');
-    this.clock = { sequence: this.readState.get('commit_sequence')!.value, micros: this.readState.get('commit_micros')!.value };
-    this.runTransaction = db.transaction((fn: () => unknown) => fn());
+    // Immediate: the write lock is taken as the transaction begins, so that a commit of another connection
+    // between its reads and its first write cannot make it fail.
+    this.runTransaction = db.transaction((fn: () => unknown) => fn()).immediate;
     if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) this.transaction(() => this.rebuildIndex());
   }
 
@@ -164,6 +168,7 @@ export class DocumentTable {
     const outermost = !this.db.inTransaction;
     try {
       return this.runTransaction(() => {
+        if (outermost) this.clock = { sequence: this.readState.get('commit_sequence')!.value, micros: this.readState.get('commit_micros')!.value };
         const result = fn();
         if (outermost && this.clockMoved) {
           this.writeClock.run(this.clock.sequence, this.clock.micros);

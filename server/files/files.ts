@@ -181,7 +181,7 @@ export class Files {
           )
           .run(upload.path, upload.uid, objectName, upload.size, upload.contentType, upload.cacheControl, JSON.stringify(upload.customMetadata), randomBytes(32).toString('base64url'), now, now);
         return previous?.object_name ?? null;
-      })();
+      }).immediate();
     } catch (error) {
       this.disk.removeObject(objectName);
       throw error;
