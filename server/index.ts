@@ -8,6 +8,7 @@ import { releaseServerLock, runningServer, writeServerLock } from './backup/serv
 import { resolveConfig, type ServerOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { DocumentEngine } from './engine/engine.ts';
+import { GroupCommit } from './engine/groupCommit.ts';
 import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
 import { Files } from './files/files.ts';
 import { WidgetPushRegistry } from './functions/widgetPush.ts';
@@ -36,11 +37,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = timestamped(config.log);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
   const engine = new DocumentEngine(db);
+  const commits = new GroupCommit(db.name, engine);
   const accounts = new Accounts(db, config, log);
   const files = new Files(db, config, log);
   const widgetPush = new WidgetPushRegistry(db, engine);
   const hub = new SubscriptionHub(engine, accounts, log, { ...DEFAULT_HUB_LIMITS, ...config.liveQueryLimits });
-  const services: Services = { config, log, db, engine, hub, accounts, files, widgetPush };
+  const services: Services = { config, log, db, engine, commits, hub, accounts, files, widgetPush };
 
   const app = createApp(services);
   const server = createAdaptorServer({ fetch: app.fetch });
@@ -83,6 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           // Idle keep-alive connections would hold close() open.
           (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
         });
+        await commits.close();
         files.close();
         db.close();
         releaseServerLock(config.dataDir);

@@ -2,12 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { encodeData } from '../../src/platform/local/wire.ts';
+import type { Timestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentData } from '../../src/platform/types.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentEngine, type AccessPolicy } from './engine.ts';
 import { GroupCommit } from './groupCommit.ts';
 
 const openPolicy: AccessPolicy = { allowGet: () => true, allowList: () => true, allowWrite: () => true };
-const anyone = { uid: 'tester' };
+const tester = 'tester';
 const collection = 'users/tester/items';
 
 let dir: string;
@@ -19,65 +22,84 @@ beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'daduv-group-'));
   db = openDatabase(path.join(dir, 'db.sqlite'));
   engine = new DocumentEngine(db, openPolicy);
-  commits = new GroupCommit(db, engine);
+  commits = new GroupCommit(db.name, engine);
 });
-afterEach(() => {
+afterEach(async () => {
+  await commits.close();
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
+type BodyWrite = { op: 'set' | 'create' | 'update'; path: string; data: DocumentData };
+
+/** A commit request's body, as a client sends it. */
+function body(...writes: BodyWrite[]): string {
+  return JSON.stringify({
+    writes: writes.map(({ op, path, data }) => (op === 'update' ? { op, path, fields: encodeData(data) } : { op, path, data: encodeData(data) })),
+  });
+}
+
+const codeOf = (outcome: PromiseSettledResult<unknown>) => (outcome.status === 'rejected' ? (outcome.reason as { code: string }).code : null);
+
 it('answers each commit of a group alone: one that fails leaves the others stored', async () => {
-  engine.commit(anyone, [{ op: 'set', path: `${collection}/taken`, data: { n: 0 }, merge: false }]);
+  engine.commit({ uid: tester }, [{ op: 'set', path: `${collection}/taken`, data: { n: 0 }, merge: false }]);
   const announced: string[][] = [];
   engine.onCommit((changed) => announced.push(changed));
   const outcomes = await Promise.allSettled([
-    commits.commit(anyone, [{ op: 'create', path: `${collection}/a`, data: { n: 1 } }]),
+    commits.commit(tester, body({ op: 'create', path: `${collection}/a`, data: { n: 1 } })),
     // Fails part-way: its first write must be rolled back with it.
-    commits.commit(anyone, [
-      { op: 'set', path: `${collection}/half`, data: { n: 2 }, merge: false },
-      { op: 'create', path: `${collection}/taken`, data: { n: 2 } },
-    ]),
+    commits.commit(tester, body({ op: 'set', path: `${collection}/half`, data: { n: 2 } }, { op: 'create', path: `${collection}/taken`, data: { n: 2 } })),
     // Sees the commit before it in the same group.
-    commits.commit(anyone, [{ op: 'update', path: `${collection}/a`, fields: { n: 3 } }]),
-    commits.commit(anyone, [{ op: 'create', path: `${collection}/a`, data: { n: 4 } }]),
+    commits.commit(tester, body({ op: 'update', path: `${collection}/a`, data: { n: 3 } })),
+    commits.commit(tester, body({ op: 'create', path: `${collection}/a`, data: { n: 4 } })),
+    commits.commit(tester, '{"writes": ['),
+    // Judged by the access rules: one user may not write another's documents.
+    commits.commit('someone-else', body({ op: 'set', path: `${collection}/b`, data: { n: 5 } })),
   ]);
-  expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected']);
-  expect(outcomes.map((outcome) => (outcome.status === 'rejected' ? (outcome.reason as { code: string }).code : null))).toEqual([
-    null,
-    'already-exists',
-    null,
-    'already-exists',
-  ]);
+  expect(outcomes.map(codeOf)).toEqual([null, 'already-exists', null, 'already-exists', 'invalid-argument', 'permission-denied']);
   expect(engine.getDocument(`${collection}/a`)?.data).toEqual({ n: 3 });
   expect(engine.getDocument(`${collection}/half`)).toBeNull();
   expect(engine.getDocument(`${collection}/taken`)?.data).toEqual({ n: 0 });
+  expect(engine.getDocument(`${collection}/b`)).toBeNull();
   expect(announced).toEqual([[`${collection}/a`], [`${collection}/a`]]);
 });
 
-it('tells neither the writer nor the listeners before the group is on disk', async () => {
+it('tells the listeners, then the writer, once the commit is stored, with commit times that move on', async () => {
   const events: string[] = [];
-  engine.onCommit(() => events.push('announced'));
-  const written = commits.commit(anyone, [{ op: 'set', path: `${collection}/x`, data: { n: 1 }, merge: false }]).then(() => events.push('answered'));
-  // The group is applied after this turn of the event loop; its flush to disk ends later still.
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(engine.getDocument(`${collection}/x`)?.data).toEqual({ n: 1 });
-  expect(events).toEqual([]);
-  await written;
-  expect(events).toEqual(['announced', 'answered']);
+  engine.onCommit((changed) => {
+    if (changed.includes(`${collection}/x`)) events.push(`announced ${engine.getDocument(`${collection}/x`)?.data.n}`);
+  });
+  const first = await commits.commit(tester, body({ op: 'set', path: `${collection}/x`, data: { n: 1 } }));
+  events.push('answered');
+  // A commit of this thread's own connection in between: the writer's clock must not go back before it.
+  const between = engine.commit({ uid: tester }, [{ op: 'set', path: `${collection}/y`, data: { n: 0 }, merge: false }]);
+  const second = await commits.commit(tester, body({ op: 'set', path: `${collection}/x`, data: { n: 2 } }));
+  expect(events).toEqual(['announced 1', 'answered', 'announced 2']);
+  const micros = ({ commitTime }: { commitTime: Timestamp }) => commitTime.seconds * 1_000_000 + commitTime.nanoseconds / 1000;
+  expect(micros(first)).toBeLessThan(micros(between));
+  expect(micros(between)).toBeLessThan(micros(second));
 });
 
 it('takes the whole group back when a write fails part-way, and makes its collection again later', async () => {
   // A write the database refuses, as a full disk would.
   db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'refused' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
   const outcomes = await Promise.allSettled([
-    commits.commit(anyone, [{ op: 'set', path: 'fresh/a', data: { tag: 1 }, merge: false }]),
-    commits.commit(anyone, [{ op: 'set', path: 'fresh/refused', data: { tag: 2 }, merge: false }]),
+    commits.commit(tester, body({ op: 'set', path: 'users/tester/fresh/a', data: { tag: 1 } })),
+    commits.commit(tester, body({ op: 'set', path: 'users/tester/fresh/refused', data: { tag: 2 } })),
   ]);
   expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
-  expect(engine.getDocument('fresh/a')).toBeNull();
-  await commits.commit(anyone, [{ op: 'set', path: 'fresh/b', data: { tag: 3 }, merge: false }]);
+  // Not the client's doing: answered as the server's own failure.
+  expect(outcomes.map(codeOf)).toEqual([undefined, undefined]);
+  expect(engine.getDocument('users/tester/fresh/a')).toBeNull();
+  await commits.commit(tester, body({ op: 'set', path: 'users/tester/fresh/b', data: { tag: 3 } }));
   const byTag = { where: [{ field: 'tag', op: '>=' as const, value: 0 }], orderBy: [], limit: null };
-  expect(engine.query(anyone, 'fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
-  const reopened = new DocumentEngine(db, openPolicy);
-  expect(reopened.query(anyone, 'fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
+  expect(engine.query({ uid: tester }, 'users/tester/fresh', byTag).map((doc) => doc.id)).toEqual(['b']);
+});
+
+it('writes what was asked for before it closes, and refuses commits after', async () => {
+  const asked = commits.commit(tester, body({ op: 'set', path: `${collection}/last`, data: { n: 1 } }));
+  await commits.close();
+  await asked;
+  expect(engine.getDocument(`${collection}/last`)?.data).toEqual({ n: 1 });
+  await expect(commits.commit(tester, body({ op: 'set', path: `${collection}/late`, data: { n: 1 } }))).rejects.toMatchObject({ code: 'unavailable' });
 });

@@ -1,18 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { AppEnv, Services } from '../http/context.ts';
-import { readJson } from '../http/body.ts';
+import { readJson, readText } from '../http/body.ts';
 import type { RuleAuth } from '../rules/types.ts';
-import { GroupCommit } from './groupCommit.ts';
-import {
-  commitSchema,
-  getSchema,
-  queryRequestSchema,
-  readPreconditions,
-  readQuery,
-  readWrites,
-  documentJson,
-  documentListJson,
-} from './protocol.ts';
+import { getSchema, queryRequestSchema, readQuery, documentJson, documentListJson } from './protocol.ts';
 
 function json(c: Context<AppEnv>, body: string): Response {
   return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' });
@@ -26,7 +16,6 @@ const MAX_READ_BYTES = 64 * 1024;
 export function documentRoutes(services: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const auth = (user: { uid: string } | null): RuleAuth => ({ uid: user?.uid ?? null });
-  const commits = new GroupCommit(services.db, services.engine);
 
   app.post('/get', async (c) => {
     const { path } = await readJson(c, getSchema, MAX_READ_BYTES);
@@ -41,8 +30,9 @@ export function documentRoutes(services: Services): Hono<AppEnv> {
   });
 
   app.post('/commit', async (c) => {
-    const body = await readJson(c, commitSchema, MAX_COMMIT_BYTES);
-    const result = await commits.commit(auth(c.get('user')), readWrites(body.writes), readPreconditions(body.preconditions));
+    // Parsed and checked by the writing thread, which has the time for it.
+    const body = await readText(c, MAX_COMMIT_BYTES);
+    const result = await services.commits.commit(c.get('user')?.uid ?? null, body);
     return c.json({ commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
   });
 

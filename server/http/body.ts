@@ -12,14 +12,23 @@ const utf8 = new TextDecoder();
  * with a message that says what was wrong.
  */
 export async function readJson<T extends z.ZodType>(c: Context, schema: T, maxBytes: number): Promise<z.infer<T>> {
+  return parseJson(await readText(c, maxBytes), schema);
+}
+
+/** Reads a body of at most `maxBytes` as text, for a caller that parses it elsewhere. */
+export async function readText(c: Context, maxBytes: number): Promise<string> {
   const declared = Number(requestHeader(c, 'content-length') ?? '0');
   if (declared > maxBytes) throw tooLarge(maxBytes);
   // Under node's server the body is read from its request directly, which costs far less than a web stream.
   const incoming = nodeRequest(c);
-  const bytes = incoming ? await readIncoming(incoming, maxBytes) : await readLimited(c.req.raw, maxBytes);
+  return utf8.decode(incoming ? await readIncoming(incoming, maxBytes) : await readLimited(c.req.raw, maxBytes));
+}
+
+/** Parses JSON text and checks it against a schema, as `readJson` does with a body. */
+export function parseJson<T extends z.ZodType>(text: string, schema: T): z.infer<T> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(utf8.decode(bytes));
+    parsed = JSON.parse(text);
   } catch {
     throw new StoreError('invalid-argument', 'The request body is not valid JSON.');
   }

@@ -3,6 +3,7 @@ import type { Accounts } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db.ts';
 import type { DocumentEngine } from '../engine/engine.ts';
+import type { GroupCommit } from '../engine/groupCommit.ts';
 import type { SubscriptionHub } from '../engine/hub.ts';
 import type { Files } from '../files/files.ts';
 import type { Logger } from '../log.ts';
@@ -14,6 +15,8 @@ export interface Services {
   log: Logger;
   db: Db;
   engine: DocumentEngine;
+  /** Every client commit goes through here. */
+  commits: GroupCommit;
   hub: SubscriptionHub;
   accounts: Accounts;
   files: Files;
