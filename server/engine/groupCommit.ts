@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { StoreError } from '../../src/platform/errors.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
@@ -118,8 +120,8 @@ export class GroupCommit {
 
   private start(): Worker {
     if (this.thread) return this.thread;
-    const [entry, options] = threadEntry();
-    const thread = new Worker(entry, { ...options, workerData: { file: this.file } });
+    const { entry, data } = threadEntry();
+    const thread = new Worker(entry, { workerData: { ...data, file: this.file } });
     thread.unref();
     thread.on('message', (outcomes: CommitOutcome[]) => this.written(outcomes));
     thread.on('error', (error) => this.stopped(thread, error));
@@ -131,12 +133,11 @@ export class GroupCommit {
 
 /**
  * The writing thread's module. Built, it is plain JavaScript; run from the
- * TypeScript sources (tests, tools), the thread first registers the loader
- * they run under, which a thread does not inherit.
+ * TypeScript sources (tests, tools), it is loaded through a module that
+ * registers the loader they run under.
  */
-function threadEntry(): [string | URL, { eval?: boolean }] {
-  if (!import.meta.url.endsWith('.ts')) return [new URL('./commitThread.js', import.meta.url), {}];
-  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const entry = JSON.stringify(new URL('./commitThread.ts', import.meta.url).href);
-  return [`import(${loader}).then(({ register }) => { register(); return import(${entry}); });`, { eval: true }];
+function threadEntry(): { entry: string; data: { entry?: string } } {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  if (!import.meta.url.endsWith('.ts')) return { entry: path.join(here, 'commitThread.js'), data: {} };
+  return { entry: path.join(here, 'sourceThread.mjs'), data: { entry: pathToFileURL(path.join(here, 'commitThread.ts')).href } };
 }
