@@ -21,8 +21,14 @@ import type { CommitOutcome, CommitRequest } from './groupWriter.ts';
  * exactly as if they had been committed one after another.
  */
 
-/** The most commits one transaction holds, so that one group does not keep the next waiting for long. */
+/**
+ * The most commits, and the most text of their bodies, one group holds (a
+ * group with one body over that holds that one alone): one group does not
+ * keep the next waiting for long, nor hold much memory twice as it is handed
+ * to the writer.
+ */
 const MAX_GROUP = 256;
+const MAX_GROUP_TEXT = 16 * 1024 * 1024;
 
 interface Pending {
   request: CommitRequest;
@@ -74,7 +80,7 @@ export class GroupCommit {
     setImmediate(() => {
       this.scheduled = false;
       if (this.writing || this.queue.length === 0) return;
-      this.writing = this.queue.splice(0, MAX_GROUP);
+      this.writing = this.queue.splice(0, groupSize(this.queue));
       const thread = this.start();
       // Held alive while a group is written, and not a moment longer.
       thread.ref();
@@ -129,6 +135,16 @@ export class GroupCommit {
     this.thread = thread;
     return thread;
   }
+}
+
+/** How many commits from the head of the queue the next group takes. */
+function groupSize(queue: Pending[]): number {
+  let text = 0;
+  for (let n = 0; n < Math.min(queue.length, MAX_GROUP); n++) {
+    text += queue[n].request.body.length;
+    if (text > MAX_GROUP_TEXT) return Math.max(n, 1);
+  }
+  return Math.min(queue.length, MAX_GROUP);
 }
 
 /**
