@@ -10,25 +10,17 @@ import type { CommitOutcome, CommitRequest } from './groupWriter.ts';
  * Group commit on a thread of its own. Client commits are parsed, judged and
  * written by one writing thread, on its own connection to the database, so
  * that this thread spends its time on HTTP and live queries. The commits
- * that arrive while the writer is busy wait and then go to it together: it
- * applies them in one SQLite transaction (see `writeGroup`) made durable by
- * one flush of the write-ahead log. Only once that transaction has returned
- * is any commit of the group answered and its changes announced, so no write
- * is acknowledged, nor sent to a live query, before it would survive a crash
- * of the process or of the machine.
+ * read in one turn of the event loop go to the writer together, at once;
+ * the writer takes all that reached it while it was busy as one group, in
+ * one SQLite transaction (see `writeGroup`) made durable by one flush of the
+ * write-ahead log (see `commitThread`). Only after that flush is any commit
+ * of the group answered and its changes announced, so no write is
+ * acknowledged, nor sent to a live query, before it would survive a crash of
+ * the process or of the machine.
  *
  * Commits apply in the order they arrived, each seeing the ones before it,
  * exactly as if they had been committed one after another.
  */
-
-/**
- * The most commits, and the most text of their bodies, one group holds (a
- * group with one body over that holds that one alone): one group does not
- * keep the next waiting for long, nor hold much memory twice as it is handed
- * to the writer.
- */
-const MAX_GROUP = 256;
-const MAX_GROUP_TEXT = 16 * 1024 * 1024;
 
 interface Pending {
   request: CommitRequest;
@@ -37,9 +29,10 @@ interface Pending {
 }
 
 export class GroupCommit {
+  /** Commits of this turn of the event loop, not yet handed to the writer. */
   private queue: Pending[] = [];
-  /** The group the writer has now; one at a time, while the next one gathers. */
-  private writing: Pending[] | null = null;
+  /** Commits handed to the writer and not yet answered, in the order the writer answers them. */
+  private sent: Pending[] = [];
   private scheduled = false;
   private thread: Worker | null = null;
   private closing: Promise<void> | null = null;
@@ -74,24 +67,24 @@ export class GroupCommit {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.writing || this.queue.length === 0) return;
+    if (this.scheduled || this.queue.length === 0) return;
     this.scheduled = true;
-    // After the I/O callbacks of this turn of the loop, so that every request read in it joins the group.
+    // After the I/O callbacks of this turn of the loop, so that every request read in it goes in one message.
     setImmediate(() => {
       this.scheduled = false;
-      if (this.writing || this.queue.length === 0) return;
-      this.writing = this.queue.splice(0, groupSize(this.queue));
+      const batch = this.queue;
+      this.queue = [];
+      this.sent.push(...batch);
       const thread = this.start();
-      // Held alive while a group is written, and not a moment longer.
+      // Held alive while commits are written, and not a moment longer.
       thread.ref();
-      thread.postMessage(this.writing.map((pending) => pending.request));
+      thread.postMessage(batch.map((pending) => pending.request));
     });
   }
 
-  private written(outcomes: CommitOutcome[]): void {
-    const group = this.writing ?? [];
-    this.writing = null;
-    this.thread?.unref();
+  private heard(outcomes: CommitOutcome[]): void {
+    const group = this.sent.splice(0, outcomes.length);
+    if (this.sent.length === 0) this.thread?.unref();
     outcomes.forEach((outcome, n) => {
       if ('error' in outcome) {
         const { code, message } = outcome.error;
@@ -105,23 +98,21 @@ export class GroupCommit {
         group[n].reject(error);
       }
     });
-    this.schedule();
     this.closeIfIdle();
   }
 
-  /** The writer failed or ended: the group it had is answered with that, and the next group starts a new one. */
+  /** The writer failed or ended: every commit it had is answered with that, and the next ones start a new one. */
   private stopped(thread: Worker, error: Error): void {
     if (this.thread !== thread) return;
     this.thread = null;
-    const group = this.writing ?? [];
-    this.writing = null;
-    for (const pending of group) pending.reject(error);
-    this.schedule();
+    const lost = this.sent;
+    this.sent = [];
+    for (const pending of lost) pending.reject(error);
     this.closeIfIdle();
   }
 
   private closeIfIdle(): void {
-    if (this.whenIdle && !this.writing && this.queue.length === 0) this.whenIdle();
+    if (this.whenIdle && this.sent.length === 0 && this.queue.length === 0) this.whenIdle();
   }
 
   private start(): Worker {
@@ -129,22 +120,12 @@ export class GroupCommit {
     const { entry, data } = threadEntry();
     const thread = new Worker(entry, { workerData: { ...data, file: this.file } });
     thread.unref();
-    thread.on('message', (outcomes: CommitOutcome[]) => this.written(outcomes));
+    thread.on('message', (outcomes: CommitOutcome[]) => this.heard(outcomes));
     thread.on('error', (error) => this.stopped(thread, error));
     thread.on('exit', (code) => this.stopped(thread, new Error(`The thread writing documents stopped with exit code ${code}.`)));
     this.thread = thread;
     return thread;
   }
-}
-
-/** How many commits from the head of the queue the next group takes. */
-function groupSize(queue: Pending[]): number {
-  let text = 0;
-  for (let n = 0; n < Math.min(queue.length, MAX_GROUP); n++) {
-    text += queue[n].request.body.length;
-    if (text > MAX_GROUP_TEXT) return Math.max(n, 1);
-  }
-  return Math.min(queue.length, MAX_GROUP);
 }
 
 /**
