@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import { openDatabase, type Db } from '../db.ts';
+import { COMPOSITE_INDEXES } from './compositeIndexes.ts';
 import { DocumentEngine, type AccessPolicy } from './engine.ts';
 import type { ParsedQuery } from './query.ts';
 import { compareValues, sortKey } from './sortKey.ts';
@@ -248,5 +249,90 @@ describe('query semantics', () => {
     ['a fixed document id beside a range on another field', [{ field: '__name__', op: '==', value: 'a' }, { field: 'n', op: '>', value: 0 }], []],
   ])('refuse %s', (_, where, orderBy) => {
     expect(() => run(where, orderBy)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('composite indexes', () => {
+  // The same documents and writes in a collection a composite index covers and in one no index covers:
+  // every query must answer alike in both.
+  let dir: string;
+  let db: Db;
+  let engine: DocumentEngine;
+  const covered = 'users/u/routineLogs';
+  const plain = 'users/u/plainLogs';
+  const longId = 'r'.repeat(4000);
+  const day = (n: number) => Timestamp.fromMillis(Date.UTC(2025, 0, 1 + n));
+  const inBoth = (write: (collection: string) => Parameters<DocumentEngine['commit']>[1]) => {
+    for (const collection of [covered, plain]) engine.commit(anyone, write(collection));
+  };
+  const ids = (collection: string, query: ParsedQuery) => engine.query(anyone, collection, query).map((doc) => doc.id);
+  const compositeEntries = () => (db.prepare('SELECT count(*) AS n FROM composite_index').get() as { n: number }).n;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'daduv-engine-'));
+    db = openDatabase(path.join(dir, 'db.sqlite'));
+    engine = new DocumentEngine(db, openPolicy);
+    inBoth((collection) =>
+      Array.from({ length: 240 }, (_, n) => {
+        // Every seventh log lacks a date; every eleventh has a routine id too long for an index key, one a number.
+        const routineId = n % 11 === 0 ? longId : n === 5 ? 1 : `r${n % 4}`;
+        const data: Record<string, unknown> = { routineId, status: n % 3 === 0 ? 'no' : 'yes' };
+        if (n % 7 !== 0) data.date = day(n % 9);
+        return { op: 'set' as const, path: `${collection}/log-${(n * 7919) % 1000}`, data, merge: false };
+      }),
+    );
+    // A log moves to another routine, one loses its date, one is deleted.
+    inBoth((collection) => [
+      { op: 'update', path: `${collection}/log-919`, fields: { routineId: 'r2' } },
+      { op: 'set', path: `${collection}/log-838`, data: { routineId: 'r1', status: 'yes' }, merge: false },
+      { op: 'delete', path: `${collection}/log-757` },
+    ]);
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const byRoutineAndDay = (routineId: unknown, n: number) => [
+    { field: 'routineId', op: '==' as const, value: routineId },
+    { field: 'date', op: '==' as const, value: day(n) },
+  ];
+  it.each<[string, ParsedQuery]>([
+    ['one routine and day', { where: byRoutineAndDay('r1', 2), orderBy: [], limit: null }],
+    ['… the first of them', { where: byRoutineAndDay('r1', 2), orderBy: [], limit: 1 }],
+    ['… the last of them by id', { where: byRoutineAndDay('r2', 3), orderBy: [{ field: '__name__', direction: 'desc' }], limit: 1 }],
+    ['… after an id', { where: [...byRoutineAndDay('r3', 4), { field: '__name__', op: '>', value: 'log-5' }], orderBy: [], limit: null }],
+    ['… with a third filter probed', { where: [...byRoutineAndDay('r0', 1), { field: 'status', op: '==', value: 'yes' }], orderBy: [], limit: 2 }],
+    ['a routine id of a number, equal to its fraction', { where: byRoutineAndDay(1.0, 5), orderBy: [], limit: null }],
+    ['a routine id too long for the index', { where: byRoutineAndDay(longId, 1), orderBy: [], limit: null }],
+    ['the fields in the other order', { where: [...byRoutineAndDay('r1', 2)].reverse(), orderBy: [], limit: null }],
+  ])('answer %s as without the index', (_, query) => {
+    expect(ids(covered, query)).toEqual(ids(plain, query));
+  });
+
+  it('find what the single-field runs find, and keep entries only for logs with both fields', () => {
+    expect(ids(covered, { where: byRoutineAndDay('r1', 2), orderBy: [], limit: null }).length).toBeGreaterThan(0);
+    // log-919 (the second log) is of day 1 and moved to r2.
+    expect(ids(covered, { where: byRoutineAndDay('r2', 1), orderBy: [], limit: null })).toContain('log-919');
+    expect(ids(covered, { where: byRoutineAndDay('r1', 1), orderBy: [], limit: null })).not.toContain('log-919');
+    const withBoth = engine.query(anyone, covered, { where: [], orderBy: [], limit: null }).filter((doc) => 'date' in doc.data).length;
+    expect(compositeEntries()).toBe(withBoth);
+  });
+
+  it('are built again from the documents when the database holds none of them', () => {
+    const before = compositeEntries();
+    db.exec(`DELETE FROM composite_index; DELETE FROM engine_state WHERE name = 'composite_indexes'`);
+    const reopened = new DocumentEngine(db, openPolicy);
+    expect(compositeEntries()).toBe(before);
+    expect(reopened.query(anyone, covered, { where: byRoutineAndDay('r1', 2), orderBy: [], limit: null }).map((doc) => doc.id)).toEqual(
+      ids(plain, { where: byRoutineAndDay('r1', 2), orderBy: [], limit: null }),
+    );
+  });
+
+  it('are the ones the Firebase deployment declares', () => {
+    const declared = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../deploy/firebase/firestore.indexes.json'), 'utf8')) as {
+      indexes: { collectionGroup: string; fields: { fieldPath: string }[] }[];
+    };
+    expect(COMPOSITE_INDEXES).toEqual(declared.indexes.map((index) => ({ collectionGroup: index.collectionGroup, fields: index.fields.map((field) => field.fieldPath) })));
   });
 });

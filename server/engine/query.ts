@@ -3,11 +3,14 @@ import { StoreError } from '../../src/platform/errors.ts';
 import type { Db } from '../db.ts';
 import { isMissing, readField } from './fields.ts';
 import { compareValues, cutKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';
-import { toDocument, type DocumentRow, type DocumentTable, type StoredDocument } from './storage.ts';
+import { compositesOf, toDocument, type DocumentRow, type DocumentTable, type StoredDocument } from './storage.ts';
 
 /**
  * Runs queries on the field index. The plan is chosen from the query's shape:
  *  - a filter on the document id with "==" reads that one document;
+ *  - ordered by id alone, with equality filters on every field of a
+ *    composite index, that index's run drives and the other filters are
+ *    probed;
  *  - with equality filters whose smallest run is short (or no ordering but
  *    by id), the shortest equality run drives and the others are probed;
  *  - otherwise the index of the first ordering field is walked in order,
@@ -152,6 +155,37 @@ function prepare(filter: Filter, fieldNumber: number | null): PreparedFilter {
 const RUN = 'FROM field_index WHERE collection = ? AND field = ? AND key = ?';
 const JOIN = 'FROM field_index i JOIN documents d ON d.collection = i.collection AND d.id = i.id';
 
+/** The run of index entries that drives an equality query: one field's, or a composite index's over several. */
+interface Run {
+  table: 'field_index' | 'composite_index';
+  column: 'field' | 'composite';
+  number: number;
+  key: Buffer;
+  /** The equality filters the run holds for each of its rows. */
+  covers: PreparedFilter[];
+}
+
+function fieldRun(filter: PreparedFilter): Run {
+  return { table: 'field_index', column: 'field', number: filter.fieldNumber!, key: filter.indexKey, covers: [filter] };
+}
+
+/**
+ * The run of the composite index with the most fields, all of them held by
+ * exact equality filters, or null. A key the index would cut is not looked
+ * up: the single-field runs serve such values.
+ */
+function compositeRun(collection: string, equalities: PreparedFilter[]): Run | null {
+  let best: Run | null = null;
+  for (const { number, fields } of compositesOf(collection)) {
+    const covers = fields.map((field) => equalities.find((filter) => filter.field === field && filter.exact));
+    if (covers.some((filter) => !filter) || (best && best.covers.length >= covers.length)) continue;
+    const key = Buffer.concat(covers.map((filter) => filter!.key));
+    if (key.length >= MAX_INDEXED_KEY_BYTES) continue;
+    best = { table: 'composite_index', column: 'composite', number, key, covers: covers as PreparedFilter[] };
+  }
+  return best;
+}
+
 export class QueryRunner {
   private readonly statements = new Map<string, Statement>();
 
@@ -205,7 +239,8 @@ export class QueryRunner {
     const equalities = filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD);
     const primary = orders[0];
     if (equalities.length > 0) {
-      const shortest = this.shortestRun(number, equalities, primary.field === NAME_FIELD);
+      const composite = primary.field === NAME_FIELD && equalities.length > 1 ? compositeRun(collection, equalities) : null;
+      const shortest = composite ? { run: composite, short: true } : this.shortestRun(number, equalities, primary.field === NAME_FIELD);
       if (primary.field === NAME_FIELD || shortest.short) {
         const checked = filters.filter((filter) => filter.field !== NAME_FIELD && !(filter.op === '==' && filter.exact));
         const accepts = acceptor(checked, otherOrderFields(null));
@@ -216,7 +251,7 @@ export class QueryRunner {
         const decided = checked.length === 0 && otherOrderFields(null).length === 0;
         const reading: Reading = !inOrder ? 'all' : limit === 1 && decided ? 'first' : 'oneByOne';
         const docs: StoredDocument[] = [];
-        for (const doc of this.equalityRun(number, collection, equalities, shortest.filter, direction, query, reading)) {
+        for (const doc of this.equalityRun(number, collection, equalities, shortest.run, direction, query, reading)) {
           if (!accepts(doc)) continue;
           docs.push(doc);
           if (primary.field === NAME_FIELD && limit !== null && docs.length >= limit) break;
@@ -270,17 +305,17 @@ export class QueryRunner {
    * only when several fall short of it. So a short run is found in a few steps however long the
    * others are. A lone equality that drives anyway (`drivesAnyway`) is not looked at.
    */
-  private shortestRun(collection: number, equalities: PreparedFilter[], drivesAnyway: boolean): { filter: PreparedFilter; short: boolean } {
-    if (drivesAnyway && equalities.length === 1) return { filter: equalities[0], short: true };
+  private shortestRun(collection: number, equalities: PreparedFilter[], drivesAnyway: boolean): { run: Run; short: boolean } {
+    if (drivesAnyway && equalities.length === 1) return { run: fieldRun(equalities[0]), short: true };
     for (let bound = FIRST_COUNT; ; bound = Math.min(bound * 8, SHORT_RUN)) {
       const reached = this.row(equalities.map(() => `(SELECT 1 ${RUN} LIMIT 1 OFFSET ?)`), equalities.flatMap((filter) => [collection, filter.fieldNumber, filter.indexKey, bound - 1]));
       const short = equalities.filter((_, i) => reached[i] === null);
-      if (short.length === 1) return { filter: short[0], short: true };
+      if (short.length === 1) return { run: fieldRun(short[0]), short: true };
       if (short.length > 1) {
         const sizes = this.row(short.map(() => `(SELECT count(*) ${RUN})`), short.flatMap((filter) => [collection, filter.fieldNumber, filter.indexKey])) as number[];
-        return { filter: short[sizes.indexOf(Math.min(...sizes))], short: true };
+        return { run: fieldRun(short[sizes.indexOf(Math.min(...sizes))]), short: true };
       }
-      if (bound === SHORT_RUN) return { filter: equalities[0], short: false };
+      if (bound === SHORT_RUN) return { run: fieldRun(equalities[0]), short: false };
     }
   }
 
@@ -289,12 +324,11 @@ export class QueryRunner {
     return this.statement(`SELECT ${columns.join(', ')}`).raw(true).get(...params) as unknown[];
   }
 
-  /** SQL conditions that every other equality filter holds for the row, looked up in the index. */
-  private probes(equalities: PreparedFilter[], except: PreparedFilter | null): { conditions: string; params: unknown[] } {
+  /** SQL conditions that each of these equality filters holds for the row, looked up in the index. */
+  private probes(equalities: PreparedFilter[]): { conditions: string; params: unknown[] } {
     let conditions = '';
     const params: unknown[] = [];
     for (const filter of equalities) {
-      if (filter === except) continue;
       conditions += ' AND EXISTS (SELECT 1 FROM field_index p WHERE p.collection = i.collection AND p.field = ? AND p.key = ? AND p.id = i.id)';
       params.push(filter.fieldNumber, filter.indexKey);
     }
@@ -305,15 +339,17 @@ export class QueryRunner {
     number: number,
     collection: string,
     equalities: PreparedFilter[],
-    driver: PreparedFilter,
+    run: Run,
     direction: 'asc' | 'desc',
     query: ParsedQuery,
     reading: Reading,
   ): Iterable<StoredDocument> {
     const ids = idBounds(query, 'i.id');
-    const probes = this.probes(equalities, driver);
-    const sql = `SELECT d.id, d.data, d.version ${JOIN} WHERE i.collection = ? AND i.field = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
-    const params = [number, driver.fieldNumber, driver.indexKey, ...probes.params, ...ids.params];
+    const probes = this.probes(equalities.filter((filter) => !run.covers.includes(filter)));
+    const sql =
+      `SELECT d.id, d.data, d.version FROM ${run.table} i JOIN documents d ON d.collection = i.collection AND d.id = i.id` +
+      ` WHERE i.collection = ? AND i.${run.column} = ? AND i.key = ?${probes.conditions}${ids.conditions} ORDER BY i.id ${direction.toUpperCase()}`;
+    const params = [number, run.number, run.key, ...probes.params, ...ids.params];
     for (const row of rows(this.statement(sql), params, reading)) {
       yield toDocument(collection, row as DocumentRow);
     }
@@ -346,10 +382,7 @@ export class QueryRunner {
         params.push(filter.indexKey, Buffer.from([tag]));
       }
     }
-    const probes = this.probes(
-      filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD && filter.field !== order.field),
-      null,
-    );
+    const probes = this.probes(filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD && filter.field !== order.field));
     const ids = idBounds(query, 'i.id');
     const direction = order.direction.toUpperCase();
     const sql =

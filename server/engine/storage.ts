@@ -1,18 +1,22 @@
 import type { Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
-import { indexedFields } from './fields.ts';
-import { indexKey } from './sortKey.ts';
+import { COMPOSITE_INDEXES } from './compositeIndexes.ts';
+import { indexedFields, isMissing, readField } from './fields.ts';
+import { cutKey, indexKey, sortKey } from './sortKey.ts';
 
 /**
  * The tables behind the document store. `documents` holds one row per
  * document (its JSON in the wire form, a version and its times); `field_index`
  * holds one row per field of every document with the field's sort key, in
  * the order (collection, field, key, id), which is every single-field index
- * Firestore keeps automatically. Equality runs come out ordered by document
- * id, as Firestore orders results by default. Collection paths and field
+ * Firestore keeps automatically; `composite_index` holds the entries of the
+ * composite indexes (see `compositeIndexes`), by the index's place in that
+ * list. Equality runs come out ordered by document id, as Firestore orders
+ * results by default. Collection paths and field
  * names are stored once each and referred to by number, which keeps the
  * index keys short.
  */
@@ -60,6 +64,13 @@ CREATE TABLE IF NOT EXISTS field_index (
   id TEXT NOT NULL,
   PRIMARY KEY (collection, field, key, id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS composite_index (
+  collection INTEGER NOT NULL,
+  composite INTEGER NOT NULL,
+  key BLOB NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, composite, key, id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS engine_state (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -69,10 +80,40 @@ INSERT OR IGNORE INTO engine_state (name, value) VALUES ('commit_sequence', 0), 
 
 /**
  * The version of the field index's keys. A database whose index was built
- * with older keys (cut at 1,500 bytes, timestamps to the nanosecond) has its
- * index rebuilt from the documents once, when it is opened.
+ * with older keys (cut at 1,500 bytes, timestamps to the nanosecond), or
+ * with other composite indexes, has its indexes rebuilt from the documents
+ * once, when it is opened.
  */
 const INDEX_FORMAT = 2;
+const COMPOSITES_SIGNATURE = createHash('sha256').update(JSON.stringify(COMPOSITE_INDEXES)).digest().readUIntBE(0, 6);
+
+/** A composite index of one collection group, with its number in the table. */
+export interface CompositeOfGroup {
+  number: number;
+  fields: string[];
+}
+
+const COMPOSITES_BY_GROUP = new Map<string, CompositeOfGroup[]>();
+COMPOSITE_INDEXES.forEach(({ collectionGroup, fields }, number) => {
+  COMPOSITES_BY_GROUP.set(collectionGroup, [...(COMPOSITES_BY_GROUP.get(collectionGroup) ?? []), { number, fields }]);
+});
+
+/** The composite indexes that cover a collection. */
+export function compositesOf(collection: string): CompositeOfGroup[] {
+  return COMPOSITES_BY_GROUP.get(collection.slice(collection.lastIndexOf('/') + 1)) ?? [];
+}
+
+/** A document's key in a composite index, cut as index keys are; null when it lacks one of the fields. */
+function compositeKey(data: DocumentData | null, fields: string[]): Buffer | null {
+  if (!data) return null;
+  const keys: Buffer[] = [];
+  for (const field of fields) {
+    const value = readField(data, field);
+    if (isMissing(value)) return null;
+    keys.push(sortKey(value));
+  }
+  return cutKey(Buffer.concat(keys));
+}
 
 /** The most index entries one statement adds or removes. */
 const INDEX_CHUNK = 64;
@@ -116,6 +157,8 @@ export class DocumentTable {
   /** Statements adding or removing index entries of one document, by the number of entries. */
   private readonly insertIndex = new Map<number, Statement>();
   private readonly deleteIndex = new Map<number, Statement>();
+  private readonly insertComposite: Statement;
+  private readonly deleteComposite: Statement;
   private readonly readState: Statement<[string], { value: number }>;
   private readonly writeClock: Statement<[number, number]>;
   /**
@@ -143,6 +186,8 @@ export class DocumentTable {
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     );
     this.deleteRow = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.insertComposite = db.prepare('INSERT OR IGNORE INTO composite_index (collection, composite, key, id) VALUES (?, ?, ?, ?)');
+    this.deleteComposite = db.prepare('DELETE FROM composite_index WHERE collection = ? AND composite = ? AND key = ? AND id = ?');
     this.readState = db.prepare('SELECT value FROM engine_state WHERE name = ?');
     this.writeClock = db.prepare(
       `UPDATE engine_state SET value = CASE name WHEN 'commit_sequence' THEN ? ELSE ? END WHERE name IN ('commit_sequence', 'commit_micros')`,
@@ -154,7 +199,9 @@ export class DocumentTable {
     // Immediate: the write lock is taken as the transaction begins, so that a commit of another connection
     // between its reads and its first write cannot make it fail.
     this.runTransaction = db.transaction((fn: () => unknown) => fn()).immediate;
-    if ((this.readState.get('index_format')?.value ?? 0) < INDEX_FORMAT) this.transaction(() => this.rebuildIndex());
+    const current =
+      (this.readState.get('index_format')?.value ?? 0) >= INDEX_FORMAT && this.readState.get('composite_indexes')?.value === COMPOSITES_SIGNATURE;
+    if (!current) this.transaction(() => this.rebuildIndex());
   }
 
   /**
@@ -182,7 +229,8 @@ export class DocumentTable {
   }
 
   private rebuildIndex(): void {
-    this.db.exec('DELETE FROM field_index');
+    this.db.exec('DELETE FROM field_index; DELETE FROM composite_index');
+    const paths = new Map((this.db.prepare('SELECT id, path FROM collections').all() as { id: number; path: string }[]).map((row) => [row.id, row.path]));
     // Read in pages: the index cannot be written while a read of the documents is still open.
     const page = this.db.prepare(
       'SELECT collection, id, data FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 500',
@@ -200,10 +248,13 @@ export class DocumentTable {
           continue;
         }
         this.reindex(row.collection, row.id, null, data);
+        this.recompose(paths.get(row.collection)!, row.collection, row.id, null, data);
       }
       after = [rows.at(-1)!.collection, rows.at(-1)!.id];
     }
-    this.db.prepare('INSERT OR REPLACE INTO engine_state (name, value) VALUES (?, ?)').run('index_format', INDEX_FORMAT);
+    const setState = this.db.prepare('INSERT OR REPLACE INTO engine_state (name, value) VALUES (?, ?)');
+    setState.run('index_format', INDEX_FORMAT);
+    setState.run('composite_indexes', COMPOSITES_SIGNATURE);
   }
 
   /**
@@ -254,6 +305,7 @@ export class DocumentTable {
     const number = this.ensureCollection(collection);
     this.upsertRow.run(number, id, json, version, micros(time), micros(time));
     this.reindex(number, id, before?.data ?? null, data);
+    this.recompose(collection, number, id, before?.data ?? null, data);
   }
 
   remove(before: StoredDocument): void {
@@ -261,6 +313,18 @@ export class DocumentTable {
     if (number === null) return;
     this.deleteRow.run(number, before.id);
     this.reindex(number, before.id, before.data, null);
+    this.recompose(before.collection, number, before.id, before.data, null);
+  }
+
+  /** Replaces the document's entries in the composite indexes of its collection whose keys changed. */
+  private recompose(path: string, collection: number, id: string, before: DocumentData | null, after: DocumentData | null): void {
+    for (const { number, fields } of compositesOf(path)) {
+      const old = compositeKey(before, fields);
+      const next = compositeKey(after, fields);
+      if (old && next && old.equals(next)) continue;
+      if (old) this.deleteComposite.run(collection, number, old, id);
+      if (next) this.insertComposite.run(collection, number, next, id);
+    }
   }
 
   /** Replaces the index entries of one document, touching only the fields whose values changed. */
