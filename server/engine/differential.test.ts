@@ -22,6 +22,8 @@ const SEEDS = [19, 2024, 77];
 const DOCUMENTS_PER_SEED = 120;
 const QUERIES_PER_SEED = 300;
 const EMULATOR_ANSWER_MS = 10_000;
+/** A collection of the group the (routineId, date) composite index covers, seeded like the first seed's. */
+const COMPOSITE_COVERED = 'routineLogs';
 
 type Answer = { docs: { id: string; data: DocumentData }[] } | { error: string };
 
@@ -72,9 +74,9 @@ describe.skipIf(missing !== null)('the embedded engine against Cloud Firestore',
     firestore = emulator.client(uid).documents;
     firestoreRoot = `users/${uid}`;
     await Promise.all(
-      SEEDS.flatMap((seedNumber) => [
-        seed(embedded, `${embeddedRoot}/seed${seedNumber}`, seedNumber),
-        seed(firestore, `${firestoreRoot}/seed${seedNumber}`, seedNumber),
+      [...SEEDS.map((seedNumber) => [`seed${seedNumber}`, seedNumber] as const), [COMPOSITE_COVERED, SEEDS[0]] as const].flatMap(([name, seedNumber]) => [
+        seed(embedded, `${embeddedRoot}/${name}`, seedNumber),
+        seed(firestore, `${firestoreRoot}/${name}`, seedNumber),
       ]),
     );
   }, 120_000);
@@ -83,13 +85,10 @@ describe.skipIf(missing !== null)('the embedded engine against Cloud Firestore',
   }, 30_000);
 
   /** Runs the queries on both stores, a few at a time, and gives every difference. */
-  async function differences(seedNumber: number, queries: QuerySpec[]): Promise<string[]> {
+  async function differences(collection: string, queries: QuerySpec[]): Promise<string[]> {
     const found: string[] = [];
     const compare = async (query: QuerySpec) => {
-      const [ours, theirs] = await Promise.all([
-        answer(embedded, `${embeddedRoot}/seed${seedNumber}`, query),
-        answer(firestore, `${firestoreRoot}/seed${seedNumber}`, query),
-      ]);
+      const [ours, theirs] = await Promise.all([answer(embedded, `${embeddedRoot}/${collection}`, query), answer(firestore, `${firestoreRoot}/${collection}`, query)]);
       if ('error' in theirs && theirs.error === 'failed-precondition') return;
       try {
         expect(ours).toEqual(theirs);
@@ -132,12 +131,18 @@ describe.skipIf(missing !== null)('the embedded engine against Cloud Firestore',
   });
 
   it('answers every query shape of the app alike', async () => {
-    expect(await differences(SEEDS[0], [...APP_QUERIES])).toEqual([]);
+    expect(await differences(`seed${SEEDS[0]}`, [...APP_QUERIES])).toEqual([]);
   });
+
+  it('answers alike where a composite index serves the queries', async () => {
+    const random = seededRandom(SEEDS[0]);
+    const queries = [...APP_QUERIES, ...Array.from({ length: QUERIES_PER_SEED }, () => randomQuery(random))];
+    expect(await differences(COMPOSITE_COVERED, queries)).toEqual([]);
+  }, 120_000);
 
   it.each(SEEDS)('answers seeded random queries alike (seed %i)', async (seedNumber) => {
     const random = seededRandom(seedNumber);
     const queries = Array.from({ length: QUERIES_PER_SEED }, () => randomQuery(random));
-    expect(await differences(seedNumber, queries)).toEqual([]);
+    expect(await differences(`seed${seedNumber}`, queries)).toEqual([]);
   }, 120_000);
 });

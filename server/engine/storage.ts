@@ -16,9 +16,8 @@ import { cutKey, indexKey, sortKey } from './sortKey.ts';
  * Firestore keeps automatically; `composite_index` holds the entries of the
  * composite indexes (see `compositeIndexes`), by the index's place in that
  * list. Equality runs come out ordered by document id, as Firestore orders
- * results by default. Collection paths and field
- * names are stored once each and referred to by number, which keeps the
- * index keys short.
+ * results by default. Collection paths and field names are stored once each
+ * and referred to by number, which keeps the index keys short.
  */
 
 export interface StoredDocument {
