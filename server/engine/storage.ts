@@ -127,14 +127,18 @@ const INSERT_ENTRIES = (size: number) =>
 const DELETE_ENTRIES = (size: number) =>
   `DELETE FROM field_index WHERE collection = ? AND id = ? AND (field, key) IN (VALUES ${Array(size).fill('(?, ?)').join(', ')})`;
 
+/** Whether two values are plainly the same: equal texts, numbers, booleans, nulls and timestamps, told without making their keys. */
+function plainlySame(before: unknown, after: unknown): boolean {
+  return before === after || (before instanceof Timestamp && after instanceof Timestamp && before.isEqual(after));
+}
+
 /**
  * The index keys of a field's value before and after a write, or null when
- * the keys are the same. Equal texts, numbers, booleans, nulls and timestamps
- * are told apart without making their keys, which most writes leave as they were.
+ * the keys are the same. Values plainly the same are told apart without
+ * making their keys, which most writes leave as they were.
  */
 function changedKeys(before: unknown, after: unknown): { old: Buffer; next: Buffer } | null {
-  if (before === after) return null;
-  if (before instanceof Timestamp && after instanceof Timestamp && before.isEqual(after)) return null;
+  if (plainlySame(before, after)) return null;
   const old = indexKey(before);
   const next = indexKey(after);
   return old.equals(next) ? null : { old, next };
@@ -318,6 +322,7 @@ export class DocumentTable {
   /** Replaces the document's entries in the composite indexes of its collection whose keys changed. */
   private recompose(path: string, collection: number, id: string, before: DocumentData | null, after: DocumentData | null): void {
     for (const { number, fields } of compositesOf(path)) {
+      if (before && after && fields.every((field) => plainlySame(readField(before, field), readField(after, field)))) continue;
       const old = compositeKey(before, fields);
       const next = compositeKey(after, fields);
       if (old && next && old.equals(next)) continue;
