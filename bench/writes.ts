@@ -4,10 +4,10 @@
 // in the same run. Server, reference and clients are separate processes
 // (the clients run in worker threads of this one, so that one thread's
 // limits do not cap the reference).
-// Run with `npm run bench` or `npx tsx bench/writes.ts`.
+// Run with `npm run bench`, or `npx tsx bench/writes.ts` after `npm run build`.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -140,7 +140,7 @@ function bareCommits(dataDir: string): number {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-writes-'));
-const server = await startServerProcess({ dataDir, build: 'source' });
+const server = await startServerProcess({ dataDir, build: existsSync('dist/server/server/main.js') ? 'dist' : 'source' });
 const bare = await startBare();
 try {
   const registered = await fetch(`${server.url}/api/auth/register`, {
