@@ -58,6 +58,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => {
+      void commits.close();
       releaseServerLock(config.dataDir);
       reject(error);
     });
