@@ -19,16 +19,20 @@ it('keeps every acknowledged write when the server is killed in the middle of wr
   const platform = client(first.url);
   const user = await platform.auth.register('crash@example.com', 'crash-password');
   const acknowledged: number[] = [];
+  let killed: Promise<void> | null = null;
   const writes = Array.from({ length: 1000 }, (_, n) =>
     platform.documents
       .set(`users/${user.uid}/logs/log${n}`, { n, text: `entry ${n}` })
-      .then(() => acknowledged.push(n))
+      .then(() => {
+        acknowledged.push(n);
+        // Killed hard as soon as the first group of writes is answered, while the rest are in flight:
+        // a group holds many writes, so waiting any longer may see them all answered.
+        killed ??= first.stop('SIGKILL');
+      })
       .catch(() => {}),
   );
-  // Kill hard once part of the writes has been answered, while the rest are in flight.
-  while (acknowledged.length < 100) await new Promise((resolve) => setTimeout(resolve, 1));
-  await first.stop('SIGKILL');
   await Promise.all(writes);
+  await killed;
   platform.close();
   expect(acknowledged.length).toBeLessThan(1000);
 
