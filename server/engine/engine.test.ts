@@ -230,6 +230,8 @@ describe('query semantics', () => {
     ['inequality fields are ordered key by key, not as dotted text', [{ field: 'm-', op: '>', value: 0 }, { field: 'm.z', op: '>', value: 0 }], [], null, ['p', 'q']],
     ['a range against null matches nothing', [{ field: 'v', op: '>=', value: null }], [], null, []],
     ['… from above too', [{ field: 'v', op: '<=', value: null }], [{ field: 'v', direction: 'asc' }], null, []],
+    ['a range bounded on both sides', [{ field: 'n', op: '>', value: 1 }, { field: 'n', op: '<=', value: 2 }], [], null, ['b', 'c']],
+    ['ranges of two types on one field match nothing', [{ field: 'n', op: '>=', value: 0 }, { field: 'n', op: '<=', value: 'z' }], [], null, []],
     ['equality with null still matches', [{ field: 'v', op: '==', value: null }], [], null, ['a', 'b']],
   ])('%s', (_, where, orderBy, limit, expected) => {
     expect(run(where, orderBy, limit)).toEqual(expected);

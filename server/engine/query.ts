@@ -365,21 +365,34 @@ export class QueryRunner {
   ): Iterable<{ sortKey: Buffer | null; cut: boolean; doc: StoredDocument }> {
     const conditions: string[] = [];
     const params: unknown[] = [];
-    for (const filter of filters) {
-      if (filter.field !== order.field) continue;
+    const onField = filters.filter((filter) => filter.field === order.field);
+    const lowers = onField.filter((filter) => filter.op === '>' || filter.op === '>=');
+    const uppers = onField.filter((filter) => filter.op === '<' || filter.op === '<=');
+    const boundsOfType = (bounds: PreparedFilter[], tag: number) => bounds.some((filter) => typeTag(filter.value) === tag);
+    for (const filter of onField) {
       if (filter.op === '==') {
         conditions.push('i.key = ?');
         params.push(filter.indexKey);
         continue;
       }
-      // Range filters match values of their own type only: bound the walk to that type's keys.
+      // Range filters match values of their own type only: the walk is bounded to that type's keys,
+      // by a range of the same type on the other side where there is one. Given the type's own bound
+      // beside it, SQLite may seek by that one and read every other key of the type in vain.
       const tag = typeTag(filter.value);
       if (filter.op === '>' || filter.op === '>=') {
-        conditions.push(filter.op === '>' && filter.exact ? 'i.key > ?' : 'i.key >= ?', 'i.key < ?');
-        params.push(filter.indexKey, Buffer.from([tag + 1]));
+        conditions.push(filter.op === '>' && filter.exact ? 'i.key > ?' : 'i.key >= ?');
+        params.push(filter.indexKey);
+        if (!boundsOfType(uppers, tag)) {
+          conditions.push('i.key < ?');
+          params.push(Buffer.from([tag + 1]));
+        }
       } else {
-        conditions.push(filter.op === '<' && filter.exact ? 'i.key < ?' : 'i.key <= ?', 'i.key >= ?');
-        params.push(filter.indexKey, Buffer.from([tag]));
+        conditions.push(filter.op === '<' && filter.exact ? 'i.key < ?' : 'i.key <= ?');
+        params.push(filter.indexKey);
+        if (!boundsOfType(lowers, tag)) {
+          conditions.push('i.key >= ?');
+          params.push(Buffer.from([tag]));
+        }
       }
     }
     const probes = this.probes(filters.filter((filter) => filter.op === '==' && filter.field !== NAME_FIELD && filter.field !== order.field));
