@@ -23,7 +23,7 @@ export interface AccountSummary {
   createdAt: number;
 }
 
-/** The most sessions kept between two changes of the database. */
+/** The most sessions kept in memory at once. */
 const MAX_KEPT_SESSIONS = 4096;
 
 interface AccountRow {
@@ -92,14 +92,11 @@ export class Accounts {
   );
   /** Every request and every live-query run looks its session up: prepared once. */
   private readonly selectSession: Statement<[string], SessionRow>;
-  /** Rows written by this connection: cheap to read on every request. */
-  private readonly selectChanges: Statement<[], { changes: number }>;
-  /** Moves when another connection (the admin command) commits: costs a read of the database, so read once a millisecond at most. */
+  /** Moves when another connection (the writing thread, the admin command) commits: costs a read of the database, so read once a millisecond at most. */
   private readonly selectVersion: Statement<[], { data_version: number }>;
   private version = { value: 0, readAt: -Infinity };
-  /** Sessions read since the database last changed, by token hash. */
+  /** Sessions read since the account tables were last written here or another connection committed, by token hash. */
   private sessions = new Map<string, SessionRow>();
-  private sessionsStamp = '';
 
   constructor(
     private readonly db: Db,
@@ -110,7 +107,6 @@ export class Accounts {
     this.selectSession = db.prepare(
       'SELECT a.*, s.last_used_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
     );
-    this.selectChanges = db.prepare('SELECT total_changes() AS changes');
     this.selectVersion = db.prepare('PRAGMA data_version');
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
   }
@@ -122,9 +118,7 @@ export class Accounts {
     const { hash, salt } = await this.registrations.run(clientAddress, () => hashPassword(password));
     const uid = randomUid();
     try {
-      this.db
-        .prepare('INSERT INTO auth_accounts (uid, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(uid, email, hash, salt, Date.now());
+      this.write('INSERT INTO auth_accounts (uid, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)', uid, email, hash, salt, Date.now());
     } catch (error) {
       // Two registrations of one address racing past the check above.
       if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
@@ -163,31 +157,31 @@ export class Accounts {
     if (!row || row.disabled) throw UNAUTHENTICATED();
     const now = Date.now();
     if (now - row.last_used_at > this.config.sessionIdleMs) {
-      this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash);
+      this.write('DELETE FROM auth_sessions WHERE token_hash = ?', tokenHash);
       throw UNAUTHENTICATED();
     }
     // Touching the session on every request would cost a disk flush each; a coarse step is enough for idle expiry.
     if (now - row.last_used_at >= Math.min(60_000, this.config.sessionIdleMs / 10)) {
-      this.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      this.write('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
     }
     return toUser(row);
   }
 
   /**
-   * A session with its account, as stored. A session read is kept until
-   * anything in the database changes (a write of this server, or of another
-   * process such as the admin command), so a burst of requests of one session
-   * reads it once. A session ended or an account disabled here is refused at
-   * once, and one disabled by another process within a millisecond.
+   * A session with its account, as stored. A session read is kept until this
+   * server writes the account tables, or another connection (the writing
+   * thread, the admin command) commits anything, so a burst of requests of
+   * one session reads it once. A session ended or an account disabled here is
+   * refused at once, and one disabled by another process within a millisecond.
    */
   private session(tokenHash: string): SessionRow | null {
     const now = performance.now();
-    if (now - this.version.readAt >= 1) this.version = { value: this.selectVersion.get()!.data_version, readAt: now };
-    const stamp = `${this.selectChanges.get()!.changes} ${this.version.value}`;
-    if (stamp !== this.sessionsStamp || this.sessions.size >= MAX_KEPT_SESSIONS) {
-      this.sessions = new Map();
-      this.sessionsStamp = stamp;
+    if (now - this.version.readAt >= 1) {
+      const value = this.selectVersion.get()!.data_version;
+      if (value !== this.version.value) this.sessions = new Map();
+      this.version = { value, readAt: now };
     }
+    if (this.sessions.size >= MAX_KEPT_SESSIONS) this.sessions = new Map();
     let row = this.sessions.get(tokenHash);
     if (!row) {
       row = this.selectSession.get(tokenHash);
@@ -196,8 +190,14 @@ export class Accounts {
     return row ?? null;
   }
 
+  /** Runs a statement that writes the account tables; the sessions kept are read again after it. */
+  private write(sql: string, ...params: unknown[]): void {
+    this.db.prepare(sql).run(...params);
+    this.sessions = new Map();
+  }
+
   logout(token: string | null): void {
-    if (token) this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+    if (token) this.write('DELETE FROM auth_sessions WHERE token_hash = ?', hashToken(token));
   }
 
   /**
@@ -232,10 +232,8 @@ export class Accounts {
     const now = Date.now();
     this.db.transaction(() => {
       // Earlier links keep working a little while: the newest may be slower to arrive than the one before.
-      this.db.prepare('UPDATE auth_password_resets SET expires_at = MIN(expires_at, ?) WHERE uid = ?').run(now + EARLIER_LINK_GRACE_MS, row.uid);
-      this.db
-        .prepare('INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(hashToken(token), row.uid, now + this.config.resetLinkTtlMs);
+      this.write('UPDATE auth_password_resets SET expires_at = MIN(expires_at, ?) WHERE uid = ?', now + EARLIER_LINK_GRACE_MS, row.uid);
+      this.write('INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)', hashToken(token), row.uid, now + this.config.resetLinkTtlMs);
     })();
     const base = (this.config.publicUrl ?? '').replace(/\/+$/, '');
     const message = {
@@ -264,9 +262,9 @@ export class Accounts {
       // Checked again inside the transaction: two submissions of one link must not both pass.
       const reset = this.findReset(token);
       if (!reset) return null;
-      this.db.prepare('DELETE FROM auth_password_resets WHERE uid = ?').run(reset.uid);
-      this.db.prepare('UPDATE auth_accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(hash, salt, reset.uid);
-      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(reset.uid);
+      this.write('DELETE FROM auth_password_resets WHERE uid = ?', reset.uid);
+      this.write('UPDATE auth_accounts SET password_hash = ?, password_salt = ? WHERE uid = ?', hash, salt, reset.uid);
+      this.write('DELETE FROM auth_sessions WHERE uid = ?', reset.uid);
       return reset.uid;
     }).immediate();
     if (!used) throw invalidLink();
@@ -281,8 +279,8 @@ export class Accounts {
     return this.db.transaction(() => {
       const row = this.findByEmail(email);
       if (!row) return false;
-      this.db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, row.uid);
-      if (disabled) this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(row.uid);
+      this.write('UPDATE auth_accounts SET disabled = ? WHERE uid = ?', disabled ? 1 : 0, row.uid);
+      if (disabled) this.write('DELETE FROM auth_sessions WHERE uid = ?', row.uid);
       return true;
     }).immediate();
   }
@@ -296,9 +294,9 @@ export class Accounts {
     const token = randomToken();
     const now = Date.now();
     // Sessions and links that can no longer be used are dropped as new sessions open.
-    this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ?').run(now - this.config.sessionIdleMs);
-    this.db.prepare('DELETE FROM auth_password_resets WHERE expires_at <= ?').run(now);
-    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now);
+    this.write('DELETE FROM auth_sessions WHERE last_used_at < ?', now - this.config.sessionIdleMs);
+    this.write('DELETE FROM auth_password_resets WHERE expires_at <= ?', now);
+    this.write('INSERT INTO auth_sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)', hashToken(token), uid, now, now);
     return token;
   }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /**
  * Passwords, session tokens and one-time link tokens. Passwords are hashed
@@ -40,8 +40,9 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Every request hashes its token: the one-shot form costs less than a hash object. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
