@@ -351,8 +351,10 @@ describe('password reset', () => {
       expect(await post('/api/auth/reset', { 'content-type': 'text/plain', ...headers }, json)).toBe(403);
       expect(await post('/reset-password', { 'content-type': 'application/x-www-form-urlencoded', ...headers }, 'token=x&password=y&confirm=y')).toBe(403);
     }
-    // The app's own page, and clients that are not browsers, are served.
+    // The app's own pages, and clients that are not browsers, are served: Chromium posts the reset
+    // page's form, served without a referrer, with Origin "null" and Sec-Fetch-Site same-origin.
     expect(await post('/api/auth/reset', { 'sec-fetch-site': 'same-origin', origin: backend.url }, JSON.stringify({ email: 'nobody@example.com' }))).toBe(200);
+    expect(await post('/reset-password', { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', origin: 'null' }, 'token=x&password=y&confirm=y')).toBe(400);
     expect(await post('/api/auth/reset', { origin: 'https://wellness.example' }, JSON.stringify({ email: 'nobody@example.com' }))).toBe(200);
   });
 
