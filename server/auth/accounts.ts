@@ -90,6 +90,11 @@ export class Accounts {
     { concurrency: 1, maxQueued: 16, perKey: 2 },
     'Too many accounts are being created right now. Please try again in a moment.',
   );
+  /** New passwords set through reset links are hashed through a gate of their own: one link, sent again and again, cannot take every worker thread. */
+  private readonly resetCompletions = new WorkGate(
+    { concurrency: 1, maxQueued: 16, perKey: 2 },
+    'Too many passwords are being changed right now. Please try again in a moment.',
+  );
   /** Every request and every live-query run looks its session up: prepared once. */
   private readonly selectSession: Statement<[string], SessionRow>;
   /** Moves when another connection (the writing thread, the admin command) commits: costs a read of the database, so read once a millisecond at most. */
@@ -254,10 +259,10 @@ export class Accounts {
   }
 
   /** Sets a new password through a reset link, which is used up; every session of the account ends. */
-  async completePasswordReset(token: string, password: string): Promise<void> {
+  async completePasswordReset(token: string, password: string, clientAddress: string): Promise<void> {
     if (!this.findReset(token)) throw invalidLink();
     checkNewPassword(password);
-    const { hash, salt } = await hashPassword(password);
+    const { hash, salt } = await this.resetCompletions.run(clientAddress, () => hashPassword(password));
     const used = this.db.transaction(() => {
       // Checked again inside the transaction: two submissions of one link must not both pass.
       const reset = this.findReset(token);
