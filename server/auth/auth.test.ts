@@ -148,6 +148,27 @@ describe('accounts', () => {
     }
   });
 
+  it('slows, then refuses, a client that asks for accounts again and again, and answers other clients meanwhile', async () => {
+    const probed = await startTestBackend({ registrationsPerClient: 3, trustedProxies: ['127.0.0.1'] });
+    try {
+      await probed.signUp('probed@example.com');
+      const register = (client: string) =>
+        fetch(`${probed.url}/api/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: 'probed@example.com', password: 'probe-password' }),
+        }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'registered');
+      const probes = Array.from({ length: 12 }, () => register('203.0.113.8'));
+      expect(await register('198.51.100.3')).toBe('auth/email-already-in-use');
+      // Three are answered at once, five more each after a doubling wait, and those that would wait over ten seconds are refused.
+      const answers = await Promise.all(probes);
+      expect(answers.filter((code) => code === 'auth/email-already-in-use')).toHaveLength(8);
+      expect(answers.filter((code) => code === 'auth/too-many-requests')).toHaveLength(4);
+    } finally {
+      await probed.close();
+    }
+  });
+
   it('lets an account try again once its failures leave the window', async () => {
     const quick = await startTestBackend({ signInMaxFailures: 1, signInWindowMs: 300 });
     try {
