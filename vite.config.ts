@@ -33,7 +33,8 @@ export default defineConfig({
   build: {
     outDir: 'dist/app',
     emptyOutDir: true,
-    sourcemap: true,
+    // Written for the operator's own debugging, never referenced from the scripts, and never served (server/http/static.ts).
+    sourcemap: 'hidden',
   },
   server: {
     // `vite` during development talks to a backend started with `npm start` (or PORT) on 8080.

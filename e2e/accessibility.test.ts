@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
@@ -8,13 +9,13 @@ import { configurePlatform, dayStamp, getPlatform } from '../src/platform/index.
 import { claimUsername } from '../src/profile/index.ts';
 import { addRoutine, upsertLog } from '../src/routines/index.ts';
 import { makeRoutineFields } from '../test/fixtures/routines.ts';
-import { newAccount, signInWithForm, type TestAccount } from './accounts.ts';
+import { mailedResetLink, newAccount, PASSWORD, signInWithForm, type TestAccount } from './accounts.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
- * The standing accessibility check: axe-core on every screen and dialog, in
- * both themes and both layouts, failing on any violation of serious or
- * critical impact. A screen joins the sweep with one entry in STOPS: its
+ * The standing accessibility check: axe-core on every screen and dialog, and
+ * on each state of the server's password-reset page, in both themes and both
+ * layouts, failing on any violation of serious or critical impact. A screen joins the sweep with one entry in STOPS: its
  * name, whether it needs a signed-in person, and how to reach it from a
  * fresh load of the app. The signed-in person has routines logged yes, no
  * and not yet, one with a photo, so that every tint and the photo are drawn;
@@ -37,6 +38,44 @@ const STOPS: Stop[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Register' }).click();
       await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+    },
+  },
+  {
+    name: 'password reset page',
+    signedIn: false,
+    open: async (page) => {
+      await page.goto(resetLink);
+      await page.getByRole('heading', { name: 'Choose a new password' }).waitFor();
+    },
+  },
+  {
+    name: 'password reset page, with a failed check',
+    signedIn: false,
+    open: async (page) => {
+      await page.goto(resetLink);
+      await page.getByLabel('New password', { exact: true }).fill('first-try');
+      await page.getByLabel('Confirm new password').fill('second-try');
+      await page.getByRole('button', { name: 'Set new password' }).click();
+      await page.getByRole('alert').getByText('The two passwords do not match.').waitFor();
+    },
+  },
+  {
+    name: 'password reset page, password changed',
+    signedIn: false,
+    open: async (page) => {
+      await page.goto(await freshResetLink());
+      await page.getByLabel('New password', { exact: true }).fill('changed-password');
+      await page.getByLabel('Confirm new password').fill('changed-password');
+      await page.getByRole('button', { name: 'Set new password' }).click();
+      await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+    },
+  },
+  {
+    name: 'password reset page, link no longer valid',
+    signedIn: false,
+    open: async (page) => {
+      await page.goto(`${app.url}/reset-password?token=used-up`);
+      await page.getByRole('heading', { name: 'Link no longer valid' }).waitFor();
     },
   },
   { name: 'Home', signedIn: true, open: (page) => page.getByRole('article', { name: 'Weight' }).waitFor() },
@@ -210,6 +249,16 @@ const STOPS: Stop[] = [
   },
 ];
 
+/** A reset link of an account of its own, for the stop that uses its link up. */
+async function freshResetLink(): Promise<string> {
+  const email = `axe.reset.${randomUUID().slice(0, 8)}@example.com`;
+  for (const [operation, body] of [['register', { email, password: PASSWORD }], ['reset', { email }]] as const) {
+    const answer = await fetch(`${app.url}/api/auth/${operation}`, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${operation} failed: ${await answer.text()}`);
+  }
+  return mailedResetLink(app, email);
+}
+
 async function showProfileSection(page: Page, section: string): Promise<void> {
   await showScreen(page, 'Profile');
   await page.getByRole('group', { name: 'Profile sections' }).getByRole('button', { name: section }).click();
@@ -276,6 +325,8 @@ const ONE_PIXEL_PNG = Buffer.from(
 );
 
 let app: RunningApp;
+/** A reset link that the stops open but never use up. */
+let resetLink: string;
 let browser: Browser;
 const people = new Map<Theme, TestAccount>();
 
@@ -328,6 +379,7 @@ async function personWith(theme: Theme): Promise<TestAccount> {
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  resetLink = await freshResetLink();
   // One after the other: each account's store calls go through the platform its sign-up configured.
   for (const theme of THEMES) people.set(theme, await personWith(theme));
 });

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { configurePlatform } from '../src/platform/index.ts';
@@ -40,4 +42,24 @@ export async function signInWithForm(page: Page, email: string): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
   await page.getByRole('button', { name: 'Open your profile' }).waitFor();
+}
+
+/**
+ * The password-reset link mailed to the address, as a person finds it in
+ * their mail: the server without a mail server writes each message to the
+ * data folder's outbox. Waits for the message, which is written after the
+ * request has been answered.
+ */
+export async function mailedResetLink(app: RunningApp, email: string): Promise<string> {
+  const outbox = path.join(app.dataDir, 'outbox');
+  for (let tries = 0; tries < 200; tries += 1) {
+    const names = existsSync(outbox) ? readdirSync(outbox).filter((name) => name.endsWith('.eml')) : [];
+    for (const name of names) {
+      const message = readFileSync(path.join(outbox, name), 'utf8');
+      const link = /(http\S+\/reset-password\?token=\S+)/.exec(message);
+      if (link && message.includes(`\r\nTo: ${email}\r\n`)) return link[1];
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`No password reset message for ${email} reached the outbox.`);
 }

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { bundleForPage, launchBrowser, startApp, type RunningApp } from './browser.ts';
@@ -84,4 +85,15 @@ it('loads the app and uses the local adapters from the page', async () => {
   expect(result.size).toBe(1_500_000);
   expect(result.type).toBe('image/jpeg');
   expect(result.stayedSignedIn).toBe(true);
+});
+
+it('serves the built scripts without their source maps, which stay on disk for the operator', async () => {
+  const scripts = readdirSync('dist/app/assets').filter((name) => name.endsWith('.js'));
+  expect(scripts.filter((name) => existsSync(`dist/app/assets/${name}.map`)).length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    const script = await fetch(`${app.url}/assets/${name}`);
+    expect(script.status).toBe(200);
+    expect(await script.text()).not.toContain('sourceMappingURL');
+    expect((await fetch(`${app.url}/assets/${name}.map`)).status).toBe(404);
+  }
 });

@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** Failed sign-ins per account (and ten times as many per client address) allowed in `signInWindowMs`. */
   signInMaxFailures?: number;
   signInWindowMs?: number;
+  /** Registrations per client address allowed in `signInWindowMs`; further ones are spaced out as sign-ins are. */
+  registrationsPerClient?: number;
   /** Lifetime of a password-reset link. */
   resetLinkTtlMs?: number;
   /**
@@ -57,6 +59,7 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     userQuotaBytes: options.userQuotaBytes ?? 1024 * 1024 * 1024,
     signInMaxFailures: options.signInMaxFailures ?? 5,
     signInWindowMs: options.signInWindowMs ?? 15 * MINUTE,
+    registrationsPerClient: options.registrationsPerClient ?? 50,
     resetLinkTtlMs: options.resetLinkTtlMs ?? 60 * MINUTE,
     trustedProxies: options.trustedProxies ?? [],
     sessionIdleMs: options.sessionIdleMs ?? 60 * DAY,

@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -13,9 +14,12 @@ const WAL_PAGES_BEFORE_CHECKPOINT = 4000;
 
 /**
  * Opens the database in WAL mode with full fsync, so that a commit that has
- * returned survives a crash of the process or the machine.
+ * returned survives a crash of the process or the machine. A database it
+ * makes is open to this user only, and so are the -wal and -shm files, to
+ * which SQLite gives the database's own mode.
  */
 export function openDatabase(file: string): Db {
+  closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
@@ -6,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts.ts';
 import { releaseServerLock, runningServer, writeServerLock } from './backup/serverLock.ts';
 import { resolveConfig, type ServerOptions } from './config.ts';
+import { prepareDataFolder } from './dataFolder.ts';
 import { openDatabase } from './db.ts';
 import { DocumentEngine } from './engine/engine.ts';
 import { GroupCommit } from './engine/groupCommit.ts';
@@ -29,12 +29,12 @@ export interface RunningServer {
 /** Starts the embedded backend: documents, accounts, files, functions and the built app, on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const config = resolveConfig(options);
-  mkdirSync(config.dataDir, { recursive: true });
+  const log = timestamped(config.log);
+  prepareDataFolder(config.dataDir, log);
   // One process at a time uses a data folder; a restore holds the lock too.
   const holder = runningServer(config.dataDir);
   if (holder !== null && holder !== process.pid) throw new Error(`Process ${holder} is using the data folder ${config.dataDir}.`);
   writeServerLock(config.dataDir);
-  const log = timestamped(config.log);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
   const engine = new DocumentEngine(db);
   const commits = new GroupCommit(db.name, engine);

@@ -6,6 +6,7 @@ import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
 import { checkEmail, checkNewPassword } from './credentials.ts';
 import { deliverResetMessage } from './resetMail.ts';
+import { AttemptThrottle } from './attemptThrottle.ts';
 import { hashPassword, hashToken, randomToken, randomUid, verifyPassword } from './secrets.ts';
 import { RequestCounter } from './requestCounter.ts';
 import { SignInLimiter } from './signInLimiter.ts';
@@ -82,6 +83,12 @@ const UNAUTHENTICATED = () => new StoreError('unauthenticated', 'The session has
  */
 export class Accounts {
   private readonly limiter: SignInLimiter;
+  /**
+   * Registrations per client address. Each tells whether an address has an
+   * account, so a client past its allowance is slowed down as a guesser of
+   * passwords is; other clients are not.
+   */
+  private readonly registrationsPerClient: AttemptThrottle;
   private readonly resetsPerAddress = new RequestCounter(RESETS_PER_ADDRESS, RESET_WINDOW_MS);
   private readonly resetsPerClient = new RequestCounter(RESETS_PER_CLIENT, RESET_WINDOW_MS);
   /** Reset links are made and delivered after the answer, one at a time. */
@@ -89,6 +96,11 @@ export class Accounts {
   private readonly registrations = new WorkGate(
     { concurrency: 1, maxQueued: 16, perKey: 2 },
     'Too many accounts are being created right now. Please try again in a moment.',
+  );
+  /** New passwords set through reset links are hashed through a gate of their own: one link, sent again and again, cannot take every worker thread. */
+  private readonly resetCompletions = new WorkGate(
+    { concurrency: 1, maxQueued: 16, perKey: 2 },
+    'Too many passwords are being changed right now. Please try again in a moment.',
   );
   /** Every request and every live-query run looks its session up: prepared once. */
   private readonly selectSession: Statement<[string], SessionRow>;
@@ -109,11 +121,17 @@ export class Accounts {
     );
     this.selectVersion = db.prepare('PRAGMA data_version');
     this.limiter = new SignInLimiter(config.signInMaxFailures, config.signInWindowMs);
+    this.registrationsPerClient = new AttemptThrottle(config.signInWindowMs);
   }
 
   async register(emailText: string, password: string, clientAddress: string): Promise<SignedIn> {
     const email = checkEmail(emailText);
     checkNewPassword(password);
+    const now = Date.now();
+    const wait = this.registrationsPerClient.reserve([[clientAddress, this.config.registrationsPerClient]], now);
+    if (wait === null) throw new StoreError('auth/too-many-requests', 'Too many registrations from this address. Please wait and try again.');
+    this.registrationsPerClient.record([clientAddress], now);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     if (this.findByEmail(email)) throw new StoreError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
     const { hash, salt } = await this.registrations.run(clientAddress, () => hashPassword(password));
     const uid = randomUid();
@@ -254,10 +272,10 @@ export class Accounts {
   }
 
   /** Sets a new password through a reset link, which is used up; every session of the account ends. */
-  async completePasswordReset(token: string, password: string): Promise<void> {
+  async completePasswordReset(token: string, password: string, clientAddress: string): Promise<void> {
     if (!this.findReset(token)) throw invalidLink();
     checkNewPassword(password);
-    const { hash, salt } = await hashPassword(password);
+    const { hash, salt } = await this.resetCompletions.run(clientAddress, () => hashPassword(password));
     const used = this.db.transaction(() => {
       // Checked again inside the transaction: two submissions of one link must not both pass.
       const reset = this.findReset(token);

@@ -148,6 +148,27 @@ describe('accounts', () => {
     }
   });
 
+  it('slows, then refuses, a client that asks for accounts again and again, and answers other clients meanwhile', async () => {
+    const probed = await startTestBackend({ registrationsPerClient: 3, trustedProxies: ['127.0.0.1'] });
+    try {
+      await probed.signUp('probed@example.com');
+      const register = (client: string) =>
+        fetch(`${probed.url}/api/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: 'probed@example.com', password: 'probe-password' }),
+        }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'registered');
+      const probes = Array.from({ length: 12 }, () => register('203.0.113.8'));
+      expect(await register('198.51.100.3')).toBe('auth/email-already-in-use');
+      // Three are answered at once, five more each after a doubling wait, and those that would wait over ten seconds are refused.
+      const answers = await Promise.all(probes);
+      expect(answers.filter((code) => code === 'auth/email-already-in-use')).toHaveLength(8);
+      expect(answers.filter((code) => code === 'auth/too-many-requests')).toHaveLength(4);
+    } finally {
+      await probed.close();
+    }
+  });
+
   it('lets an account try again once its failures leave the window', async () => {
     const quick = await startTestBackend({ signInMaxFailures: 1, signInWindowMs: 300 });
     try {
@@ -282,12 +303,17 @@ describe('password reset', () => {
     expect(page.status).toBe(200);
     expect(html).toContain('<label for="password">New password</label>');
     expect(html).not.toContain('<script');
+    expect(html).toContain('<a class="back" href="./">Back to sign-in</a>');
 
-    expect((await form(link, 'new-password', 'other-password')).text).toContain('The two passwords do not match.');
-    expect((await form(link, '12345')).text).toContain('at least 6 characters');
+    // A failed check lands the focus on the field at fault, which the message describes.
+    const mismatched = (await form(link, 'new-password', 'other-password')).text;
+    expect(mismatched).toContain('The two passwords do not match.');
+    expect(mismatched).toMatch(/<input id="confirm"[^>]*aria-describedby="problem rule" aria-invalid="true" autofocus>/);
+    expect((await form(link, '12345')).text).toMatch(/at least 6 characters[\s\S]*<input id="password"[^>]*aria-invalid="true" autofocus>/);
     const done = await form(link, 'new-password');
     expect(done).toMatchObject({ status: 200 });
     expect(done.text).toContain('Your password has been changed.');
+    expect(done.text).toContain('<a class="button" href="./">Go to sign-in</a>');
 
     expect(await codeOf(backend.client().auth.login('forgetful@example.com', 'old-password'))).toBe('auth/invalid-credential');
     expect((await backend.client().auth.login('forgetful@example.com', 'new-password')).email).toBe('forgetful@example.com');
@@ -296,6 +322,19 @@ describe('password reset', () => {
     const again = await form(link, 'third-password');
     expect(again.status).toBe(400);
     expect(again.text).toContain('invalid, has expired or has already been used');
+  });
+
+  it('tells a flood of submissions of one link to wait, in words, and changes the password once', async () => {
+    await backend.signUp('hurried@example.com', 'old-password');
+    await backend.client().auth.resetPassword('hurried@example.com');
+    await backend.server.services.accounts.resetsHandled();
+    const link = resetLinkIn(outbox(backend).find((message) => message.includes('To: hurried@example.com'))!);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => form(link, 'new-password')));
+    const said = answers.map(({ status, text }) => [status, /<h1>(.*)<\/h1>/.exec(text)?.[1]]);
+    expect(said.filter(([, heading]) => heading === 'Password changed')).toEqual([[200, 'Password changed']]);
+    expect(said).toContainEqual([429, 'Choose a new password']);
+    expect(answers.find(({ status }) => status === 429)!.text).toContain('Too many attempts. Please wait a moment and try again.');
+    expect((await backend.client().auth.login('hurried@example.com', 'new-password')).email).toBe('hurried@example.com');
   });
 
   it('refuses a link after it expires, and keeps an earlier link working beside a newer one', async () => {
@@ -351,8 +390,14 @@ describe('password reset', () => {
       expect(await post('/api/auth/reset', { 'content-type': 'text/plain', ...headers }, json)).toBe(403);
       expect(await post('/reset-password', { 'content-type': 'application/x-www-form-urlencoded', ...headers }, 'token=x&password=y&confirm=y')).toBe(403);
     }
-    // The app's own page, and clients that are not browsers, are served.
+    // The reset page says so in words, as a page, not as the API's JSON.
+    const refused = await fetch(`${backend.url}/reset-password`, { method: 'POST', headers: { 'sec-fetch-site': 'cross-site' }, body: 'token=x' });
+    expect(refused.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await refused.text()).toContain('This form can only be sent from its own page.');
+    // The app's own pages, and clients that are not browsers, are served: Chromium posts the reset
+    // page's form, served without a referrer, with Origin "null" and Sec-Fetch-Site same-origin.
     expect(await post('/api/auth/reset', { 'sec-fetch-site': 'same-origin', origin: backend.url }, JSON.stringify({ email: 'nobody@example.com' }))).toBe(200);
+    expect(await post('/reset-password', { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', origin: 'null' }, 'token=x&password=y&confirm=y')).toBe(400);
     expect(await post('/api/auth/reset', { origin: 'https://wellness.example' }, JSON.stringify({ email: 'nobody@example.com' }))).toBe(200);
   });
 

@@ -1,104 +1,81 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { isStoreError } from '../../src/platform/errors.ts';
+import { isStoreError, type ErrorCode } from '../../src/platform/errors.ts';
 import { readLimited } from '../http/body.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import type { AppEnv, Services } from '../http/context.ts';
+import { statusOf } from '../http/errors.ts';
 import { refuseCrossSitePosts } from '../http/sameOrigin.ts';
-import { MIN_PASSWORD_LENGTH } from './credentials.ts';
+import { resetPageHtml, type ResetView } from './resetPageHtml.ts';
 
 /**
  * The page a password-reset link opens: a plain server-rendered form that
  * posts the token and the new password back to the same address. It carries
  * no script (the page's security policy forbids inline scripts) and works
- * without the app being built.
+ * without the app being built. Whatever goes wrong is told in words on the
+ * page, never as the API's JSON.
  */
 
-const INVALID_LINK = 'This password reset link is invalid, has expired or has already been used. Ask for a new one from the sign-in screen.';
+const INVALID_LINK: ResetView = {
+  kind: 'notice',
+  title: 'Link no longer valid',
+  text: 'This password reset link is invalid, has expired or has already been used. Ask for a new one from the sign-in screen.',
+};
+const TOO_MANY_REQUESTS = 'Too many attempts. Please wait a moment and try again.';
+
+/** What a failure outside the form's own checks says. */
+const FAILURES: Partial<Record<ErrorCode, string>> = {
+  'permission-denied': 'This form can only be sent from its own page. Open the link in your e-mail again.',
+  'invalid-argument': 'The form could not be read. Open the link in your e-mail again.',
+  'auth/too-many-requests': TOO_MANY_REQUESTS,
+};
 
 export function resetPageRoutes(services: Services): Hono<AppEnv> {
-  const { accounts } = services;
+  const { accounts, config, log } = services;
   const app = new Hono<AppEnv>();
   app.use('*', async (c, next) => {
     await next();
     c.header('cache-control', 'no-store');
   });
-  app.use('*', refuseCrossSitePosts(() => services.config.publicUrl));
+  app.use('*', refuseCrossSitePosts(() => config.publicUrl));
 
   app.get('/', (c) => {
     const token = c.req.query('token') ?? '';
-    if (!token || !accounts.resetTokenIsValid(token)) return page(c, 'Link no longer valid', notice(INVALID_LINK), 400);
-    return page(c, 'Choose a new password', form(token, null));
+    if (!token || !accounts.resetTokenIsValid(token)) return page(c, INVALID_LINK, 400);
+    return page(c, { kind: 'form', token, error: null });
   });
 
   app.post('/', async (c) => {
     const fields = new URLSearchParams(new TextDecoder().decode(await readLimited(c.req.raw, 16 * 1024)));
     const token = fields.get('token') ?? '';
     const password = fields.get('password') ?? '';
-    if (!token || !accounts.resetTokenIsValid(token)) return page(c, 'Link no longer valid', notice(INVALID_LINK), 400);
-    if (password !== (fields.get('confirm') ?? '')) return page(c, 'Choose a new password', form(token, 'The two passwords do not match.'), 400);
+    if (!token || !accounts.resetTokenIsValid(token)) return page(c, INVALID_LINK, 400);
+    if (password !== (fields.get('confirm') ?? '')) {
+      return page(c, { kind: 'form', token, error: { text: 'The two passwords do not match.', field: 'confirm' } }, 400);
+    }
     try {
-      await accounts.completePasswordReset(token, password);
+      await accounts.completePasswordReset(token, password, clientAddress(c, config.trustedProxies));
     } catch (error) {
       if (!isStoreError(error)) throw error;
-      if (error.code === 'auth/weak-password') return page(c, 'Choose a new password', form(token, error.message), 400);
-      return page(c, 'Link no longer valid', notice(INVALID_LINK), 400);
+      if (error.code === 'auth/weak-password') return page(c, { kind: 'form', token, error: { text: error.message, field: 'password' } }, 400);
+      if (error.code === 'auth/too-many-requests') return page(c, { kind: 'form', token, error: { text: TOO_MANY_REQUESTS, field: null } }, 429);
+      if (error.code === 'auth/invalid-action-code') return page(c, INVALID_LINK, 400);
+      throw error;
     }
-    return page(c, 'Password changed', notice('Your password has been changed. You can now sign in with your new password.'));
+    return page(c, { kind: 'done' });
+  });
+
+  app.onError((error, c) => {
+    if (!isStoreError(error)) {
+      log(`internal error on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+    const code: ErrorCode = isStoreError(error) ? error.code : 'internal';
+    const text = FAILURES[code] ?? 'Something went wrong. Please try again.';
+    return page(c, { kind: 'notice', title: 'Something went wrong', text }, statusOf(code));
   });
   return app;
 }
 
-function form(token: string, error: string | null): string {
-  return `
-    <p>Enter a new password for your account. It must be at least ${MIN_PASSWORD_LENGTH} characters long.</p>
-    ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-    <form method="post" action="">
-      <input type="hidden" name="token" value="${escapeHtml(token)}">
-      <label for="password">New password</label>
-      <input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
-      <label for="confirm">Confirm new password</label>
-      <input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
-      <button type="submit">Set new password</button>
-    </form>`;
-}
-
-function notice(text: string): string {
-  return `<p role="status">${escapeHtml(text)}</p>`;
-}
-
-function page(c: Context<AppEnv>, title: string, content: string, status: ContentfulStatusCode = 200) {
-  return c.html(
-    `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="color-scheme" content="light dark">
-<title>${escapeHtml(title)} · Daduv Vavidoza</title>
-<style>
-  body { font-family: system-ui, sans-serif; background: #f6f7fb; color: #1b1f29; margin: 0; padding: 48px 16px; }
-  main { max-width: 420px; margin: 0 auto; background: #fff; border: 1px solid #dde1ea; border-radius: 16px; padding: 24px; }
-  h1 { font-size: 1.3rem; margin: 0 0 12px; }
-  label { display: block; font-weight: 600; margin: 16px 0 4px; }
-  input[type=password] { box-sizing: border-box; width: 100%; padding: 10px; border: 1px solid #dde1ea; border-radius: 10px; font: inherit; }
-  button { margin-top: 24px; width: 100%; padding: 10px; border: 0; border-radius: 10px; background: #4f6bed; color: #fff; font: inherit; font-weight: 600; cursor: pointer; }
-  :focus-visible { outline: 2px solid #4f6bed; outline-offset: 2px; }
-  .error { color: #d9483b; }
-  @media (prefers-color-scheme: dark) {
-    body { background: #0f1115; color: #e8eaf0; }
-    main { background: #171a21; border-color: #2c313c; }
-    input[type=password] { background: #1f232c; color: inherit; border-color: #2c313c; }
-    button { background: #7b8ff5; color: #0f1115; }
-    .error { color: #f0685c; }
-  }
-</style>
-</head>
-<body><main><h1>${escapeHtml(title)}</h1>${content}</main></body>
-</html>`,
-    status,
-  );
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+function page(c: Context<AppEnv>, view: ResetView, status: ContentfulStatusCode = 200) {
+  return c.html(resetPageHtml(view), status);
 }

@@ -8,7 +8,8 @@ import { requestHeader } from './nodeRequest.ts';
  * hostile page could otherwise sign a visitor in to the attacker's account
  * or request password resets in their name. Browsers mark such requests with
  * Sec-Fetch-Site, or at least with an Origin other than ours; clients that
- * are not browsers send neither and are not concerned.
+ * are not browsers send neither and are not concerned. A browser that marks
+ * a post as same-origin is believed whatever Origin it sends.
  */
 export function refuseCrossSitePosts(publicUrl: () => string | null): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
@@ -20,6 +21,10 @@ export function refuseCrossSitePosts(publicUrl: () => string | null): Middleware
 }
 
 function isCrossSite(site: string | undefined, origin: string | undefined, host: string | undefined, publicUrl: string | null): boolean {
+  // The browser's own word, which no page can forge: a form of a page served
+  // under Referrer-Policy no-referrer is posted with Origin "null", also to
+  // the page's own address.
+  if (site === 'same-origin') return false;
   if (site === 'cross-site' || site === 'same-site') return true;
   if (origin === undefined) return false;
   try {

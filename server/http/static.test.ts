@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(asset, script);
   writeFileSync(`${asset}.gz`, gzipSync(script));
   writeFileSync(`${asset}.br`, brotliCompressSync(script));
+  writeFileSync(`${asset}.map`, '{"version":3,"sources":["src/main.tsx"]}');
   backend = await startTestBackend({ staticDir });
 });
 
@@ -52,6 +53,14 @@ describe('serving the built app', () => {
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
     if (encoding) expect(headers.vary).toMatch(/accept-encoding/i);
     expect(decode(body).toString()).toBe(script);
+  });
+
+  it('never serves a source map, neither as it is nor as the page', async () => {
+    for (const accept of ['gzip, br', 'identity']) {
+      const response = await fetch(`${backend.url}/assets/index-abc123.js.map`, { headers: { 'accept-encoding': accept } });
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('sources');
+    }
   });
 
   it('answers any other path with the page, never cached', async () => {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { StoreError } from '../../src/platform/errors.ts';
 import type { AppEnv } from './context.ts';
 
 /**
@@ -9,11 +10,16 @@ import type { AppEnv } from './context.ts';
  * cached for a year; every other path that is not a file gets index.html,
  * which is never cached, so a new build reaches users at once. The build
  * writes brotli and gzip copies of its text files, sent to browsers that
- * accept them.
+ * accept them. The build's source maps stay on disk for the operator: they
+ * would hand anyone the app's whole source, so no address serves them.
  */
 export function staticRoutes(staticDir: string): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const root = path.relative(process.cwd(), staticDir) || '.';
+  app.use('*', async (c, next) => {
+    if (c.req.path.endsWith('.map')) throw new StoreError('not-found', 'Not found.');
+    await next();
+  });
   app.use('/assets/*', async (c, next) => {
     await next();
     if (c.res.ok) c.header('cache-control', 'public, max-age=31536000, immutable');
