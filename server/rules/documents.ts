@@ -16,6 +16,8 @@ import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups 
  * - `usernames`, `publicProfiles`, `friendRequests` and `sharePermissions`
  *   allow the operations of claiming a name, writing one's own public
  *   profile, the friend-request life cycle and saving or removing sharing.
+ *   Public profiles are listed only as people search lists them, so no
+ *   query hands out the whole user directory.
  * - Pair documents (`{a}_{b}`) are judged by their id, so that a party may
  *   also read one that does not exist yet; writes keep the id and the data
  *   in step.
@@ -26,6 +28,9 @@ type Data = DocumentData;
 const SEND_FIELDS = ['senderId', 'receiverId', 'status', 'createdAt', 'updatedAt'];
 const STATUS_FIELDS = ['status', 'updatedAt'];
 const ACCEPT_FIELDS = ['status', 'acceptedAt', 'updatedAt'];
+const PEOPLE_SEARCH_LIMIT = 20;
+/** The document id in a query's filters. */
+const ID_FIELD = '__name__';
 
 export function allowGet(auth: RuleAuth, path: string, _data: Data | null, lookup: DocumentLookup): boolean {
   const uid = auth.uid;
@@ -54,7 +59,7 @@ export function allowList(auth: RuleAuth, collectionPath: string, query: RuleQue
     case 'users':
       return segments.length >= 3 && userDataReadable(uid, segments, null, lookup);
     case 'publicProfiles':
-      return segments.length === 1;
+      return segments.length === 1 && peopleSearchShape(query);
     case 'friendRequests':
       return segments.length === 1 && (fixesTo(query, 'senderId', uid) || fixesTo(query, 'receiverId', uid));
     case 'sharePermissions':
@@ -156,6 +161,23 @@ function publicProfileWritable(uid: string, id: string, change: DocumentChange, 
   const old = change.before?.username;
   const keepsOldClaim = isValidUsername(old) && old !== name && after.get(`usernames/${old}`)?.uid === uid;
   return isValidUsername(name) && after.get(`usernames/${name}`)?.uid === uid && !keepsOldClaim;
+}
+
+/**
+ * People search lists public profiles by a lower bound of the lower-cased
+ * display name (its name-prefix query), or by one id, and at most 20 at a
+ * time. A bound every name meets (`>=` the empty text), a filter on
+ * anything else, or no limit is refused. This is what Firestore's rules can
+ * prove of a query: that every result has a `displayNameLower` above the
+ * empty text, and the query's limit.
+ */
+function peopleSearchShape(query: RuleQuery): boolean {
+  if (query.limit === null || query.limit > PEOPLE_SEARCH_LIMIT) return false;
+  return query.where.some(
+    ({ field, op, value }) =>
+      (field === 'displayNameLower' && typeof value === 'string' && (op === '>' || ((op === '>=' || op === '==') && value !== ''))) ||
+      (field === ID_FIELD && op === '=='),
+  );
 }
 
 interface RequestTransition {

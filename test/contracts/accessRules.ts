@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData, DocumentStore } from '../../src/platform/types.ts';
+import { DOCUMENT_ID, serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
 
 /**
  * The access policy, run against every backend that can run here: the
@@ -295,6 +295,31 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       // Photo fields merge into the public profile on their own.
       await ann.documents.set(`publicProfiles/${ann.uid}`, { profileImageUrl: null, profileImagePath: null, updatedAt: serverTimestamp() }, { merge: true });
       await expectDenied(ann.documents.delete(`publicProfiles/${ann.uid}`));
+    });
+
+    it('lists public profiles only as people search does: by a name prefix or one id, at most 20 at a time', async () => {
+      const [ann, bob] = await target.users(2);
+      const name = uniqueName('dir');
+      await claimUsername(ann, name, null);
+      const byPrefix = (prefix: string, limit?: number): QuerySpec => ({
+        where: [['displayNameLower', '>=', prefix], ['displayNameLower', '<=', `${prefix}\uf8ff`]],
+        orderBy: [['displayNameLower', 'asc']],
+        ...(limit === undefined ? {} : { limit }),
+      });
+      expect((await bob.documents.query('publicProfiles', byPrefix(name, 20))).map((doc) => doc.id)).toEqual([ann.uid]);
+      expect((await bob.documents.query('publicProfiles', { where: [[DOCUMENT_ID, '==', ann.uid]], limit: 1 })).map((doc) => doc.id)).toEqual([ann.uid]);
+      const refused: [string, QuerySpec][] = [
+        ['everyone', {}],
+        ['everyone, 20 at a time', { limit: 20 }],
+        ['everyone in name order', { orderBy: [['displayNameLower', 'asc']], limit: 20 }],
+        ['a name prefix without a limit', byPrefix(name)],
+        ['a name prefix with a larger limit', byPrefix(name, 21)],
+        ['the empty prefix', byPrefix('', 20)],
+        ['by username', { where: [['username', '==', name]], limit: 1 }],
+      ];
+      const outcomes: Record<string, Outcome> = {};
+      for (const [what, query] of refused) outcomes[what] = await outcome(bob.documents.query('publicProfiles', query));
+      expect(outcomes).toEqual(Object.fromEntries(refused.map(([what]) => [what, 'denied'])));
     });
 
     it('runs the friend-request life cycle and the two friend links, and nothing more', async () => {
