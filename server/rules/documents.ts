@@ -28,6 +28,9 @@ type Data = DocumentData;
 const SEND_FIELDS = ['senderId', 'receiverId', 'status', 'createdAt', 'updatedAt'];
 const STATUS_FIELDS = ['status', 'updatedAt'];
 const ACCEPT_FIELDS = ['status', 'acceptedAt', 'updatedAt'];
+const SHARED_ID_LISTS = ['taskIds', 'medicalReportIds', 'generalDocumentIds'];
+/** Room for every record a person picks by hand, not for a flood a viewer's device would have to read. */
+const SHARED_ID_LIST_LIMIT = 1000;
 const PEOPLE_SEARCH_LIMIT = 20;
 /** The document id in a query's filters. */
 const ID_FIELD = '__name__';
@@ -223,7 +226,15 @@ function sharePermissionsWritable(uid: string, id: string, change: DocumentChang
   const [owner, viewer] = id.split('_');
   // Either side may end sharing; only the owner opens it.
   if (change.after === null) return uid === owner || uid === viewer;
-  return uid === owner && viewer !== owner && change.after.ownerId === owner && change.after.friendId === viewer;
+  return uid === owner && viewer !== owner && change.after.ownerId === owner && change.after.friendId === viewer && idListsBounded(change.after);
+}
+
+/** Each id list of a permission, when present, is a list of at most 1,000 ids. */
+function idListsBounded(permission: Data): boolean {
+  return SHARED_ID_LISTS.every((field) => {
+    const list = permission[field];
+    return !(field in permission) || (Array.isArray(list) && list.length <= SHARED_ID_LIST_LIMIT);
+  });
 }
 
 function statusOf(data: Data): string | null {

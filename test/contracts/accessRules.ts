@@ -482,6 +482,14 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       await expectDenied(ann.documents.set(path, { ...values, friendId: cid.uid }));
       await expectDenied(ann.documents.set(`sharePermissions/${ann.uid}_${ann.uid}`, { ...values, friendId: ann.uid }));
       await expectDenied(cid.documents.delete(path));
+
+      // Id lists are bounded: room for what a person picks, not for a flood the viewer would have to read.
+      const ids = (count: number) => Array.from({ length: count }, (_, i) => `t${i}`);
+      await ann.documents.set(path, { ...values, taskIds: ids(1000) });
+      for (const list of ['taskIds', 'medicalReportIds', 'generalDocumentIds']) {
+        await expectDenied(ann.documents.set(path, { ...values, [list]: ids(1001) }));
+        await expectDenied(ann.documents.set(path, { ...values, [list]: 't1' }));
+      }
       await bob.documents.delete(path);
       expect(await ann.documents.get(path)).toBeNull();
     });
