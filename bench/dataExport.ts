@@ -24,7 +24,7 @@ const ignoreStyles = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-const { exportAccount, importAccount, readExportArchive } = await import('../src/dataExport/index.ts');
+const { exportAccount, importAccount, prepareImport, readExportArchive } = await import('../src/dataExport/index.ts');
 
 const ROUTINES = 30;
 const DAYS = 1096;
@@ -104,10 +104,11 @@ try {
 
   const other = await heir.auth.register('bench-import@example.com', 'bench-password');
   configurePlatform(heir);
-  const importTime = await timeIt(() => importAccount(other.uid, archive));
-  printFigure('  importAccount into a fresh account', importTime, 'ms');
-  const again = await timeIt(() => importAccount(other.uid, archive));
-  printFigure('  importAccount run again (files kept, records rewritten)', again, 'ms');
+  // The preparation reads which records the account holds already; the preview shows it before the import writes.
+  const importTime = await timeIt(async () => importAccount(other.uid, await prepareImport(other.uid, archive)));
+  printFigure('  prepareImport and importAccount into a fresh account', importTime, 'ms');
+  const again = await timeIt(async () => importAccount(other.uid, await prepareImport(other.uid, archive)));
+  printFigure('  prepareImport and importAccount run again (files kept, records rewritten)', again, 'ms');
   printFigure('  reference: writing the same documents and photos in batches one after another (the set-up)', seedTime, 'ms');
 
   const target = new Database(':memory:');

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
+import { buildExportZip } from '../src/dataExport/exportArchive.ts';
+import { COLLECTIONS, FORMAT_VERSION, type ExportManifest, type ExportedCollections } from '../src/dataExport/format.ts';
 import { ensureDefaultFolders, uploadGeneralDocument } from '../src/documents/index.ts';
 import { addHealthCheckup, uploadMedicalAttachment } from '../src/health/index.ts';
 import { acceptFriendRequest, sendFriendRequest } from '../src/people/index.ts';
@@ -206,6 +208,15 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'Profile: import preview of a file that replaces the profile',
+    signedIn: true,
+    open: async (page) => {
+      await showScreen(page, 'Profile');
+      await page.locator('.account-data input[type="file"]').setInputFiles({ name: 'export.zip', mimeType: 'application/zip', buffer: importFile() });
+      await page.getByRole('heading', { name: /^export\.zip, exported / }).waitFor();
+    },
+  },
+  {
     name: 'Profile: Medical Reports, with the checkup form',
     signedIn: true,
     open: async (page) => {
@@ -317,6 +328,19 @@ async function violations(page: Page, stop: string): Promise<Finding[]> {
     }));
   });
   return found.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical').map((finding) => ({ stop, ...finding }));
+}
+
+/** An export of another account with a routine, a profile (which replaces the person's own) and a friend (which is not imported). */
+function importFile(): Buffer {
+  const collections = Object.fromEntries(COLLECTIONS.map((name) => [name, []])) as unknown as ExportedCollections;
+  collections.routines = [{ id: 'r1', data: { title: 'Evening walk', frequency: 'daily', active: true, inputType: 'none' } }];
+  collections.profile = [{ id: 'data', data: { name: 'Asha' } }];
+  collections.friends = [{ id: 'f1', data: { friendId: 'f1', userId: 'f1' } }];
+  const manifest: ExportManifest = {
+    format: 'daduv-vavidoza-export', version: FORMAT_VERSION, exportId: 'sweep', sourceUid: 'exporter', exportedAt: '2026-01-31T09:00:00.000Z',
+    counts: Object.fromEntries(COLLECTIONS.map((name) => [name, collections[name].length])) as ExportManifest['counts'], files: [], missingFiles: [],
+  };
+  return Buffer.from(buildExportZip(manifest, collections, '', new Map()));
 }
 
 const ONE_PIXEL_PNG = Buffer.from(

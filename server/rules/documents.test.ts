@@ -13,6 +13,12 @@ const query = (...where: [string, '==' | '<' | '>=', unknown][]): RuleQuery => (
   limit: null,
 });
 
+const limited = (limit: number, ...where: [string, '==' | '<' | '>' | '>=' | '<=', unknown][]): RuleQuery => ({
+  where: where.map(([field, op, value]) => ({ field, op, value })),
+  orderBy: [],
+  limit,
+});
+
 /** Decides one changed document of a commit that turns `before` into `after`. */
 function writes(uid: string | null, path: string, before: State, after: State): boolean {
   return allowWrite(
@@ -77,7 +83,13 @@ describe('reads', () => {
     ['the viewer with all tasks, the task list', 'viw', 'users/own/tasks', query(), share({ shareAllTasks: true }), true],
     ['the viewer, checkups even when some are listed', 'viw', 'users/own/healthCheckups', query(), share({ medicalReportIds: ['m1'] }), false],
     ['a stranger, logs', 'str', 'users/own/routineLogs', query(), {}, false],
-    ['a signed-in user, public profiles by name prefix', 'str', 'publicProfiles', query(['displayNameLower', '>=', 'al']), {}, true],
+    ['a signed-in user, public profiles by name prefix', 'str', 'publicProfiles', limited(20, ['displayNameLower', '>=', 'al'], ['displayNameLower', '<=', 'al\uf8ff']), {}, true],
+    ['a signed-in user, public profiles after the empty name', 'str', 'publicProfiles', limited(20, ['displayNameLower', '>', '']), {}, true],
+    ['a signed-in user, one public profile by id', 'str', 'publicProfiles', limited(1, ['__name__', '==', 'own']), {}, true],
+    ['a signed-in user, public profiles by name prefix without a limit', 'str', 'publicProfiles', query(['displayNameLower', '>=', 'al']), {}, false],
+    ['a signed-in user, public profiles by the empty prefix', 'str', 'publicProfiles', limited(20, ['displayNameLower', '>=', '']), {}, false],
+    ['a signed-in user, public profiles below a name only', 'str', 'publicProfiles', limited(20, ['displayNameLower', '<', 'b']), {}, false],
+    ['a signed-in user, every public profile', 'str', 'publicProfiles', limited(20), {}, false],
     ['a signed-in user, all username claims', 'str', 'usernames', query(), {}, false],
     ['requests sent by me', 'viw', 'friendRequests', query(['senderId', '==', 'viw'], ['status', '==', 'pending']), {}, true],
     ['requests received by me', 'viw', 'friendRequests', query(['receiverId', '==', 'viw']), {}, true],

@@ -16,6 +16,8 @@ import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups 
  * - `usernames`, `publicProfiles`, `friendRequests` and `sharePermissions`
  *   allow the operations of claiming a name, writing one's own public
  *   profile, the friend-request life cycle and saving or removing sharing.
+ *   Public profiles are listed only as people search lists them, so no
+ *   query hands out the whole user directory.
  * - Pair documents (`{a}_{b}`) are judged by their id, so that a party may
  *   also read one that does not exist yet; writes keep the id and the data
  *   in step.
@@ -26,6 +28,12 @@ type Data = DocumentData;
 const SEND_FIELDS = ['senderId', 'receiverId', 'status', 'createdAt', 'updatedAt'];
 const STATUS_FIELDS = ['status', 'updatedAt'];
 const ACCEPT_FIELDS = ['status', 'acceptedAt', 'updatedAt'];
+const SHARED_ID_LISTS = ['taskIds', 'medicalReportIds', 'generalDocumentIds'];
+/** Room for every record a person picks by hand, not for a flood a viewer's device would have to read. */
+const SHARED_ID_LIST_LIMIT = 1000;
+const PEOPLE_SEARCH_LIMIT = 20;
+/** The document id in a query's filters. */
+const ID_FIELD = '__name__';
 
 export function allowGet(auth: RuleAuth, path: string, _data: Data | null, lookup: DocumentLookup): boolean {
   const uid = auth.uid;
@@ -54,7 +62,7 @@ export function allowList(auth: RuleAuth, collectionPath: string, query: RuleQue
     case 'users':
       return segments.length >= 3 && userDataReadable(uid, segments, null, lookup);
     case 'publicProfiles':
-      return segments.length === 1;
+      return segments.length === 1 && peopleSearchShape(query);
     case 'friendRequests':
       return segments.length === 1 && (fixesTo(query, 'senderId', uid) || fixesTo(query, 'receiverId', uid));
     case 'sharePermissions':
@@ -158,6 +166,23 @@ function publicProfileWritable(uid: string, id: string, change: DocumentChange, 
   return isValidUsername(name) && after.get(`usernames/${name}`)?.uid === uid && !keepsOldClaim;
 }
 
+/**
+ * People search lists public profiles by a lower bound of the lower-cased
+ * display name (its name-prefix query), or by one id, and at most 20 at a
+ * time. A bound every name meets (`>=` the empty text), a filter on
+ * anything else, or no limit is refused. This is what Firestore's rules can
+ * prove of a query: that every result has a `displayNameLower` above the
+ * empty text, and the query's limit.
+ */
+function peopleSearchShape(query: RuleQuery): boolean {
+  if (query.limit === null || query.limit > PEOPLE_SEARCH_LIMIT) return false;
+  return query.where.some(
+    ({ field, op, value }) =>
+      (field === 'displayNameLower' && typeof value === 'string' && (op === '>' || ((op === '>=' || op === '==') && value !== ''))) ||
+      (field === ID_FIELD && op === '=='),
+  );
+}
+
 interface RequestTransition {
   from: string | null;
   to: string;
@@ -201,7 +226,15 @@ function sharePermissionsWritable(uid: string, id: string, change: DocumentChang
   const [owner, viewer] = id.split('_');
   // Either side may end sharing; only the owner opens it.
   if (change.after === null) return uid === owner || uid === viewer;
-  return uid === owner && viewer !== owner && change.after.ownerId === owner && change.after.friendId === viewer;
+  return uid === owner && viewer !== owner && change.after.ownerId === owner && change.after.friendId === viewer && idListsBounded(change.after);
+}
+
+/** Each id list of a permission, when present, is a list of at most 1,000 ids. */
+function idListsBounded(permission: Data): boolean {
+  return SHARED_ID_LISTS.every((field) => {
+    const list = permission[field];
+    return !(field in permission) || (Array.isArray(list) && list.length <= SHARED_ID_LIST_LIMIT);
+  });
 }
 
 function statusOf(data: Data): string | null {

@@ -38,11 +38,12 @@ describe('AccountDataPanel', () => {
     pick(container, new File([saved!], 'export.zip', { type: 'application/zip' }));
     const heading = await screen.findByRole('heading', { name: /^export\.zip, exported / });
     await waitFor(() => expect(heading).toHaveFocus());
-    expect(screen.getByText('Routines').nextSibling).toHaveTextContent('1');
-    expect(screen.getByText('Routine logs').nextSibling).toHaveTextContent('1');
+    expect(screen.getByText('Routines').nextSibling).toHaveTextContent(/^1 new$/);
+    expect(screen.getByText('Routine logs').nextSibling).toHaveTextContent(/^1 new$/);
+    expect(screen.getByText('Every record is added; nothing in this account is replaced.')).toBeInTheDocument();
 
     await user.keyboard('{Tab}{Enter}');
-    expect(await screen.findByText(/^Import finished: \d+ record\(s\) and 0 file\(s\) written into this account\.$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Import finished: \d+ record\(s\) added, 0 replaced and 0 file\(s\) stored in this account\.$/)).toBeInTheDocument();
     const routines = await getPlatform().documents.query(`users/${second.uid}/routines`);
     expect(routines.map((routine) => routine.data.title)).toEqual(['Walk']);
   });

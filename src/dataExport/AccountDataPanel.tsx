@@ -1,10 +1,10 @@
 import { Download, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Button, Card, ProgressBar } from '../ui/index.ts';
-import { archiveContents } from './archiveContents.ts';
 import { exportAccount, type DataProgress } from './exportAccount.ts';
-import { importAccount, type ImportSummary } from './importAccount.ts';
-import { ARCHIVE_LIMITS, readExportArchive, type ImportArchive } from './readArchive.ts';
+import { importAccount, prepareImport, type ImportSummary, type PreparedImport } from './importAccount.ts';
+import type { ImportChange } from './importChanges.ts';
+import { ARCHIVE_LIMITS, readExportArchive } from './readArchive.ts';
 import './accountData.css';
 
 export interface AccountDataPanelProps {
@@ -15,7 +15,7 @@ type PanelState =
   | { kind: 'idle' }
   | { kind: 'exporting'; progress: DataProgress | null }
   | { kind: 'reading' }
-  | { kind: 'preview'; archive: ImportArchive; fileName: string }
+  | { kind: 'preview'; prepared: PreparedImport; fileName: string }
   | { kind: 'importing'; progress: DataProgress | null };
 
 /** "Export my data" and "Import data": the whole account out as one ZIP file, and such a file into this account. */
@@ -70,19 +70,22 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
     setState({ kind: 'reading' });
     try {
       const read = readExportArchive(new Uint8Array(await file.arrayBuffer()));
-      if (!alive.current) return;
-      if (read.ok) setState({ kind: 'preview', archive: read.archive, fileName: file.name });
-      else finish(read.message, true);
+      if (!read.ok) {
+        finish(read.message, true);
+        return;
+      }
+      const prepared = await prepareImport(uid, read.archive);
+      if (alive.current) setState({ kind: 'preview', prepared, fileName: file.name });
     } catch (error) {
       console.error('Failed to read the import file:', error);
       finish(`Unable to read ${file.name}: ${errorText(error)}`, true);
     }
   };
 
-  const runImport = async (archive: ImportArchive) => {
+  const runImport = async (prepared: PreparedImport) => {
     setState({ kind: 'importing', progress: null });
     try {
-      const summary = await importAccount(uid, archive, (progress) => alive.current && setState({ kind: 'importing', progress }));
+      const summary = await importAccount(uid, prepared, (progress) => alive.current && setState({ kind: 'importing', progress }));
       finish(importedText(summary), false, summary.notes);
     } catch (error) {
       console.error('Failed to import data:', error);
@@ -116,19 +119,30 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
       {state.kind === 'preview' && (
         <div className="account-data__preview">
           <h3 ref={previewHeading} tabIndex={-1} className="account-data__subtitle">
-            {state.fileName}, exported {new Date(state.archive.manifest.exportedAt).toLocaleDateString('en', { dateStyle: 'medium' })}
+            {state.fileName}, exported {new Date(state.prepared.archive.manifest.exportedAt).toLocaleDateString('en', { dateStyle: 'medium' })}
           </h3>
           <ul className="account-data__contents">
-            {archiveContents(state.archive).map((line) => (
-              <li key={line.label}>
-                <span>{line.label}</span>
-                <span className="account-data__count">{line.count}</span>
+            {state.prepared.changes.map((change) => (
+              <li key={change.label}>
+                <span>{change.label}</span>
+                <span className="account-data__count">{changeText(change)}</span>
               </li>
             ))}
+            {state.prepared.archive.files.size > 0 && (
+              <li>
+                <span>Stored files</span>
+                <span className="account-data__count">{state.prepared.archive.files.size}</span>
+              </li>
+            )}
           </ul>
-          <p className="account-data__text">The records are added to this account; records already imported from this file are written again, not added twice.</p>
+          <p className={replacedCount(state.prepared.changes) > 0 ? 'account-data__replaced' : 'account-data__text'}>{replacedText(state.prepared.changes)}</p>
+          {state.prepared.notes.map((note) => (
+            <p key={note} className="account-data__note">
+              {note}
+            </p>
+          ))}
           <div className="account-data__actions">
-            <Button onClick={() => runImport(state.archive)}>Import into this account</Button>
+            <Button onClick={() => runImport(state.prepared)}>Import into this account</Button>
             <Button variant="ghost" onClick={() => setState({ kind: 'idle' })}>
               Cancel
             </Button>
@@ -161,8 +175,25 @@ function progressText(kind: 'exporting' | 'importing', progress: DataProgress | 
   return `Saving records: ${done} of ${total}`;
 }
 
-function importedText(summary: ImportSummary): string {
-  return `Import finished: ${summary.records} record(s) and ${summary.files} file(s) written into this account.`;
+/** "3 new", "1 replaces yours", or both. */
+function changeText({ added, replaced }: ImportChange): string {
+  return [added > 0 ? `${added} new` : '', replaced > 0 ? `${replaced} ${replaced === 1 ? 'replaces' : 'replace'} yours` : ''].filter(Boolean).join(', ');
+}
+
+function replacedCount(changes: ImportChange[]): number {
+  return changes.reduce((sum, change) => sum + change.replaced, 0);
+}
+
+function replacedText(changes: ImportChange[]): string {
+  const replaced = changes.filter((change) => change.replaced > 0);
+  if (replaced.length === 0) return 'Every record is added; nothing in this account is replaced.';
+  const which = replaced.map((change) => `${change.label} ${change.replaced}`).join(', ');
+  return `${replacedCount(changes)} record(s) of this account are replaced by the file's versions: ${which}.`;
+}
+
+function importedText({ changes, files }: ImportSummary): string {
+  const added = changes.reduce((sum, change) => sum + change.added, 0);
+  return `Import finished: ${added} record(s) added, ${replacedCount(changes)} replaced and ${files} file(s) stored in this account.`;
 }
 
 function errorText(error: unknown): string {

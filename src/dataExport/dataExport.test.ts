@@ -7,7 +7,7 @@ import { makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
 import { ensureDefaultFolders, type DocumentFolder } from '../documents/index.ts';
 import { addRoutine, upsertLog } from '../routines/index.ts';
 import { exportAccount } from './exportAccount.ts';
-import { importAccount } from './importAccount.ts';
+import { importAccount, prepareImport } from './importAccount.ts';
 import { INSECURE_PAGE_MESSAGE } from './importPlan.ts';
 import { readExportArchive, type ImportArchive } from './readArchive.ts';
 
@@ -58,6 +58,10 @@ async function seed(uid: string): Promise<void> {
   await documents.set(`sharePermissions/${uid}_friend1`, { ownerId: uid, friendId: 'friend1', routineCalendar: true, analytics: false, taskIds: ['t1'], shareAllTasks: false, medicalReportIds: [], generalDocumentIds: [] });
 }
 
+async function importInto(uid: string, file: ImportArchive = archive) {
+  return importAccount(uid, await prepareImport(uid, file));
+}
+
 async function listed(uid: string, collection: string): Promise<Map<string, DocumentData>> {
   const snapshots = await getPlatform().documents.query(`users/${uid}/${collection}`);
   return new Map(snapshots.map((snapshot) => [snapshot.id, snapshot.data]));
@@ -105,8 +109,10 @@ describe('import into a fresh account', () => {
   });
 
   it('writes every record with its links and files re-pointed, and a second run adds nothing', async () => {
-    const first = await importAccount(uid, archive);
+    const first = await importInto(uid);
     expect(first.notes.join(' ')).toMatch(/Friends and what you shared/);
+    expect(first.changes.filter((change) => change.replaced > 0)).toEqual([]);
+    expect(first.changes.find((change) => change.label === 'Routine logs')).toEqual({ label: 'Routine logs', added: 3, replaced: 0 });
     expect(first.notes).toContain('1 medical report(s) are in the file but not imported: medical reports reach an account only from outside the app.');
     expect(first.files).toBe(4);
 
@@ -144,7 +150,10 @@ describe('import into a fresh account', () => {
     expect((await listed(uid, 'friends')).size).toBe(0);
     expect((await listed(uid, 'logMonths')).size).toBeGreaterThan(0);
 
-    await importAccount(uid, archive);
+    // A second run rewrites what the first wrote, and says so.
+    const again = await prepareImport(uid, archive);
+    expect(again.changes.every((change) => change.added === 0 && change.replaced > 0)).toBe(true);
+    await importAccount(uid, again);
     for (const [collection, count] of [['routines', 2], ['routineLogs', 3], ['healthCheckups', 1], ['generalDocumentFolders', defaults.length + 1], ['generalDocuments', 1]] as const) {
       expect((await listed(uid, collection)).size, collection).toBe(count);
     }
@@ -165,11 +174,11 @@ describe('an import that stopped part-way', () => {
       }),
     };
     configurePlatform(failing);
-    await expect(importAccount(user.uid, archive)).rejects.toThrow('The connection dropped.');
+    await expect(importInto(user.uid)).rejects.toThrow('The connection dropped.');
     expect(await listed(user.uid, 'routines')).toEqual(new Map());
 
     configurePlatform(platform);
-    const summary = await importAccount(user.uid, archive);
+    const summary = await importInto(user.uid);
     expect(summary.files).toBe(4);
     for (const [collection, count] of [['routines', 2], ['routineLogs', 3], ['tasks', 1], ['healthIssues', 1], ['generalDocuments', 1]] as const) {
       expect((await listed(user.uid, collection)).size, collection).toBe(count);
@@ -181,25 +190,35 @@ describe('an import on a page without digests', () => {
   it('says it needs a secure page, before anything is written', async () => {
     const { platform, user } = await backend.signUp();
     configurePlatform(platform);
-    await onInsecurePage(() => expect(importAccount(user.uid, archive)).rejects.toThrow(INSECURE_PAGE_MESSAGE));
+    await onInsecurePage(() => expect(prepareImport(user.uid, archive)).rejects.toThrow(INSECURE_PAGE_MESSAGE));
     expect(await listed(user.uid, 'routines')).toEqual(new Map());
   });
 });
 
-describe('import into the account it came from', () => {
-  it('puts deleted records back under their own ids, without copies of the rest, and shares only with friends', async () => {
+describe('import into the account the file names as its own', () => {
+  it('puts deleted records back under their own ids and counts the ones it replaces, but never opens sharing or takes a username', async () => {
     configurePlatform(source.platform);
     const { documents } = getPlatform();
     await documents.delete(`users/${source.uid}/tasks/t1`);
     await documents.delete(`users/${source.uid}/healthCheckups/k1`);
     await documents.delete(`sharePermissions/${source.uid}_friend1`);
-    const stranger = { id: `${source.uid}_stranger`, data: { ownerId: source.uid, friendId: 'stranger', routineCalendar: true } };
-    const summary = await importAccount(source.uid, { ...archive, collections: { ...archive.collections, sharePermissions: [...archive.collections.sharePermissions, stranger] } });
-    expect(summary.notes).toContain('1 sharing choice(s) for people who are not your friends now are not imported.');
-    expect(await documents.get(`sharePermissions/${source.uid}_stranger`)).toBeNull();
+    await documents.set(`users/${source.uid}/profile/data`, { username: 'asha.now' }, { merge: true });
+    // friend1 is still a friend: a share for them in the file would open the account to them again.
+    const shares = [{ id: `${source.uid}_friend1`, data: { ownerId: source.uid, friendId: 'friend1', routineCalendar: true, shareAllTasks: true } }];
+    const prepared = await prepareImport(source.uid, { ...archive, collections: { ...archive.collections, sharePermissions: shares } });
+    const change = (label: string) => prepared.changes.find((candidate) => candidate.label === label);
+    expect(change('Tasks')).toEqual({ label: 'Tasks', added: 1, replaced: 0 });
+    expect(change('Health checkups')).toEqual({ label: 'Health checkups', added: 1, replaced: 0 });
+    expect(change('Routines')).toEqual({ label: 'Routines', added: 0, replaced: 2 });
+    expect(change('Fitness profile')).toEqual({ label: 'Fitness profile', added: 0, replaced: 1 });
+    expect(prepared.notes).toContain('Friends and what you shared with them are not imported: a friendship needs both people, and what each friend sees is chosen on the People screen.');
+
+    const summary = await importAccount(source.uid, prepared);
+    expect(summary.changes).toEqual(prepared.changes);
+    expect(await documents.get(`sharePermissions/${source.uid}_friend1`)).toBeNull();
     expect([...(await listed(source.uid, 'tasks')).keys()]).toEqual(['t1']);
     expect([...(await listed(source.uid, 'healthCheckups')).keys()]).toEqual(['k1']);
     expect((await listed(source.uid, 'routines')).size).toBe(2);
-    expect((await documents.get(`sharePermissions/${source.uid}_friend1`))?.data.taskIds).toEqual(['t1']);
+    expect((await documents.get(`users/${source.uid}/profile/data`))?.data).toMatchObject({ name: 'Asha', username: 'asha.now' });
   });
 });

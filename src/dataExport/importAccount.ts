@@ -1,15 +1,26 @@
-import { getPlatform, isStoreError } from '../platform/index.ts';
+import { DOCUMENT_ID, getPlatform, isStoreError, StoreError } from '../platform/index.ts';
 import { rebuildLogSummaries } from '../routines/index.ts';
 import { referencedStoragePaths } from './exportArchive.ts';
 import type { DataProgress } from './exportAccount.ts';
 import { encodeValue } from './format.ts';
-import { planFilePaths, planIds, planWrites, type ExistingFolder, type MovedFile, type PlannedWrite } from './importPlan.ts';
+import { importChanges, type ImportChange } from './importChanges.ts';
+import { ID_COLLECTIONS, planFilePaths, planIds, planWrites, type ExistingFolder, type ImportIds, type MovedFile, type PlannedWrite } from './importPlan.ts';
 import type { ImportArchive } from './readArchive.ts';
 
+/** An import planned for one account: what it will write, shown before anything is written. */
+export interface PreparedImport {
+  uid: string;
+  archive: ImportArchive;
+  ids: ImportIds;
+  /** Per kind of record, how many are added and how many of the account's own are replaced. */
+  changes: ImportChange[];
+  /** What the import leaves out, and why. */
+  notes: string[];
+}
+
 export interface ImportSummary {
-  records: number;
+  changes: ImportChange[];
   files: number;
-  /** What the import left out, and why. */
   notes: string[];
 }
 
@@ -19,20 +30,53 @@ const BYTES_PER_BATCH = 4 * 1024 * 1024;
 const PARALLEL_BATCHES = 3;
 
 /**
- * Writes an unpacked export into the signed-in account: the files first (a
- * file already at its place from an earlier run is kept), then the records
- * in batches, then the log summaries rebuilt from the logs. Ids and file
- * paths are the same on every run, so a run after a failed one completes it.
+ * Plans the import of an unpacked export into the signed-in account without
+ * writing anything: the ids of its records, and which of the planned
+ * records the account holds already, so that the preview can say what the
+ * import adds and what it replaces.
  */
-export async function importAccount(uid: string, archive: ImportArchive, onProgress: (progress: DataProgress) => void = () => {}): Promise<ImportSummary> {
-  const { documents, files } = getPlatform();
+export async function prepareImport(uid: string, archive: ImportArchive): Promise<PreparedImport> {
+  const { documents } = getPlatform();
   const folders = await documents.query(`users/${uid}/generalDocumentFolders`);
   const ids = await planIds(
     archive,
     uid,
     folders.map((folder): ExistingFolder => ({ id: folder.id, name: String(folder.data.name ?? ''), parentFolderId: (folder.data.parentFolderId as string | null | undefined) ?? null })),
   );
+  const { writes, notes } = planWrites(archive, uid, ids, new Map());
+  return { uid, archive, ids, changes: importChanges(writes, await existingPaths(uid, writes, ids.prefix)), notes };
+}
 
+/**
+ * The paths of the planned records that exist already. Imported ids all
+ * start with the prefix, so one range of ids per collection finds them;
+ * without a prefix (into the account the file names) the whole collection
+ * is read. The profile and the settings are single documents.
+ */
+async function existingPaths(uid: string, writes: PlannedWrite[], prefix: string): Promise<Set<string>> {
+  const { documents } = getPlatform();
+  const planned = new Set(writes.filter((write) => write.record).map((write) => write.path));
+  const collections = ID_COLLECTIONS.filter((collection) => writes.some((write) => write.record === collection));
+  // The prefix ends in "-"; every id that starts with it sorts before the same text ending in ".".
+  const range = prefix ? { where: [[DOCUMENT_ID, '>=', prefix], [DOCUMENT_ID, '<', `${prefix.slice(0, -1)}.`]] as const } : {};
+  const found = await Promise.all([
+    ...collections.map(async (collection) => (await documents.query(`users/${uid}/${collection}`, range)).map((snapshot) => snapshot.path)),
+    ...[`users/${uid}/profile/data`, `users/${uid}/settings/preferences`].map(async (path) => (planned.has(path) && (await documents.get(path)) ? [path] : [])),
+  ]);
+  return new Set(found.flat().filter((path) => planned.has(path)));
+}
+
+/**
+ * Writes a prepared import into the account it was prepared for: the files
+ * first (a file already at its place from an earlier run is kept), then the
+ * records in batches, then the log summaries rebuilt from the logs. Ids and
+ * file paths are the same on every run, so a run after a failed one
+ * completes it. The records written are those the preparation counted.
+ */
+export async function importAccount(uid: string, prepared: PreparedImport, onProgress: (progress: DataProgress) => void = () => {}): Promise<ImportSummary> {
+  if (prepared.uid !== uid) throw new StoreError('invalid-argument', 'This import was prepared for another account.');
+  const { documents, files } = getPlatform();
+  const { archive, ids } = prepared;
   const targets = planFilePaths(archive, uid, ids.ids);
   // Files only the medical reports name stay out, as the reports do.
   const wanted = new Set(referencedStoragePaths({ ...archive.collections, medicalReports: [] }, archive.manifest.sourceUid));
@@ -56,8 +100,7 @@ export async function importAccount(uid: string, archive: ImportArchive, onProgr
     moved.set(from, { path, url });
   }
 
-  const friends = await documents.query(`users/${uid}/friends`);
-  const { writes, notes } = planWrites(archive, uid, ids, moved, new Set(friends.map((friend) => friend.id)));
+  const { writes } = planWrites(archive, uid, ids, moved);
   onProgress({ stage: 'records', done: 0, total: writes.length });
   const batches = batchesOf(writes);
   let next = 0;
@@ -75,7 +118,7 @@ export async function importAccount(uid: string, archive: ImportArchive, onProgr
   };
   await Promise.all(Array.from({ length: PARALLEL_BATCHES }, writer));
   await rebuildLogSummaries(uid);
-  return { records: writes.length, files: moved.size, notes };
+  return { changes: prepared.changes, files: moved.size, notes: prepared.notes };
 }
 
 /** The writes in batches bounded by count and by their size as JSON. */

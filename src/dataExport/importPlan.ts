@@ -11,12 +11,19 @@ import { importedStoragePath, storagePathOfUrl } from './storagePaths.ts';
  * derived from the export's id and the account: new where the old one might
  * be taken, and the same on every run, so a run after a failed one rewrites what the first
  * wrote instead of adding it twice. Links between records follow their ids.
+ *
+ * Nothing in an archive proves where it came from: a file may claim to be
+ * this account's own and carry records under the ids this account uses. So
+ * an import writes only the account's own records, never sharing, friend
+ * links or the username, and the preview counts every record it replaces.
  */
 
 export type IdMaps = Map<CollectionName, Map<string, string>>;
 
 export interface ImportIds {
   ids: IdMaps;
+  /** What stands before every imported id: empty into the account the file names as its own. */
+  prefix: string;
   /** Exported folders that go into a folder the account already has. */
   mergedFolders: Set<string>;
 }
@@ -25,6 +32,8 @@ export interface PlannedWrite {
   path: string;
   data: DocumentData;
   merge?: boolean;
+  /** The collection of an account record; absent for the writes that keep other documents in step. */
+  record?: CollectionName;
 }
 
 export interface MovedFile {
@@ -32,8 +41,8 @@ export interface MovedFile {
   url: string;
 }
 
-/** Collections whose records an import writes (medical reports are read-only to their owner). */
-const ID_COLLECTIONS = ['routines', 'routineLogs', 'tasks', 'analyticsCards', 'healthIssues', 'healthCheckups', 'generalDocumentFolders', 'generalDocuments'] as const;
+/** Collections whose records an import writes under their planned ids (medical reports are read-only to their owner). */
+export const ID_COLLECTIONS = ['routines', 'routineLogs', 'tasks', 'analyticsCards', 'healthIssues', 'healthCheckups', 'generalDocumentFolders', 'generalDocuments'] as const;
 
 export async function planIds(archive: ImportArchive, targetUid: string, existingFolders: ExistingFolder[]): Promise<ImportIds> {
   const same = archive.manifest.sourceUid === targetUid;
@@ -41,7 +50,7 @@ export async function planIds(archive: ImportArchive, targetUid: string, existin
   const maps: IdMaps = new Map();
   for (const name of ID_COLLECTIONS) maps.set(name, new Map(archive.collections[name].map(({ id }) => [id, prefix + id])));
   const mergedFolders = same ? new Set<string>() : mergeFoldersByName(archive.collections.generalDocumentFolders, maps.get('generalDocumentFolders')!, existingFolders);
-  return { ids: maps, mergedFolders };
+  return { ids: maps, prefix, mergedFolders };
 }
 
 export interface ExistingFolder {
@@ -100,16 +109,9 @@ export interface ImportWrites {
   notes: string[];
 }
 
-/** The documents an import writes, with links, file addresses and storage paths re-pointed. */
-export function planWrites(
-  archive: ImportArchive,
-  targetUid: string,
-  { ids, mergedFolders }: ImportIds,
-  moved: Map<string, MovedFile>,
-  currentFriends: Set<string>,
-): ImportWrites {
-  const { collections, manifest } = archive;
-  const same = manifest.sourceUid === targetUid;
+/** The documents an import writes, with links, file addresses and storage paths re-pointed; their paths do not depend on `moved`. */
+export function planWrites(archive: ImportArchive, targetUid: string, { ids, mergedFolders }: ImportIds, moved: Map<string, MovedFile>): ImportWrites {
+  const { collections } = archive;
   const user = `users/${targetUid}`;
   const idOf = (collection: CollectionName, id: unknown) => (typeof id === 'string' ? ids.get(collection)?.get(id) : undefined);
   // A link to a record the export does not hold stays as it was: as dangling as it was before.
@@ -127,7 +129,7 @@ export function planWrites(
 
   const writes: PlannedWrite[] = [];
   const put = (collection: CollectionName, list: ExportedDocument[], rewrite: (data: DocumentData) => DocumentData) => {
-    for (const { id, data } of list) writes.push({ path: `${user}/${collection}/${idOf(collection, id)}`, data: rewrite(data) });
+    for (const { id, data } of list) writes.push({ path: `${user}/${collection}/${idOf(collection, id)}`, data: rewrite(data), record: collection });
   };
 
   put('routines', collections.routines, (data) => data);
@@ -152,7 +154,7 @@ export function planWrites(
     // A folder merged into one of the account's own leaves that folder as it is.
     if (mergedFolders.has(id)) continue;
     const parentFolderId = data.parentFolderId == null ? data.parentFolderId : linked('generalDocumentFolders', data.parentFolderId);
-    writes.push({ path: `${user}/generalDocumentFolders/${idOf('generalDocumentFolders', id)}`, data: { ...data, parentFolderId } });
+    writes.push({ path: `${user}/generalDocumentFolders/${idOf('generalDocumentFolders', id)}`, data: { ...data, parentFolderId }, record: 'generalDocumentFolders' });
   }
   put('generalDocuments', collections.generalDocuments, (data) => {
     const file = fileByPath(data.storagePath);
@@ -166,13 +168,12 @@ export function planWrites(
   for (const { id, data } of collections.profile) {
     if (id !== 'data') continue;
     const photo = fileByPath(data.profileImagePath);
-    // The username belongs to the account that claimed it.
+    // The username is the claim's: the profile keeps the one the account holds now, also in its own account.
     const { username: _username, ...fields } = data;
-    const profile = same ? data : fields;
-    writes.push({ path: `${user}/profile/data`, data: { ...profile, ...(photo ? { profileImageUrl: photo.url, profileImagePath: photo.path } : {}) }, merge: true });
+    writes.push({ path: `${user}/profile/data`, data: { ...fields, ...(photo ? { profileImageUrl: photo.url, profileImagePath: photo.path } : {}) }, merge: true, record: 'profile' });
     if (photo) writes.push({ path: `publicProfiles/${targetUid}`, data: { uid: targetUid, profileImageUrl: photo.url, profileImagePath: photo.path, updatedAt: serverTimestamp() }, merge: true });
   }
-  for (const { id, data } of collections.settings) if (id === 'preferences') writes.push({ path: `${user}/settings/preferences`, data, merge: true });
+  for (const { id, data } of collections.settings) if (id === 'preferences') writes.push({ path: `${user}/settings/preferences`, data, merge: true, record: 'settings' });
   // Other devices' pending folder moves must see that the tree changed.
   writes.push({ path: `${user}/generalDocumentTree/revision`, data: { changedAt: serverTimestamp() } });
 
@@ -180,14 +181,9 @@ export function planWrites(
   if (collections.medicalReports.length > 0) {
     notes.push(`${collections.medicalReports.length} medical report(s) are in the file but not imported: medical reports reach an account only from outside the app.`);
   }
-  if (same) {
-    // Sharing opens the account to another person: only choices for people who are friends now come back.
-    const shares = collections.sharePermissions.filter(({ id, data }) => id === `${targetUid}_${data.friendId}` && currentFriends.has(String(data.friendId)));
-    for (const { id, data } of shares) writes.push({ path: `sharePermissions/${id}`, data });
-    const left = collections.sharePermissions.length - shares.length;
-    if (left > 0) notes.push(`${left} sharing choice(s) for people who are not your friends now are not imported.`);
-  } else if (collections.friends.length + collections.sharePermissions.length > 0) {
-    notes.push('Friends and what you shared with them are not imported into another account: a friendship needs both people, so send your friends a request from this account.');
+  // Sharing opens the account to another person, and a friendship needs both people: neither comes from a file.
+  if (collections.friends.length + collections.sharePermissions.length > 0) {
+    notes.push('Friends and what you shared with them are not imported: a friendship needs both people, and what each friend sees is chosen on the People screen.');
   }
   return { writes, notes };
 }

@@ -1,7 +1,8 @@
 export { exportAccount } from './exportAccount.ts';
 export type { AccountExport, DataProgress } from './exportAccount.ts';
-export { importAccount } from './importAccount.ts';
-export type { ImportSummary } from './importAccount.ts';
+export { importAccount, prepareImport } from './importAccount.ts';
+export type { ImportSummary, PreparedImport } from './importAccount.ts';
+export type { ImportChange } from './importChanges.ts';
 export { readExportArchive } from './readArchive.ts';
 export type { ImportArchive, ArchiveResult } from './readArchive.ts';
 export { FORMAT_VERSION } from './format.ts';

@@ -37,4 +37,26 @@ describe('routineLogsCsv', () => {
     const csv = routineLogsCsv([gym], [makeLog({ routineId: 'gone' }), makeLog({ routineId: 'gym', values: { dropped: 3, reps: 5 } })]);
     expect(rows(csv).slice(1)).toEqual(['2024-01-01,gone,yes,,,,', '2024-01-01,"Gym, ""heavy""",yes,,5,,']);
   });
+
+  it('prefixes text cells a spreadsheet would run as a formula with an apostrophe, and leaves numbers, negative ones too, as numbers', () => {
+    const formula = makeRoutine({ id: 'f', title: '=HYPERLINK("http://x.example","open")', inputType: 'multi', inputFields: [{ key: 'd', label: '@delta', unit: '' }] });
+    const csv = routineLogsCsv(
+      [formula, weight],
+      [
+        makeLog({ routineId: 'f', values: { d: -5 }, remark: '+1 felt good' }),
+        ...['-2 kg', '@SUM(A1)', '\tstarts with a tab', '\rstarts with a return', 'plain - dash'].map((remark, i) =>
+          makeLog({ routineId: 'weight', date: stampOf(2024, 1, 2 + i), value: -5, remark }),
+        ),
+      ],
+    );
+    expect(rows(csv)[0]).toBe("date,routine,status,value,'@delta,remark");
+    expect(rows(csv).slice(1)).toEqual([
+      `2024-01-01,"'=HYPERLINK(""http://x.example"",""open"")",yes,,-5,'+1 felt good`,
+      "2024-01-02,Weight,yes,-5,,'-2 kg",
+      "2024-01-03,Weight,yes,-5,,'@SUM(A1)",
+      "2024-01-04,Weight,yes,-5,,'\tstarts with a tab",
+      `2024-01-05,Weight,yes,-5,,"'\rstarts with a return"`,
+      '2024-01-06,Weight,yes,-5,,plain - dash',
+    ]);
+  });
 });

@@ -95,4 +95,40 @@ describe('the readers of what is shared', () => {
     const tasks = await as(friend, () => readSharedTasks(owner.uid, stored.taskIds));
     expect(tasks.map((task) => task.id)).toEqual(ids.slice(0, 200));
   });
+
+  it('read each shared id once, at most 200 of each list, a few at a time', async () => {
+    // A friend's permission can name any ids, as often as it likes: the lists are the owner's writing.
+    const flood = [...Array.from({ length: 20_000 }, () => 'h1'), ...Array.from({ length: 20_000 }, (_, i) => `x${i}`)];
+    await share({ medicalReportIds: ['h1'], generalDocumentIds: ['d1'], taskIds: ['t1'] });
+    let reads = 0;
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const documents = Object.assign(Object.create(friend.platform.documents), {
+      get: async (path: string) => {
+        reads++;
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          return await friend.platform.documents.get(path);
+        } finally {
+          inFlight--;
+        }
+      },
+    });
+    const counted = { uid: friend.uid, platform: { ...friend.platform, documents } };
+    const readers: [string, () => Promise<{ id: string }[]>, number][] = [
+      // A checkup id is looked up among the legacy reports too.
+      ['health records', () => readSharedHealthRecords(owner.uid, flood), 400],
+      ['documents', () => readSharedDocuments(owner.uid, flood.map((id) => id.replace('h1', 'd1'))), 200],
+      ['tasks', () => readSharedTasks(owner.uid, flood.map((id) => id.replace('h1', 't1'))), 200],
+    ];
+    for (const [name, read, most] of readers) {
+      reads = 0;
+      mostInFlight = 0;
+      const found = await as(counted, read);
+      expect(found.map((record) => record.id), name).toEqual([name === 'health records' ? 'h1' : name === 'documents' ? 'd1' : 't1']);
+      expect(reads, name).toBeLessThanOrEqual(most);
+      expect(mostInFlight, name).toBeGreaterThan(1);
+      expect(mostInFlight, name).toBeLessThanOrEqual(8);
+    }
+  });
 });

@@ -8,13 +8,18 @@ import type { SharePermissions, ShareValues } from './types.ts';
 
 /**
  * Share permissions and the readers of what an owner shares. The readers run
- * on the viewer's device and read the owner's documents one at a time, in
- * the order of the ids. The backend's rules decide what may be read: an id
- * the owner no longer shares is refused there, and the readers skip it like
- * a record that no longer exists, so a withdrawn share simply disappears.
+ * on the viewer's device and read the owner's documents by id. The backend's
+ * rules decide what may be read: an id the owner no longer shares is refused
+ * there, and the readers skip it like a record that no longer exists, so a
+ * withdrawn share simply disappears.
+ *
+ * The id lists are the owner's writing, so a reader takes each id once and
+ * at most the first 200 of a list, and reads them a few at a time: a list
+ * of many thousands of ids costs the viewer no more than 200 reads.
  */
 
-const SHARED_TASK_LIMIT = 200;
+const SHARED_ID_LIMIT = 200;
+const PARALLEL_READS = 8;
 
 export { sharePermissionId };
 
@@ -41,37 +46,53 @@ export async function saveSharePermissions(ownerId: string, viewerId: string, va
 /** The shared checkups, or legacy medical reports of the same id, that still exist; newest date first. */
 export async function readSharedHealthRecords(ownerId: string, ids: readonly string[]): Promise<HealthCheckup[]> {
   const { documents } = getPlatform();
-  const records: HealthCheckup[] = [];
-  for (const id of ids.filter(isDocumentId)) {
-    const found =
-      (await readShared(documents, `users/${ownerId}/healthCheckups/${id}`)) ??
-      (await readShared(documents, `users/${ownerId}/medicalReports/${id}`));
-    if (found) records.push(toHealthCheckup(found));
-  }
-  return newestRecordsFirst(records);
+  const found = await readEach(
+    sharedIds(ids),
+    async (id) =>
+      (await readShared(documents, `users/${ownerId}/healthCheckups/${id}`)) ?? (await readShared(documents, `users/${ownerId}/medicalReports/${id}`)),
+  );
+  return newestRecordsFirst(found.map(toHealthCheckup));
 }
 
 /** The shared general documents that still exist, newest first. */
 export async function readSharedDocuments(ownerId: string, ids: readonly string[]): Promise<GeneralDocument[]> {
   const { documents } = getPlatform();
-  const found: GeneralDocument[] = [];
-  for (const id of ids.filter(isDocumentId)) {
-    const snapshot = await readShared(documents, `users/${ownerId}/generalDocuments/${id}`);
-    // The folder name as stored: the friend's view names a document without one differently.
-    if (snapshot) found.push({ ...toDocument(snapshot), folderName: typeof snapshot.data.folderName === 'string' ? snapshot.data.folderName : '' });
-  }
-  return found.sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
+  const found = await readEach(sharedIds(ids), (id) => readShared(documents, `users/${ownerId}/generalDocuments/${id}`));
+  // The folder name as stored: the friend's view names a document without one differently.
+  return found
+    .map((snapshot) => ({ ...toDocument(snapshot), folderName: typeof snapshot.data.folderName === 'string' ? snapshot.data.folderName : '' }))
+    .sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
 }
 
 /** The individually shared tasks that still exist, in the order of the ids, at most 200. */
 export async function readSharedTasks(ownerId: string, ids: readonly string[]): Promise<Task[]> {
   const { documents } = getPlatform();
-  const tasks: Task[] = [];
-  for (const id of [...new Set(ids)].slice(0, SHARED_TASK_LIMIT).filter(isDocumentId)) {
-    const snapshot = await readShared(documents, `users/${ownerId}/tasks/${id}`);
-    if (snapshot) tasks.push(toTask(snapshot));
-  }
-  return tasks;
+  const found = await readEach(sharedIds(ids), (id) => readShared(documents, `users/${ownerId}/tasks/${id}`));
+  return found.map(toTask);
+}
+
+/** The first 200 distinct plain ids of a list, in its order. */
+function sharedIds(ids: readonly string[]): string[] {
+  return [...new Set(ids.filter(isDocumentId))].slice(0, SHARED_ID_LIMIT);
+}
+
+/** Reads every id, a few at a time, and keeps what was found in the order of the ids; the first failure ends the reading. */
+async function readEach(ids: string[], read: (id: string) => Promise<DocumentSnapshot | null>): Promise<DocumentSnapshot[]> {
+  const found: (DocumentSnapshot | null)[] = ids.map(() => null);
+  let next = 0;
+  const reader = async () => {
+    while (next < ids.length) {
+      const index = next++;
+      try {
+        found[index] = await read(ids[index]);
+      } catch (error) {
+        next = ids.length;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, ids.length) }, reader));
+  return found.filter((snapshot): snapshot is DocumentSnapshot => snapshot !== null);
 }
 
 /** The lists are the owner's writing: an entry that is no plain id would address some other path. */

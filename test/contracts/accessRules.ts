@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData, DocumentStore } from '../../src/platform/types.ts';
+import { DOCUMENT_ID, serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
+import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
 
 /**
  * The access policy, run against every backend that can run here: the
@@ -297,6 +297,31 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       await expectDenied(ann.documents.delete(`publicProfiles/${ann.uid}`));
     });
 
+    it('lists public profiles only as people search does: by a name prefix or one id, at most 20 at a time', async () => {
+      const [ann, bob] = await target.users(2);
+      const name = uniqueName('dir');
+      await claimUsername(ann, name, null);
+      const byPrefix = (prefix: string, limit?: number): QuerySpec => ({
+        where: [['displayNameLower', '>=', prefix], ['displayNameLower', '<=', `${prefix}\uf8ff`]],
+        orderBy: [['displayNameLower', 'asc']],
+        ...(limit === undefined ? {} : { limit }),
+      });
+      expect((await bob.documents.query('publicProfiles', byPrefix(name, 20))).map((doc) => doc.id)).toEqual([ann.uid]);
+      expect((await bob.documents.query('publicProfiles', { where: [[DOCUMENT_ID, '==', ann.uid]], limit: 1 })).map((doc) => doc.id)).toEqual([ann.uid]);
+      const refused: [string, QuerySpec][] = [
+        ['everyone', {}],
+        ['everyone, 20 at a time', { limit: 20 }],
+        ['everyone in name order', { orderBy: [['displayNameLower', 'asc']], limit: 20 }],
+        ['a name prefix without a limit', byPrefix(name)],
+        ['a name prefix with a larger limit', byPrefix(name, 21)],
+        ['the empty prefix', byPrefix('', 20)],
+        ['by username', { where: [['username', '==', name]], limit: 1 }],
+      ];
+      const outcomes: Record<string, Outcome> = {};
+      for (const [what, query] of refused) outcomes[what] = await outcome(bob.documents.query('publicProfiles', query));
+      expect(outcomes).toEqual(Object.fromEntries(refused.map(([what]) => [what, 'denied'])));
+    });
+
     it('runs the friend-request life cycle and the two friend links, and nothing more', async () => {
       const [ann, bob, cid] = await target.users(3);
       const requestId = `${ann.uid}_${bob.uid}`;
@@ -457,6 +482,14 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       await expectDenied(ann.documents.set(path, { ...values, friendId: cid.uid }));
       await expectDenied(ann.documents.set(`sharePermissions/${ann.uid}_${ann.uid}`, { ...values, friendId: ann.uid }));
       await expectDenied(cid.documents.delete(path));
+
+      // Id lists are bounded: room for what a person picks, not for a flood the viewer would have to read.
+      const ids = (count: number) => Array.from({ length: count }, (_, i) => `t${i}`);
+      await ann.documents.set(path, { ...values, taskIds: ids(1000) });
+      for (const list of ['taskIds', 'medicalReportIds', 'generalDocumentIds']) {
+        await expectDenied(ann.documents.set(path, { ...values, [list]: ids(1001) }));
+        await expectDenied(ann.documents.set(path, { ...values, [list]: 't1' }));
+      }
       await bob.documents.delete(path);
       expect(await ann.documents.get(path)).toBeNull();
     });
