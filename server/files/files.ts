@@ -6,6 +6,7 @@ import type { Logger } from '../log.ts';
 import { allowFileDelete, allowFileRead, allowFileWrite } from '../rules/files.ts';
 import type { RuleAuth } from '../rules/types.ts';
 import { Disk } from './disk.ts';
+import { normalizeMediaType } from './mediaType.ts';
 import { checkStoragePath } from './storagePath.ts';
 import { Uploads, type Upload, type UploadSpec } from './uploads.ts';
 
@@ -80,9 +81,11 @@ export class Files {
   }
 
   /** Checks the declared upload against the rules and the quota and opens it. */
-  async startUpload(auth: RuleAuth, request: UploadSpec): Promise<string> {
+  async startUpload(auth: RuleAuth, declared: UploadSpec): Promise<string> {
     const uid = signedIn(auth);
-    checkStoragePath(request.path);
+    checkStoragePath(declared.path);
+    // The rules, the stored record and every answer see the one type the file is served as.
+    const request = { ...declared, contentType: normalizeMediaType(declared.contentType) };
     if (!allowFileWrite(auth, request.path, request)) throw unauthorized(request.path);
     this.checkQuota(uid, request.path, request.size + this.uploads.reservedBytes(uid));
     return (await this.uploads.open(uid, request, Date.now())).id;

@@ -6,6 +6,7 @@ import { StoreError } from '../../src/platform/errors.ts';
 import type { RuleAuth } from '../rules/types.ts';
 import { readJson, readLimited } from '../http/body.ts';
 import type { AppEnv, Services } from '../http/context.ts';
+import { normalizeMediaType, OCTET_STREAM, showsInline } from './mediaType.ts';
 import { fileNameOf } from './storagePath.ts';
 
 const MAX_JSON = 64 * 1024;
@@ -39,7 +40,7 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
     const uploadId = await files.startUpload(auth(c), {
       path: body.path,
       size: body.size,
-      contentType: body.contentType || 'application/octet-stream',
+      contentType: body.contentType || OCTET_STREAM,
       cacheControl: body.cacheControl || null,
       customMetadata: body.customMetadata ?? {},
     });
@@ -81,9 +82,6 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   return app;
 }
 
-/** Types a browser may show in place; anything else is offered as a download. */
-const INLINE = /^(image\/[\w.+-]+|application\/pdf|text\/plain)(\s*;.*)?$/i;
-
 /**
  * Download addresses, mounted at /files: `/files/<encoded path>?token=…`,
  * opened without a session. Files share the app's origin, so each answer
@@ -106,9 +104,11 @@ export function downloadRoutes(services: Services): Hono<AppEnv> {
       // Deleted between the lookup and the open.
       return notFoundPage(c);
     }
-    const disposition = INLINE.test(stored.contentType) ? 'inline' : 'attachment';
+    // Normalised again: a record stored before uploads were normalised may hold any declared text.
+    const contentType = normalizeMediaType(stored.contentType);
+    const disposition = showsInline(contentType) ? 'inline' : 'attachment';
     const headers = new Headers({
-      'content-type': stored.contentType,
+      'content-type': contentType,
       'content-length': String(stored.size),
       'cache-control': stored.cacheControl ?? 'private, max-age=0',
       'content-disposition': `${disposition}; filename*=UTF-8''${encodeURIComponent(fileNameOf(stored.path))}`,
