@@ -11,6 +11,7 @@ import { DocumentEngine } from './engine/engine.ts';
 import { GroupCommit } from './engine/groupCommit.ts';
 import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
 import { Files } from './files/files.ts';
+import * as rules from './rules/index.ts';
 import { WidgetPushRegistry } from './functions/widgetPush.ts';
 import { createApp } from './http/app.ts';
 import type { Services } from './http/context.ts';
@@ -36,10 +37,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   writeServerLock(config.dataDir);
   const log = timestamped(config.log);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
-  const engine = new DocumentEngine(db);
+  // Clients read documents only once the server listens, when `files` is there.
+  const engine: DocumentEngine = new DocumentEngine(db, rules, (reader, docPath, raw): string => files.viewOf(reader, docPath, raw));
   const commits = new GroupCommit(db.name, engine);
   const accounts = new Accounts(db, config, log);
-  const files = new Files(db, config, log);
+  const files: Files = new Files(db, config, log, engine);
   const widgetPush = new WidgetPushRegistry(db, engine);
   const hub = new SubscriptionHub(engine, accounts, log, { ...DEFAULT_HUB_LIMITS, ...config.liveQueryLimits });
   const services: Services = { config, log, db, engine, commits, hub, accounts, files, widgetPush };

@@ -9,11 +9,12 @@ import * as rules from '../rules/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
 import { applyUpdate, mergeData, resolveServerTimestamps } from './fields.ts';
 import { QueryRunner, type ParsedQuery } from './query.ts';
-import { DocumentTable, type StoredDocument } from './storage.ts';
+import { DocumentTable, toDocument, type StoredDocument } from './storage.ts';
 
 /**
  * The document engine: Firestore's document semantics on SQLite. Reads and
- * queries are checked by the access rules before anything is returned;
+ * queries are checked by the access rules before anything is returned, and
+ * handed out through the reader's view;
  * commits apply every write to an overlay first, check each changed document
  * against the rules with the states before and after the whole commit, and
  * then persist all of it in one SQLite transaction, or nothing.
@@ -65,6 +66,12 @@ export interface AccessPolicy {
   allowWrite(auth: RuleAuth, change: DocumentChange, lookups: WriteLookups): boolean;
 }
 
+/**
+ * What a reader gets of a document's stored JSON: the file store turns the
+ * owner's file addresses in it into the reader's own (see server/files/addresses.ts).
+ */
+export type ReadView = (reader: string, path: string, raw: string) => string;
+
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export type { StoredDocument } from './storage.ts';
@@ -77,6 +84,7 @@ export class DocumentEngine {
   constructor(
     private readonly db: Db,
     private readonly policy: AccessPolicy = rules,
+    private readonly view: ReadView | null = null,
   ) {
     this.table = new DocumentTable(db);
     this.queries = new QueryRunner(db, this.table);
@@ -101,14 +109,21 @@ export class DocumentEngine {
   get(auth: RuleAuth, path: string, consulted?: Set<string>): StoredDocument | null {
     const doc = this.getDocument(path);
     if (!this.policy.allowGet(auth, path, doc?.data ?? null, this.lookup(consulted))) throw denied();
-    return doc;
+    return doc && this.viewed(auth, doc);
   }
 
   query(auth: RuleAuth, collection: string, query: ParsedQuery, consulted?: Set<string>): StoredDocument[] {
     assertCollectionPath(collection);
     const ruleQuery: RuleQuery = { where: query.where, orderBy: query.orderBy, limit: query.limit };
     if (!this.policy.allowList(auth, collection, ruleQuery, this.lookup(consulted))) throw denied();
-    return this.queries.run(collection, query);
+    const docs = this.queries.run(collection, query);
+    return this.view ? docs.map((doc) => this.viewed(auth, doc)) : docs;
+  }
+
+  private viewed(auth: RuleAuth, doc: StoredDocument): StoredDocument {
+    if (!this.view || !auth.uid) return doc;
+    const raw = this.view(auth.uid, doc.path, doc.raw);
+    return raw === doc.raw ? doc : toDocument(doc.collection, { id: doc.id, data: raw, version: doc.version });
   }
 
   /** Applies the writes together, as `auth`, or not at all. `auth` null with `trusted` skips the rules (server-side writes). */
