@@ -38,8 +38,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = timestamped(config.log);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
   // Clients read documents only once the server listens, when `files` is there.
-  const engine: DocumentEngine = new DocumentEngine(db, rules, (reader, docPath, raw): string => files.viewOf(reader, docPath, raw));
-  const commits = new GroupCommit(db.name, engine);
+  const engine: DocumentEngine = new DocumentEngine(db, rules, {
+    view: (reader, docPath, raw): string => files.viewOf(reader, docPath, raw),
+    documentQuotaBytes: config.userDocumentQuotaBytes,
+  });
+  const commits = new GroupCommit(db.name, engine, config.userDocumentQuotaBytes);
   const accounts = new Accounts(db, config, log);
   const files: Files = new Files(db, config, log, engine);
   const widgetPush = new WidgetPushRegistry(db, engine);

@@ -9,7 +9,8 @@ import * as rules from '../rules/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
 import { applyUpdate, mergeData, resolveServerTimestamps } from './fields.ts';
 import { QueryRunner, type ParsedQuery } from './query.ts';
-import { DocumentTable, toDocument, type StoredDocument } from './storage.ts';
+import { DocumentTable, encodeDocument, toDocument, type StoredDocument } from './storage.ts';
+import { DocumentUsage, ownerOf } from './usage.ts';
 
 /**
  * The document engine: Firestore's document semantics on SQLite. Reads and
@@ -53,6 +54,10 @@ export interface CheckedCommit {
   before: Map<string, StoredDocument | null>;
   /** The state each written document is left in; null once deleted. */
   after: Map<string, DocumentData | null>;
+  /** The stored JSON of each document the commit leaves in place. */
+  encoded: Map<string, string>;
+  /** The bytes the commit adds to (or takes from) each account's documents. */
+  usage: Map<string, number>;
 }
 
 export interface CommitResult {
@@ -72,6 +77,12 @@ export interface AccessPolicy {
  */
 export type ReadView = (reader: string, path: string, raw: string) => string;
 
+export interface EngineOptions {
+  view?: ReadView;
+  /** Bytes of documents one account may hold (see usage.ts); without it nothing is counted. */
+  documentQuotaBytes?: number;
+}
+
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export type { StoredDocument } from './storage.ts';
@@ -80,14 +91,18 @@ export class DocumentEngine {
   private readonly table: DocumentTable;
   private readonly queries: QueryRunner;
   private readonly listeners = new Set<(changed: string[]) => void>();
+  private readonly view: ReadView | null;
+  private readonly usage: DocumentUsage | null;
 
   constructor(
     private readonly db: Db,
     private readonly policy: AccessPolicy = rules,
-    private readonly view: ReadView | null = null,
+    options: EngineOptions = {},
   ) {
     this.table = new DocumentTable(db);
     this.queries = new QueryRunner(db, this.table);
+    this.view = options.view ?? null;
+    this.usage = options.documentQuotaBytes === undefined ? null : new DocumentUsage(db, options.documentQuotaBytes);
   }
 
   /** A stored document without any access check, for the server's own use. */
@@ -208,7 +223,12 @@ export class DocumentEngine {
     if (existenceError) throw existenceError;
     // A merge or an update is checked on the document it makes.
     for (const [path, data] of after) if (data) checkDocument(path, data);
-    return { time, before, after };
+    const encoded = new Map<string, string>();
+    for (const [path, data] of after) if (data) encoded.set(path, encodeDocument(data));
+    const usage = this.usage ? usageOf(before, encoded, after.keys()) : new Map<string, number>();
+    // The server's own writes are counted, never refused.
+    this.usage?.admit(usage, !trusted);
+    return { time, before, after, encoded, usage };
   }
 
   /**
@@ -216,12 +236,13 @@ export class DocumentEngine {
    * here (the disk, not the commit) leaves the transaction part-written: it
    * must then be rolled back whole.
    */
-  write({ time, before, after }: CheckedCommit): CommitResult {
+  write({ time, before, after, encoded, usage }: CheckedCommit): CommitResult {
     const changed: string[] = [];
+    this.usage?.apply(usage);
     for (const [path, data] of after) {
       const stored = before.get(path) ?? null;
       const { collection, id } = splitDocumentPath(path);
-      if (data) this.table.write(stored, collection, id, data, nextVersion(stored), time);
+      if (data) this.table.write(stored, collection, id, data, encoded.get(path)!, nextVersion(stored), time);
       else if (stored) this.table.remove(stored);
       else continue;
       changed.push(path);
@@ -248,6 +269,23 @@ export class DocumentEngine {
       },
     };
   }
+}
+
+/** The bytes each account gains or loses by a commit's writes, from the stored JSON before and after. */
+function usageOf(before: Map<string, StoredDocument | null>, encoded: Map<string, string>, written: Iterable<string>): Map<string, number> {
+  const usage = new Map<string, number>();
+  for (const path of written) {
+    const owner = ownerOf(path);
+    if (owner === null) continue;
+    const was = before.get(path);
+    const change = byteLength(encoded.get(path) ?? '') - (was ? byteLength(was.raw) : 0);
+    usage.set(owner, (usage.get(owner) ?? 0) + change);
+  }
+  return usage;
+}
+
+function byteLength(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
 }
 
 function denied(): StoreError {
