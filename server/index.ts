@@ -12,7 +12,7 @@ import { GroupCommit } from './engine/groupCommit.ts';
 import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
 import { Files } from './files/files.ts';
 import * as rules from './rules/index.ts';
-import { WidgetPushRegistry } from './functions/widgetPush.ts';
+import { droppingEndedFriendships, WidgetPushRegistry } from './functions/widgetPush.ts';
 import { createApp } from './http/app.ts';
 import type { Services } from './http/context.ts';
 import { timestamped } from './log.ts';
@@ -41,6 +41,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const engine: DocumentEngine = new DocumentEngine(db, rules, {
     view: (reader, docPath, raw): string => files.viewOf(reader, docPath, raw),
     documentQuotaBytes: config.userDocumentQuotaBytes,
+    triggers: [droppingEndedFriendships(db)],
   });
   const commits = new GroupCommit(db.name, engine, config.userDocumentQuotaBytes);
   const accounts = new Accounts(db, config, log);

@@ -77,8 +77,23 @@ export interface AccessPolicy {
  */
 export type ReadView = (reader: string, path: string, raw: string) => string;
 
+/** A document a commit wrote, as a trigger sees it. */
+export interface WrittenDocument {
+  path: string;
+  before: StoredDocument | null;
+  after: DocumentData | null;
+}
+
+/**
+ * Work done in a commit's own transaction once its writes are in place,
+ * such as the widget registry's (server/functions/); `current` reads the
+ * state the commit leaves.
+ */
+export type WriteTrigger = (written: WrittenDocument[], current: (path: string) => DocumentData | null) => void;
+
 export interface EngineOptions {
   view?: ReadView;
+  triggers?: WriteTrigger[];
   /** Bytes of documents one account may hold (see usage.ts); without it nothing is counted. */
   documentQuotaBytes?: number;
 }
@@ -92,6 +107,7 @@ export class DocumentEngine {
   private readonly queries: QueryRunner;
   private readonly listeners = new Set<(changed: string[]) => void>();
   private readonly view: ReadView | null;
+  private readonly triggers: WriteTrigger[];
   private readonly usage: DocumentUsage | null;
 
   constructor(
@@ -102,6 +118,7 @@ export class DocumentEngine {
     this.table = new DocumentTable(db);
     this.queries = new QueryRunner(db, this.table);
     this.view = options.view ?? null;
+    this.triggers = options.triggers ?? [];
     this.usage = options.documentQuotaBytes === undefined ? null : new DocumentUsage(db, options.documentQuotaBytes);
   }
 
@@ -246,6 +263,10 @@ export class DocumentEngine {
       else if (stored) this.table.remove(stored);
       else continue;
       changed.push(path);
+    }
+    if (this.triggers.length > 0) {
+      const written = changed.map((path) => ({ path, before: before.get(path) ?? null, after: after.get(path) ?? null }));
+      for (const trigger of this.triggers) trigger(written, (path) => this.find(path)?.data ?? null);
     }
     return { commitTime: time, changed };
   }
