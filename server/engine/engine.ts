@@ -149,11 +149,11 @@ export class DocumentEngine {
     const ruleQuery: RuleQuery = { where: query.where, orderBy: query.orderBy, limit: query.limit };
     if (!this.policy.allowList(auth, collection, ruleQuery, this.lookup(consulted))) throw denied();
     const docs = this.queries.run(collection, query);
-    return this.view ? docs.map((doc) => this.viewed(auth, doc)) : docs;
+    return this.view && !ownArea(auth, collection) ? docs.map((doc) => this.viewed(auth, doc)) : docs;
   }
 
   private viewed(auth: RuleAuth, doc: StoredDocument): StoredDocument {
-    if (!this.view || !auth.uid) return doc;
+    if (!this.view || !auth.uid || ownArea(auth, doc.collection)) return doc;
     const raw = this.view(auth.uid, doc.path, doc.raw);
     return raw === doc.raw ? doc : toDocument(doc.collection, { id: doc.id, data: raw, version: doc.version });
   }
@@ -290,6 +290,11 @@ export class DocumentEngine {
       },
     };
   }
+}
+
+/** Whether a collection lies in the reader's own area, which they always read as stored. */
+function ownArea(auth: RuleAuth, collection: string): boolean {
+  return auth.uid !== null && collection.startsWith(`users/${auth.uid}/`);
 }
 
 /** The bytes each account gains or loses by a commit's writes, from the stored JSON before and after. */
