@@ -34,17 +34,6 @@ const SCHEMA = `
 export const MAX_DEVICES_PER_ACCOUNT = 10;
 
 /**
- * Devices registered for widget pushes: one row per device token, holding
- * the signed-in user and the uids whose data the device's widgets show. Only
- * the user and their friends are accepted as owners, a friend being one with
- * an accepted friend request either way (the caller's own friend list is the
- * caller's to write, so it proves nothing); any other id is left out. A device registered again (also by another user signing in on it)
- * replaces its row. An account holds at most MAX_DEVICES_PER_ACCOUNT
- * devices: registering one more drops the one registered longest ago,
- * rather than refusing, as that is a token the person no longer uses and
- * they have no way to unregister it.
- */
-/**
  * Ends a friendship in the registry with the commit that ends it: when a
  * friend request leaves `accepted` and the pair has no other accepted
  * request, each of the two is taken out of the owners of the other's devices.
@@ -71,6 +60,17 @@ export function droppingEndedFriendships(db: Db): WriteTrigger {
   };
 }
 
+/**
+ * Devices registered for widget pushes: one row per device token, holding
+ * the signed-in user and the uids whose data the device's widgets show. Only
+ * the user and their friends are accepted as owners, a friend being one with
+ * an accepted friend request either way (the caller's own friend list is the
+ * caller's to write, so it proves nothing); any other id is left out. A device registered again (also by another user signing in on it)
+ * replaces its row. An account holds at most MAX_DEVICES_PER_ACCOUNT
+ * devices: registering one more drops the one registered longest ago,
+ * rather than refusing, as that is a token the person no longer uses and
+ * they have no way to unregister it.
+ */
 export class WidgetPushRegistry {
   constructor(
     private readonly db: Db,

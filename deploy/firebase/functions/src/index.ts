@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { onDocumentUpdated } from 'firebase-functions/firestore';
 import { HttpsError, onCall } from 'firebase-functions/https';
 import { endedFriendship, InvalidRegistration, isPlainUid, latestDevices, pairRequestIds, parseRegistration } from './registration.js';
@@ -41,9 +41,7 @@ export const registerWidgetPush = onCall({ region: 'asia-south1' }, async (reque
   const accountRef = db.doc(`widgetPushAccounts/${uid}`);
   await db.runTransaction(async (tx) => {
     const [device, account] = await tx.getAll(deviceRef, accountRef);
-    const known = account.exists ? (account.get('deviceIds') as string[]) : (await tx.get(db.collection('widgetPushDevices').where('uid', '==', uid))).docs
-      .sort((a, b) => a.updateTime.toMillis() - b.updateTime.toMillis())
-      .map((doc) => doc.id);
+    const known = account.exists ? (account.get('deviceIds') as string[]) : await devicesByAge(tx, db, uid);
     const previousUid: unknown = device.exists ? device.get('uid') : null;
     const previousRef = typeof previousUid === 'string' && previousUid !== uid ? db.doc(`widgetPushAccounts/${previousUid}`) : null;
     const previous = previousRef ? await tx.get(previousRef) : null;
@@ -76,6 +74,12 @@ export const dropEndedFriendships = onDocumentUpdated('friendRequests/{requestId
     await Promise.all(listing.map((device) => device.ref.update({ ownerIds: FieldValue.arrayRemove(former) })));
   }
 });
+
+/** The ids of an account's device records, oldest first, read in the transaction. */
+async function devicesByAge(tx: Transaction, db: Firestore, uid: string): Promise<string[]> {
+  const devices = await tx.get(db.collection('widgetPushDevices').where('uid', '==', uid));
+  return devices.docs.sort((a, b) => a.updateTime.toMillis() - b.updateTime.toMillis()).map((doc) => doc.id);
+}
 
 async function acceptedFriends(db: Firestore, uid: string, other: string): Promise<boolean> {
   const requests = await db.getAll(...pairRequestIds(uid, other).map((id) => db.doc(`friendRequests/${id}`)));
