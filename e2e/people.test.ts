@@ -14,8 +14,8 @@ import { launchBrowser, startApp, type RunningApp } from './browser.ts';
  * Two people in two browser contexts against the built app: they find each
  * other by username, become friends, the owner shares the calendar, one
  * checkup with its file and one document; the friend opens both files and
- * the calendar; the owner withdraws and the friend's view loses them; the
- * friend removes the owner.
+ * the calendar; the owner withdraws and the friend's view loses them, and
+ * with it the files at the addresses it had; the friend removes the owner.
  */
 
 const PASSWORD = 'journey-password';
@@ -73,14 +73,23 @@ async function openPeople(page: Page) {
   await page.getByRole('heading', { name: 'Friends' }).waitFor();
 }
 
-/** Opens a "View" link and returns the text of the new tab, checking no referrer went along. */
-async function viewed(person: Person, name: string): Promise<string | null> {
+/** Opens a "View" link and returns the text of the new tab and its address, checking no referrer went along. */
+async function viewed(person: Person, name: string): Promise<{ text: string | null; address: string }> {
   const [tab] = await Promise.all([person.context.waitForEvent('page'), person.page.getByRole('link', { name: `View ${name}` }).click()]);
   await tab.waitForLoadState();
-  const seen = await tab.evaluate(() => ({ text: document.body.textContent, referrer: document.referrer }));
+  const seen = await tab.evaluate(() => ({ text: document.body.textContent, referrer: document.referrer, address: location.href }));
   await tab.close();
   expect(seen.referrer).toBe('');
-  return seen.text;
+  return { text: seen.text, address: seen.address };
+}
+
+/** What a tab of this person's browser shows at an address typed in. */
+async function openedAt(person: Person, address: string): Promise<string | null> {
+  const tab = await person.context.newPage();
+  await tab.goto(address);
+  const text = await tab.evaluate(() => document.body.textContent);
+  await tab.close();
+  return text;
 }
 
 it('two people become friends, share and withdraw a checkup and a document, and part', async () => {
@@ -121,8 +130,9 @@ it('two people become friends, share and withdraw a checkup and a document, and 
   await friend.page.getByRole('button', { name: `View profile of ${owner.username}` }).click();
   const shared = friend.page.getByRole('region', { name: 'Shared with you' });
   await shared.getByText('2026-03-02 · Medical report · View only').waitFor();
-  expect(await viewed(friend, 'Lipid panel')).toBe('Cholesterol 180');
-  expect(await viewed(friend, 'Passport')).toBe('Passport 42');
+  const report = await viewed(friend, 'Lipid panel');
+  const passport = await viewed(friend, 'Passport');
+  expect([report.text, passport.text]).toEqual(['Cholesterol 180', 'Passport 42']);
 
   // "Open" on the calendar closes the profile and shows the Calendar for the owner.
   await shared.getByRole('button', { name: 'Open Routine Calendar (Shared with you)' }).click();
@@ -145,6 +155,9 @@ it('two people become friends, share and withdraw a checkup and a document, and 
   await shared.getByText('Routine Calendar').waitFor();
   expect(await shared.getByText('Lipid panel').count()).toBe(0);
   expect(await shared.getByText('Passport').count()).toBe(0);
+  // The addresses the friend opened while shared open nothing now; the owner's own still open the files.
+  expect([await openedAt(friend, report.address), await openedAt(friend, passport.address)]).toEqual(['Not found.', 'Not found.']);
+  expect(await openedAt(owner, String(attachment.url))).toBe('Cholesterol 180');
 
   // The friend removes the owner; both lists are empty afterwards.
   await friend.page.getByRole('button', { name: 'Remove Friend' }).click();

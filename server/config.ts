@@ -18,6 +18,8 @@ export interface ServerOptions {
   mailFrom?: string;
   /** Bytes of files each user may store. */
   userQuotaBytes?: number;
+  /** Bytes of documents (as stored JSON) each user may hold. */
+  userDocumentQuotaBytes?: number;
   /** Failed sign-ins per account (and ten times as many per client address) allowed in `signInWindowMs`. */
   signInMaxFailures?: number;
   signInWindowMs?: number;
@@ -57,6 +59,7 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     smtpUrl: options.smtpUrl ?? null,
     mailFrom: options.mailFrom ?? 'Daduv Vavidoza <no-reply@localhost>',
     userQuotaBytes: options.userQuotaBytes ?? 1024 * 1024 * 1024,
+    userDocumentQuotaBytes: options.userDocumentQuotaBytes ?? 64 * 1024 * 1024,
     signInMaxFailures: options.signInMaxFailures ?? 5,
     signInWindowMs: options.signInWindowMs ?? 15 * MINUTE,
     registrationsPerClient: options.registrationsPerClient ?? 50,
@@ -86,6 +89,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv, defaults: { stati
     smtpUrl: env.DADUV_SMTP_URL || undefined,
     mailFrom: env.DADUV_MAIL_FROM || undefined,
     userQuotaBytes: number('DADUV_USER_QUOTA_BYTES'),
+    userDocumentQuotaBytes: number('DADUV_USER_DOCUMENT_QUOTA_BYTES'),
     trustedProxies: (env.DADUV_TRUSTED_PROXIES ?? '').split(',').map((address) => address.trim()).filter((address) => address !== ''),
   };
 }

@@ -11,7 +11,8 @@ import { DocumentEngine } from './engine/engine.ts';
 import { GroupCommit } from './engine/groupCommit.ts';
 import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
 import { Files } from './files/files.ts';
-import { WidgetPushRegistry } from './functions/widgetPush.ts';
+import * as rules from './rules/index.ts';
+import { droppingEndedFriendships, WidgetPushRegistry } from './functions/widgetPush.ts';
 import { createApp } from './http/app.ts';
 import type { Services } from './http/context.ts';
 import { timestamped } from './log.ts';
@@ -36,10 +37,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (holder !== null && holder !== process.pid) throw new Error(`Process ${holder} is using the data folder ${config.dataDir}.`);
   writeServerLock(config.dataDir);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
-  const engine = new DocumentEngine(db);
-  const commits = new GroupCommit(db.name, engine);
+  // Clients read documents only once the server listens, when `files` is there.
+  const engine: DocumentEngine = new DocumentEngine(db, rules, {
+    view: (reader, docPath, raw): string => files.viewOf(reader, docPath, raw),
+    documentQuotaBytes: config.userDocumentQuotaBytes,
+    triggers: [droppingEndedFriendships(db)],
+  });
+  const commits = new GroupCommit(db.name, engine, config.userDocumentQuotaBytes);
   const accounts = new Accounts(db, config, log);
-  const files = new Files(db, config, log);
+  const files: Files = new Files(db, config, log, engine);
   const widgetPush = new WidgetPushRegistry(db, engine);
   const hub = new SubscriptionHub(engine, accounts, log, { ...DEFAULT_HUB_LIMITS, ...config.liveQueryLimits });
   const services: Services = { config, log, db, engine, commits, hub, accounts, files, widgetPush };

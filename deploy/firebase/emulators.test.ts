@@ -8,6 +8,7 @@ import type { AuthUser } from '../../src/platform/index.ts';
 import { freePort } from '../../test/emulatorProcess.ts';
 import { PASSWORD, startEmulatorSuite, warnWhenFirebaseEmulatorsMissing, type EmulatorSuite } from '../../test/firebaseEmulators.ts';
 import { PROJECT_ID } from '../../test/firestoreEmulator.ts';
+import { MAX_DEVICES_PER_ACCOUNT } from './functions/src/registration.ts';
 
 /**
  * The Firebase deployment on the emulators: accounts through the app's auth
@@ -136,6 +137,22 @@ describe.skipIf(missing !== null)('Firebase on the emulators', () => {
       // The same device, registered again after the friend signs in on it, now belongs to the friend.
       await sentTo.platform.functions.registerWidgetPush({ token, ownerIds: [] });
       expect(await firestore.read(deviceDoc(token))).toMatchObject({ uid: sentTo.uid, ownerIds: [] });
+    });
+
+    it('keeps an account’s latest devices, dropping the one registered longest ago', async () => {
+      const { firebase, firestore } = suite;
+      const me = await firebase.signUp();
+      const tokens = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 1 }, (_, n) => `phone-${me.uid}-${n}`);
+      for (const token of tokens) await me.platform.functions.registerWidgetPush({ token, ownerIds: [] });
+      expect(await firestore.read(deviceDoc(tokens[0]))).toBeNull();
+      for (const token of tokens.slice(1)) expect(await firestore.read(deviceDoc(token)), token).toMatchObject({ uid: me.uid });
+
+      // A device that another account registers leaves this one's list, which then has room again.
+      const other = await firebase.signUp();
+      await other.platform.functions.registerWidgetPush({ token: tokens[1], ownerIds: [] });
+      await me.platform.functions.registerWidgetPush({ token: `tablet-${me.uid}`, ownerIds: [] });
+      expect(await firestore.read(deviceDoc(tokens[2]))).toMatchObject({ uid: me.uid });
+      expect(await firestore.read(deviceDoc(tokens[1]))).toMatchObject({ uid: other.uid });
     });
 
     it('refuses a call without a session, and bad input with invalid-argument', async () => {

@@ -1,5 +1,7 @@
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db.ts';
+import { droppingEndedFriendships } from '../functions/widgetPush.ts';
+import * as rules from '../rules/index.ts';
 import { DocumentEngine } from './engine.ts';
 import { writeGroup, type CommitRequest } from './groupWriter.ts';
 
@@ -20,9 +22,9 @@ import { writeGroup, type CommitRequest } from './groupWriter.ts';
 const MAX_GROUP = 256;
 const MAX_GROUP_TEXT = 16 * 1024 * 1024;
 
-const { file } = workerData as { file: string };
+const { file, documentQuotaBytes } = workerData as { file: string; documentQuotaBytes?: number };
 const db = openDatabase(file);
-const engine = new DocumentEngine(db);
+const engine = new DocumentEngine(db, rules, { documentQuotaBytes, triggers: [droppingEndedFriendships(db)] });
 const port = parentPort!;
 
 port.on('message', (batch: CommitRequest[]) => {

@@ -9,11 +9,13 @@ import * as rules from '../rules/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
 import { applyUpdate, mergeData, resolveServerTimestamps } from './fields.ts';
 import { QueryRunner, type ParsedQuery } from './query.ts';
-import { DocumentTable, type StoredDocument } from './storage.ts';
+import { DocumentTable, encodeDocument, toDocument, type StoredDocument } from './storage.ts';
+import { DocumentUsage, ownerOf } from './usage.ts';
 
 /**
  * The document engine: Firestore's document semantics on SQLite. Reads and
- * queries are checked by the access rules before anything is returned;
+ * queries are checked by the access rules before anything is returned, and
+ * handed out through the reader's view;
  * commits apply every write to an overlay first, check each changed document
  * against the rules with the states before and after the whole commit, and
  * then persist all of it in one SQLite transaction, or nothing.
@@ -52,6 +54,10 @@ export interface CheckedCommit {
   before: Map<string, StoredDocument | null>;
   /** The state each written document is left in; null once deleted. */
   after: Map<string, DocumentData | null>;
+  /** The stored JSON of each document the commit leaves in place. */
+  encoded: Map<string, string>;
+  /** The bytes the commit adds to (or takes from) each account's documents. */
+  usage: Map<string, number>;
 }
 
 export interface CommitResult {
@@ -65,6 +71,33 @@ export interface AccessPolicy {
   allowWrite(auth: RuleAuth, change: DocumentChange, lookups: WriteLookups): boolean;
 }
 
+/**
+ * What a reader gets of a document's stored JSON: the file store turns the
+ * owner's file addresses in it into the reader's own (see server/files/addresses.ts).
+ */
+export type ReadView = (reader: string, path: string, raw: string) => string;
+
+/** A document a commit wrote, as a trigger sees it. */
+export interface WrittenDocument {
+  path: string;
+  before: StoredDocument | null;
+  after: DocumentData | null;
+}
+
+/**
+ * Work done in a commit's own transaction once its writes are in place,
+ * such as the widget registry's (server/functions/); `current` reads the
+ * state the commit leaves.
+ */
+export type WriteTrigger = (written: WrittenDocument[], current: (path: string) => DocumentData | null) => void;
+
+export interface EngineOptions {
+  view?: ReadView;
+  triggers?: WriteTrigger[];
+  /** Bytes of documents one account may hold (see usage.ts); without it nothing is counted. */
+  documentQuotaBytes?: number;
+}
+
 export const MAX_WRITES_PER_COMMIT = 500;
 
 export type { StoredDocument } from './storage.ts';
@@ -73,13 +106,20 @@ export class DocumentEngine {
   private readonly table: DocumentTable;
   private readonly queries: QueryRunner;
   private readonly listeners = new Set<(changed: string[]) => void>();
+  private readonly view: ReadView | null;
+  private readonly triggers: WriteTrigger[];
+  private readonly usage: DocumentUsage | null;
 
   constructor(
     private readonly db: Db,
     private readonly policy: AccessPolicy = rules,
+    options: EngineOptions = {},
   ) {
     this.table = new DocumentTable(db);
     this.queries = new QueryRunner(db, this.table);
+    this.view = options.view ?? null;
+    this.triggers = options.triggers ?? [];
+    this.usage = options.documentQuotaBytes === undefined ? null : new DocumentUsage(db, options.documentQuotaBytes);
   }
 
   /** A stored document without any access check, for the server's own use. */
@@ -101,14 +141,21 @@ export class DocumentEngine {
   get(auth: RuleAuth, path: string, consulted?: Set<string>): StoredDocument | null {
     const doc = this.getDocument(path);
     if (!this.policy.allowGet(auth, path, doc?.data ?? null, this.lookup(consulted))) throw denied();
-    return doc;
+    return doc && this.viewed(auth, doc);
   }
 
   query(auth: RuleAuth, collection: string, query: ParsedQuery, consulted?: Set<string>): StoredDocument[] {
     assertCollectionPath(collection);
     const ruleQuery: RuleQuery = { where: query.where, orderBy: query.orderBy, limit: query.limit };
     if (!this.policy.allowList(auth, collection, ruleQuery, this.lookup(consulted))) throw denied();
-    return this.queries.run(collection, query);
+    const docs = this.queries.run(collection, query);
+    return this.view && !ownArea(auth, collection) ? docs.map((doc) => this.viewed(auth, doc)) : docs;
+  }
+
+  private viewed(auth: RuleAuth, doc: StoredDocument): StoredDocument {
+    if (!this.view || !auth.uid || ownArea(auth, doc.collection)) return doc;
+    const raw = this.view(auth.uid, doc.path, doc.raw);
+    return raw === doc.raw ? doc : toDocument(doc.collection, { id: doc.id, data: raw, version: doc.version });
   }
 
   /** Applies the writes together, as `auth`, or not at all. `auth` null with `trusted` skips the rules (server-side writes). */
@@ -193,7 +240,12 @@ export class DocumentEngine {
     if (existenceError) throw existenceError;
     // A merge or an update is checked on the document it makes.
     for (const [path, data] of after) if (data) checkDocument(path, data);
-    return { time, before, after };
+    const encoded = new Map<string, string>();
+    for (const [path, data] of after) if (data) encoded.set(path, encodeDocument(data));
+    const usage = this.usage ? usageOf(before, encoded, after.keys()) : new Map<string, number>();
+    // The server's own writes are counted, never refused.
+    this.usage?.admit(usage, !trusted);
+    return { time, before, after, encoded, usage };
   }
 
   /**
@@ -201,15 +253,20 @@ export class DocumentEngine {
    * here (the disk, not the commit) leaves the transaction part-written: it
    * must then be rolled back whole.
    */
-  write({ time, before, after }: CheckedCommit): CommitResult {
+  write({ time, before, after, encoded, usage }: CheckedCommit): CommitResult {
     const changed: string[] = [];
+    this.usage?.apply(usage);
     for (const [path, data] of after) {
       const stored = before.get(path) ?? null;
       const { collection, id } = splitDocumentPath(path);
-      if (data) this.table.write(stored, collection, id, data, nextVersion(stored), time);
+      if (data) this.table.write(stored, collection, id, data, encoded.get(path)!, nextVersion(stored), time);
       else if (stored) this.table.remove(stored);
       else continue;
       changed.push(path);
+    }
+    if (this.triggers.length > 0) {
+      const written = changed.map((path) => ({ path, before: before.get(path) ?? null, after: after.get(path) ?? null }));
+      for (const trigger of this.triggers) trigger(written, (path) => this.find(path)?.data ?? null);
     }
     return { commitTime: time, changed };
   }
@@ -233,6 +290,28 @@ export class DocumentEngine {
       },
     };
   }
+}
+
+/** Whether a collection lies in the reader's own area, which they always read as stored. */
+function ownArea(auth: RuleAuth, collection: string): boolean {
+  return auth.uid !== null && collection.startsWith(`users/${auth.uid}/`);
+}
+
+/** The bytes each account gains or loses by a commit's writes, from the stored JSON before and after. */
+function usageOf(before: Map<string, StoredDocument | null>, encoded: Map<string, string>, written: Iterable<string>): Map<string, number> {
+  const usage = new Map<string, number>();
+  for (const path of written) {
+    const owner = ownerOf(path);
+    if (owner === null) continue;
+    const was = before.get(path);
+    const change = byteLength(encoded.get(path) ?? '') - (was ? byteLength(was.raw) : 0);
+    usage.set(owner, (usage.get(owner) ?? 0) + change);
+  }
+  return usage;
+}
+
+function byteLength(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
 }
 
 function denied(): StoreError {

@@ -41,6 +41,8 @@ export class GroupCommit {
   constructor(
     private readonly file: string,
     private readonly engine: DocumentEngine,
+    /** The writer's bound on each account's documents, as the engine of this thread holds it. */
+    private readonly documentQuotaBytes?: number,
   ) {
     // Started now, so that the first commit does not wait for the thread to load.
     this.start();
@@ -118,7 +120,7 @@ export class GroupCommit {
   private start(): Worker {
     if (this.thread) return this.thread;
     const { entry, data } = threadEntry();
-    const thread = new Worker(entry, { workerData: { ...data, file: this.file } });
+    const thread = new Worker(entry, { workerData: { ...data, file: this.file, documentQuotaBytes: this.documentQuotaBytes } });
     thread.unref();
     thread.on('message', (outcomes: CommitOutcome[]) => this.heard(outcomes));
     thread.on('error', (error) => this.stopped(thread, error));

@@ -302,9 +302,8 @@ export class DocumentTable {
     return row ? toDocument(collection, row) : null;
   }
 
-  /** Writes a document, checked already, and its index entries; `before` is the stored state it replaces. */
-  write(before: StoredDocument | null, collection: string, id: string, data: DocumentData, version: number, time: Timestamp): void {
-    const json = JSON.stringify(encodeData(data));
+  /** Writes a document, checked already, and its index entries; `before` is the stored state it replaces, `json` the data as stored. */
+  write(before: StoredDocument | null, collection: string, id: string, data: DocumentData, json: string, version: number, time: Timestamp): void {
     const number = this.ensureCollection(collection);
     this.upsertRow.run(number, id, json, version, micros(time), micros(time));
     this.reindex(number, id, before?.data ?? null, data);
@@ -377,6 +376,11 @@ export class DocumentTable {
     this.clockMoved = true;
     return { version, time: fromMicros(time) };
   }
+}
+
+/** A document's data as the `documents` table stores it. */
+export function encodeDocument(data: DocumentData): string {
+  return JSON.stringify(encodeData(data));
 }
 
 export function toDocument(collection: string, row: DocumentRow): StoredDocument {

@@ -121,6 +121,32 @@ describe('file store', () => {
     expect(response.headers.get('cache-control')).toBe('private, max-age=0');
   });
 
+  it('stores and serves one normalised media type, and shows in place only what that type allows', async () => {
+    const cases: [string, string, string][] = [
+      // A browser takes the last type of a list: this one would render as HTML.
+      ['text/plain; charset=utf-8, text/html', 'text/plain', 'inline'],
+      ['TEXT/Plain; Charset="UTF-8"; format=flowed', 'text/plain; charset=utf-8', 'inline'],
+      ['text/html; charset=utf-8', 'text/html; charset=utf-8', 'attachment'],
+      ['image/png; text/html', 'image/png', 'inline'],
+      ['image/svg+xml', 'image/svg+xml', 'attachment'],
+      ['application/pdf', 'application/pdf', 'inline'],
+    ];
+    for (const [n, [declared, served, disposition]] of cases.entries()) {
+      const storagePath = `generalDocuments/${me.uid}/Unsorted/${n}_ab_typed`;
+      expect(await me.platform.files.upload(storagePath, blob(4, ''), { contentType: declared }).done).toMatchObject({ contentType: served });
+      expect(backend.server.services.files.stat(storagePath)?.contentType).toBe(served);
+      const response = await fetch(await me.platform.files.getDownloadUrl(storagePath));
+      expect([declared, response.headers.get('content-type'), response.headers.get('content-disposition')?.split(';')[0]]).toEqual([declared, served, disposition]);
+    }
+
+    // A record stored as declared, before types were normalised, is served as safely.
+    const storagePath = `generalDocuments/${me.uid}/Unsorted/old_ab_note.txt`;
+    await me.platform.files.upload(storagePath, blob(4, 'text/plain')).done;
+    backend.server.services.db.prepare('UPDATE file_objects SET content_type = ? WHERE path = ?').run('text/plain; charset=utf-8, text/html', storagePath);
+    const old = await fetch(await me.platform.files.getDownloadUrl(storagePath));
+    expect([old.headers.get('content-type'), old.headers.get('content-disposition')?.split(';')[0]]).toEqual(['text/plain', 'inline']);
+  });
+
   it('reports progress after every chunk, and stores empty files', async () => {
     const task = me.platform.files.upload(`routineLogs/${me.uid}/r1/2024-03-01/photo.jpg`, blob(600_000, 'image/jpeg'));
     const seen: [number, number][] = [];

@@ -3,9 +3,12 @@ import { StoreError } from '../../src/platform/errors.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
-import { allowFileDelete, allowFileRead, allowFileWrite } from '../rules/files.ts';
-import type { RuleAuth } from '../rules/types.ts';
+import { allowFileDelete, allowFileRead, allowFileWrite, allowSharedFileRead } from '../rules/index.ts';
+import type { DocumentLookup, RuleAuth } from '../rules/index.ts';
+import type { DocumentData } from '../../src/platform/types.ts';
+import { ownerAddress, ownerAddressesIn, grantFor, viewerAddress } from './addresses.ts';
 import { Disk } from './disk.ts';
+import { normalizeMediaType } from './mediaType.ts';
 import { checkStoragePath } from './storagePath.ts';
 import { Uploads, type Upload, type UploadSpec } from './uploads.ts';
 
@@ -17,6 +20,14 @@ export interface StoredFile {
   contentType: string;
   cacheControl: string | null;
   customMetadata: Record<string, string>;
+}
+
+/** How a download address opens its file: the owner's token, or a viewer's grant through one record. */
+export type DownloadKey = { token: string } | { viewer: string; record: string; grant: string };
+
+/** The one thing the file store needs of the document engine: reading a stored record without an access check. */
+export interface RecordReader {
+  getDocument(path: string): { data: DocumentData; raw: string } | null;
 }
 
 export interface ChunkAnswer {
@@ -57,7 +68,7 @@ const UPLOAD_IDLE_MS = 15 * 60_000;
 /**
  * The file store: objects on disk, their paths and metadata in SQLite, and
  * resumable uploads. Every operation with a session is checked against the
- * file rules; a download through its token needs none.
+ * file rules; a download through its address needs none (see addresses.ts).
  */
 export class Files {
   private readonly disk: Disk;
@@ -68,6 +79,7 @@ export class Files {
     private readonly db: Db,
     private readonly config: ServerConfig,
     private readonly log: Logger,
+    private readonly records: RecordReader,
   ) {
     db.exec(SCHEMA);
     this.disk = new Disk(config.dataDir);
@@ -80,9 +92,11 @@ export class Files {
   }
 
   /** Checks the declared upload against the rules and the quota and opens it. */
-  async startUpload(auth: RuleAuth, request: UploadSpec): Promise<string> {
+  async startUpload(auth: RuleAuth, declared: UploadSpec): Promise<string> {
     const uid = signedIn(auth);
-    checkStoragePath(request.path);
+    checkStoragePath(declared.path);
+    // The rules, the stored record and every answer see the one type the file is served as.
+    const request = { ...declared, contentType: normalizeMediaType(declared.contentType) };
     if (!allowFileWrite(auth, request.path, request)) throw unauthorized(request.path);
     this.checkQuota(uid, request.path, request.size + this.uploads.reservedBytes(uid));
     return (await this.uploads.open(uid, request, Date.now())).id;
@@ -125,7 +139,26 @@ export class Files {
     if (!allowFileRead(auth, path)) throw unauthorized(path);
     const row = this.row(path);
     if (!row) throw notFound(path);
-    return `/files/${encodeURIComponent(path)}?token=${row.download_token}`;
+    return ownerAddress(path, row.download_token);
+  }
+
+  /**
+   * A record's JSON as `reader` gets it. Read by anyone but its owner, every
+   * address of the owner's own files in it becomes an address for the reader
+   * and this record; other texts stay as they are.
+   */
+  viewOf(reader: string, recordPath: string, raw: string): string {
+    const [collection, owner] = recordPath.split('/');
+    if (collection !== 'users' || owner === reader || !raw.includes('/files/')) return raw;
+    let viewed = '';
+    let copied = 0;
+    for (const address of ownerAddressesIn(raw)) {
+      const row = this.row(address.path);
+      if (!row || row.owner !== owner || !sameToken(row.download_token, address.token)) continue;
+      viewed += raw.slice(copied, address.index) + viewerAddress(address.path, row.download_token, reader, recordPath);
+      copied = address.index + address.length;
+    }
+    return copied === 0 ? raw : viewed + raw.slice(copied);
   }
 
   delete(auth: RuleAuth, path: string): void {
@@ -138,11 +171,29 @@ export class Files {
     this.disk.removeObject(row.object_name);
   }
 
-  /** The stored file behind a download address and where its bytes lie, or null for a wrong token or a missing file alike. */
-  openDownload(path: string, token: string): (StoredFile & { diskPath: string }) | null {
+  /** The stored file behind a download address and where its bytes lie, or null for a wrong key or a missing file alike. */
+  openDownload(path: string, key: DownloadKey): (StoredFile & { diskPath: string }) | null {
     const row = this.row(path);
-    if (!row || !sameToken(row.download_token, token)) return null;
+    if (!row || !this.opens(row, key)) return null;
     return { ...toStoredFile(row), diskPath: this.disk.objectPath(row.object_name) };
+  }
+
+  private opens(row: ObjectRow, key: DownloadKey): boolean {
+    if ('token' in key) return sameToken(row.download_token, key.token);
+    if (!sameToken(grantFor(row.download_token, key.viewer, key.record), key.grant)) return false;
+    const record = this.record(key.record);
+    const holdsFile = record !== null && ownerAddressesIn(record.raw).some((address) => address.path === row.path && address.token === row.download_token);
+    const lookup: DocumentLookup = { get: (path) => this.record(path)?.data ?? null };
+    return allowSharedFileRead({ uid: key.viewer }, row.path, { path: key.record, data: record?.data ?? null, holdsFile }, lookup);
+  }
+
+  /** A stored record; a path that cannot name one reads as missing. */
+  private record(path: string): { data: DocumentData; raw: string } | null {
+    try {
+      return this.records.getDocument(path);
+    } catch {
+      return null;
+    }
   }
 
   /** What is stored at a path, for the operator and for tests. */

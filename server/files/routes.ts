@@ -6,6 +6,8 @@ import { StoreError } from '../../src/platform/errors.ts';
 import type { RuleAuth } from '../rules/types.ts';
 import { readJson, readLimited } from '../http/body.ts';
 import type { AppEnv, Services } from '../http/context.ts';
+import type { DownloadKey } from './files.ts';
+import { normalizeMediaType, OCTET_STREAM, showsInline } from './mediaType.ts';
 import { fileNameOf } from './storagePath.ts';
 
 const MAX_JSON = 64 * 1024;
@@ -39,7 +41,7 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
     const uploadId = await files.startUpload(auth(c), {
       path: body.path,
       size: body.size,
-      contentType: body.contentType || 'application/octet-stream',
+      contentType: body.contentType || OCTET_STREAM,
       cacheControl: body.cacheControl || null,
       customMetadata: body.customMetadata ?? {},
     });
@@ -81,14 +83,11 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   return app;
 }
 
-/** Types a browser may show in place; anything else is offered as a download. */
-const INLINE = /^(image\/[\w.+-]+|application\/pdf|text\/plain)(\s*;.*)?$/i;
-
 /**
- * Download addresses, mounted at /files: `/files/<encoded path>?token=…`,
- * opened without a session. Files share the app's origin, so each answer
- * forbids scripts and sniffing, and a wrong token looks exactly like a
- * missing file.
+ * Download addresses, mounted at /files: the owner's `/files/<encoded path>?token=…`
+ * and a viewer's `…?viewer=…&record=…&grant=…` (see addresses.ts), opened
+ * without a session. Files share the app's origin, so each answer forbids
+ * scripts and sniffing, and a wrong key looks exactly like a missing file.
  */
 export function downloadRoutes(services: Services): Hono<AppEnv> {
   const { files } = services;
@@ -96,8 +95,8 @@ export function downloadRoutes(services: Services): Hono<AppEnv> {
 
   app.get('/*', (c) => {
     const path = pathOf(c);
-    const token = c.req.query('token') ?? '';
-    const stored = path === null ? null : files.openDownload(path, token);
+    const key = downloadKey(new URL(c.req.url).searchParams);
+    const stored = path === null ? null : files.openDownload(path, key);
     if (!stored) return notFoundPage(c);
     let fd: number;
     try {
@@ -106,11 +105,14 @@ export function downloadRoutes(services: Services): Hono<AppEnv> {
       // Deleted between the lookup and the open.
       return notFoundPage(c);
     }
-    const disposition = INLINE.test(stored.contentType) ? 'inline' : 'attachment';
+    // Normalised again: a record stored before uploads were normalised may hold any declared text.
+    const contentType = normalizeMediaType(stored.contentType);
+    const disposition = showsInline(contentType) ? 'inline' : 'attachment';
     const headers = new Headers({
-      'content-type': stored.contentType,
+      'content-type': contentType,
       'content-length': String(stored.size),
-      'cache-control': stored.cacheControl ?? 'private, max-age=0',
+      // A viewer's address may stop opening the file at any moment: nothing keeps a copy to answer it with.
+      'cache-control': 'grant' in key ? 'private, no-cache' : (stored.cacheControl ?? 'private, max-age=0'),
       'content-disposition': `${disposition}; filename*=UTF-8''${encodeURIComponent(fileNameOf(stored.path))}`,
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
@@ -124,6 +126,12 @@ export function downloadRoutes(services: Services): Hono<AppEnv> {
     return new Response(stream, { headers });
   });
   return app;
+}
+
+function downloadKey(query: URLSearchParams): DownloadKey {
+  const grant = query.get('grant');
+  if (grant === null) return { token: query.get('token') ?? '' };
+  return { viewer: query.get('viewer') ?? '', record: query.get('record') ?? '', grant };
 }
 
 function pathOf(c: Context<AppEnv>): string | null {

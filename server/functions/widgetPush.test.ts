@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { MAX_DEVICES_PER_ACCOUNT } from './widgetPush.ts';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -43,6 +44,45 @@ describe('registerWidgetPush', () => {
     await friend.platform.functions.registerWidgetPush({ token: 'device-1', ownerIds: [] });
     expect(backend.server.services.widgetPush.devicesOf(me.user.uid)).toEqual([]);
     expect(backend.server.services.widgetPush.devicesOf(friend.user.uid)).toMatchObject([{ token: 'device-1', ownerIds: [] }]);
+  });
+
+  it('keeps an account’s latest devices, dropping the one registered longest ago', async () => {
+    const { platform, user } = await backend.signUp();
+    const other = await backend.signUp();
+    await other.platform.functions.registerWidgetPush({ token: 'other-phone', ownerIds: [] });
+    const tokens = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 2 }, (_, n) => `phone-${user.uid}-${n}`);
+    for (const token of tokens.slice(0, MAX_DEVICES_PER_ACCOUNT)) await platform.functions.registerWidgetPush({ token, ownerIds: [] });
+    // Registered again, the first is the latest; the two new ones then push out the second and third.
+    await platform.functions.registerWidgetPush({ token: tokens[0], ownerIds: [] });
+    for (const token of tokens.slice(MAX_DEVICES_PER_ACCOUNT)) await platform.functions.registerWidgetPush({ token, ownerIds: [] });
+    const kept = backend.server.services.widgetPush.devicesOf(user.uid).map((device) => device.token);
+    expect(kept.sort()).toEqual([tokens[0], ...tokens.slice(3)].sort());
+    expect(backend.server.services.widgetPush.devicesOf(other.user.uid).map((device) => device.token)).toEqual(['other-phone']);
+  });
+
+  it('takes each of two friends out of the other’s devices in the commit that ends the friendship', async () => {
+    const [me, parting, staying] = [await backend.signUp(), await backend.signUp(), await backend.signUp()];
+    const [a, b, c] = [me, parting, staying].map((user) => user.user.uid);
+    for (const other of [b, c]) {
+      request(a, other, 'accepted');
+      for (const [owner, friend] of [[a, other], [other, a]]) {
+        backend.server.services.engine.commit({ uid: null }, [{ op: 'set', path: `users/${owner}/friends/${friend}`, data: { friendId: friend, userId: friend, requestId: `${a}_${other}` }, merge: false }], [], true);
+      }
+    }
+    await me.platform.functions.registerWidgetPush({ token: `tablet-${a}`, ownerIds: [a, b, c] });
+    await parting.platform.functions.registerWidgetPush({ token: `phone-${b}`, ownerIds: [b, a] });
+
+    // The friend removes me as removeFriend does, in one batch of their own.
+    await parting.platform.documents
+      .batch()
+      .delete(`sharePermissions/${a}_${b}`)
+      .delete(`sharePermissions/${b}_${a}`)
+      .delete(`users/${a}/friends/${b}`)
+      .delete(`users/${b}/friends/${a}`)
+      .update(`friendRequests/${a}_${b}`, { status: 'cancelled' })
+      .commit();
+    expect(backend.server.services.widgetPush.devicesOf(a)).toMatchObject([{ token: `tablet-${a}`, ownerIds: [a, c] }]);
+    expect(backend.server.services.widgetPush.devicesOf(b)).toMatchObject([{ token: `phone-${b}`, ownerIds: [b] }]);
   });
 
   it('refuses a call without a session or with a malformed body', async () => {

@@ -2,6 +2,7 @@ import { StoreError } from '../../src/platform/errors.ts';
 import { isValidSegment } from '../../src/platform/paths.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import type { Db } from '../db.ts';
+import type { WriteTrigger } from '../engine/engine.ts';
 
 /** The one thing the registry needs of the document engine: reading a document without an access check. */
 export interface DocumentReader {
@@ -26,12 +27,49 @@ const SCHEMA = `
 `;
 
 /**
+ * Devices one account may hold registered. A person has a few; each app
+ * install, and each refresh of its push token, registers a new one, and the
+ * old tokens are never unregistered.
+ */
+export const MAX_DEVICES_PER_ACCOUNT = 10;
+
+/**
+ * Ends a friendship in the registry with the commit that ends it: when a
+ * friend request leaves `accepted` and the pair has no other accepted
+ * request, each of the two is taken out of the owners of the other's devices.
+ */
+export function droppingEndedFriendships(db: Db): WriteTrigger {
+  db.exec(SCHEMA);
+  const devices = db.prepare('SELECT token, owner_ids FROM widget_push_devices WHERE uid = ?');
+  const store = db.prepare('UPDATE widget_push_devices SET owner_ids = ? WHERE token = ?');
+  const drop = (uid: string, former: string) => {
+    for (const row of devices.all(uid) as { token: string; owner_ids: string }[]) {
+      const owners = JSON.parse(row.owner_ids) as string[];
+      if (owners.includes(former)) store.run(JSON.stringify(owners.filter((owner) => owner !== former)), row.token);
+    }
+  };
+  return (written, current) => {
+    for (const { path, before, after } of written) {
+      const [collection, id, ...rest] = path.split('/');
+      if (collection !== 'friendRequests' || rest.length > 0 || before?.data.status !== 'accepted' || after?.status === 'accepted') continue;
+      const pair = id.split('_');
+      if (pair.length !== 2 || current(`friendRequests/${pair[1]}_${pair[0]}`)?.status === 'accepted') continue;
+      drop(pair[0], pair[1]);
+      drop(pair[1], pair[0]);
+    }
+  };
+}
+
+/**
  * Devices registered for widget pushes: one row per device token, holding
  * the signed-in user and the uids whose data the device's widgets show. Only
  * the user and their friends are accepted as owners, a friend being one with
  * an accepted friend request either way (the caller's own friend list is the
  * caller's to write, so it proves nothing); any other id is left out. A device registered again (also by another user signing in on it)
- * replaces its row.
+ * replaces its row. An account holds at most MAX_DEVICES_PER_ACCOUNT
+ * devices: registering one more drops the one registered longest ago,
+ * rather than refusing, as that is a token the person no longer uses and
+ * they have no way to unregister it.
  */
 export class WidgetPushRegistry {
   constructor(
@@ -45,12 +83,21 @@ export class WidgetPushRegistry {
   register(uid: string, token: string, ownerIds: string[]): string[] {
     if (token.length === 0) throw new StoreError('invalid-argument', 'The device token must not be empty.');
     const accepted = [...new Set(ownerIds)].filter((owner) => owner === uid || this.isFriend(uid, owner));
-    this.db
-      .prepare(
-        `INSERT INTO widget_push_devices (token, uid, owner_ids, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, owner_ids = excluded.owner_ids, updated_at = excluded.updated_at`,
-      )
-      .run(token, uid, JSON.stringify(accepted), Date.now());
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO widget_push_devices (token, uid, owner_ids, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, owner_ids = excluded.owner_ids, updated_at = excluded.updated_at`,
+        )
+        .run(token, uid, JSON.stringify(accepted), Date.now());
+      // Rows of one millisecond are told apart by their order of insertion.
+      this.db
+        .prepare(
+          `DELETE FROM widget_push_devices WHERE token IN (
+             SELECT token FROM widget_push_devices WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(uid, MAX_DEVICES_PER_ACCOUNT);
+    })();
     return accepted;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allowFileDelete, allowFileRead, allowFileWrite } from './files.ts';
+import { allowFileDelete, allowFileRead, allowFileWrite, allowSharedFileRead } from './files.ts';
+import type { DocumentLookup } from './types.ts';
 
 const owner = { uid: 'u1' };
 const stranger = { uid: 'u2' };
@@ -41,5 +42,31 @@ describe('file rules', () => {
   ])('delete and download address: %o on %s', (auth, path, allowed) => {
     expect(allowFileDelete(auth, path)).toBe(allowed);
     expect(allowFileRead(auth, path)).toBe(allowed);
+  });
+
+  describe('a viewer opening a file through a record', () => {
+    // u2 is u1's friend with one checkup shared; u3 is nobody to u1.
+    const stored: Record<string, object> = {
+      'sharePermissions/u1_u2': { ownerId: 'u1', friendId: 'u2', medicalReportIds: ['h1'] },
+      'users/u1/friends/u2': { friendId: 'u2' },
+      'users/u1/healthCheckups/h1': { title: 'Lipids' },
+      'users/u1/healthCheckups/h2': { title: 'Private' },
+      'users/u3/healthCheckups/h1': { title: 'Someone else' },
+    };
+    const lookup: DocumentLookup = { get: (path) => (stored[path] as never) ?? null };
+    const through = (path: string, holdsFile = true) => ({ path, data: lookup.get(path), holdsFile });
+
+    it.each([
+      ['a shared record that holds the file', stranger, 'medicalReports/u1/1_ab_x.pdf', through('users/u1/healthCheckups/h1'), true],
+      ['a shared record that no longer holds it', stranger, 'medicalReports/u1/1_ab_x.pdf', through('users/u1/healthCheckups/h1', false), false],
+      ['a record that is not shared', stranger, 'medicalReports/u1/1_ab_x.pdf', through('users/u1/healthCheckups/h2'), false],
+      ['a record that is gone', stranger, 'medicalReports/u1/1_ab_x.pdf', through('users/u1/healthCheckups/h9'), false],
+      ['a record of another user than the file’s', stranger, 'medicalReports/u1/1_ab_x.pdf', through('users/u3/healthCheckups/h1'), false],
+      ['a viewer who is not a friend', { uid: 'u3' }, 'medicalReports/u1/1_ab_x.pdf', through('users/u1/healthCheckups/h1'), false],
+      ['no viewer', nobody, 'medicalReports/u1/1_ab_x.pdf', through('users/u1/healthCheckups/h1'), false],
+      ['a path outside the file areas', stranger, 'users/u1/healthCheckups/h1', through('users/u1/healthCheckups/h1'), false],
+    ])('%s', (_name, auth, path, record, allowed) => {
+      expect(allowSharedFileRead(auth, path, record, lookup)).toBe(allowed);
+    });
   });
 });

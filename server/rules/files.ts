@@ -1,4 +1,6 @@
-import type { RuleAuth } from './types.ts';
+import type { DocumentData } from '../../src/platform/types.ts';
+import { allowGet } from './documents.ts';
+import type { DocumentLookup, RuleAuth } from './types.ts';
 
 /*
  * File-store access policy. deploy/firebase/storage.rules states the same.
@@ -11,8 +13,13 @@ import type { RuleAuth } from './types.ts';
  *
  * Only the signed-in owner may write (within the area's type and size),
  * delete, or get a download address. Every other path, and every request
- * without a session, is refused. A download address opens its file without a
- * session: its token is the permission.
+ * without a session, is refused. The owner's download address opens its file
+ * without a session: its token is the permission. A viewer never sees that
+ * address: a record of the owner read by anyone else carries, in its place,
+ * an address for that viewer and that record, which opens the file only
+ * while the viewer may read the record and the record still holds the file
+ * (allowSharedFileRead), so withdrawing a share or ending a friendship ends
+ * it at once.
  */
 
 export interface FileFacts {
@@ -59,4 +66,25 @@ export function allowFileDelete(auth: RuleAuth, path: string): boolean {
 /** Getting a download address with a session. */
 export function allowFileRead(auth: RuleAuth, path: string): boolean {
   return ownArea(auth, path) !== null;
+}
+
+/** A record of the owner through which a viewer was given a file's address. */
+export interface SharedRecord {
+  path: string;
+  /** The record as stored now; null when it is gone. */
+  data: DocumentData | null;
+  /** Whether the record still holds the file's own download address. */
+  holdsFile: boolean;
+}
+
+/**
+ * A viewer opening another user's file through the address a record of that
+ * user gave them: allowed while the record, in the file owner's own area,
+ * still holds the file and the viewer may read it.
+ */
+export function allowSharedFileRead(auth: RuleAuth, path: string, record: SharedRecord, lookup: DocumentLookup): boolean {
+  const [area, fileOwner] = path.split('/');
+  const [collection, recordOwner] = record.path.split('/');
+  if (!auth.uid || !Object.hasOwn(AREAS, area) || collection !== 'users' || recordOwner !== fileOwner || fileOwner === auth.uid) return false;
+  return record.data !== null && record.holdsFile && allowGet(auth, record.path, record.data, lookup);
 }

@@ -4,6 +4,6 @@
  * push) and commit, and that the file store asks for every file operation.
  */
 export { allowGet, allowList, allowWrite } from './documents.ts';
-export { allowFileDelete, allowFileRead, allowFileWrite } from './files.ts';
-export type { FileFacts } from './files.ts';
+export { allowFileDelete, allowFileRead, allowFileWrite, allowSharedFileRead } from './files.ts';
+export type { FileFacts, SharedRecord } from './files.ts';
 export type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from './types.ts';

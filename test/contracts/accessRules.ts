@@ -142,6 +142,14 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
         await expectDenied(store.add('widgetPushDevices', { token: 'other', uid: owner.uid, ownerIds: [] }));
         await expectDenied(store.delete(device));
       }
+      // The list of an account's devices is the functions' alone as well.
+      const list = `widgetPushAccounts/${owner.uid}`;
+      await target.seed(list, { deviceIds: ['d1'] });
+      for (const store of [owner.documents, stranger.documents, await target.anonymous()]) {
+        await expectDenied(store.get(list));
+        await expectDenied(store.set(list, { deviceIds: [] }));
+        await expectDenied(store.delete(list));
+      }
     });
 
     it.each(PERMISSION_CASES)('lets a friend sharing %s read exactly that', async (_name, fields, open) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPlainUid, parseRegistration } from './registration.ts';
+import { endedFriendship, isPlainUid, latestDevices, MAX_DEVICES_PER_ACCOUNT, parseRegistration } from './registration.ts';
 
 describe('parseRegistration', () => {
   it('keeps the token and the owner ids once each, in first-seen order', () => {
@@ -34,5 +34,35 @@ describe('isPlainUid', () => {
     ['a\nb', false],
   ])('%j is a plain uid: %s', (id, plain) => {
     expect(isPlainUid(id)).toBe(plain);
+  });
+});
+
+describe('latestDevices', () => {
+  const ids = (count: number) => Array.from({ length: count }, (_, n) => `d${n}`);
+
+  it('adds a device as the latest, and drops the oldest past the bound', () => {
+    expect(latestDevices(['d0', 'd1'], 'd2')).toEqual({ kept: ['d0', 'd1', 'd2'], dropped: [] });
+    expect(latestDevices(ids(MAX_DEVICES_PER_ACCOUNT), 'new')).toEqual({ kept: [...ids(MAX_DEVICES_PER_ACCOUNT).slice(1), 'new'], dropped: ['d0'] });
+    // Registered again, a known device moves to the end and nothing is dropped.
+    expect(latestDevices(ids(MAX_DEVICES_PER_ACCOUNT), 'd0')).toEqual({ kept: [...ids(MAX_DEVICES_PER_ACCOUNT).slice(1), 'd0'], dropped: [] });
+    // A list longer than the bound, from before it was kept, is cut down.
+    expect(latestDevices(ids(MAX_DEVICES_PER_ACCOUNT + 3), 'new').dropped).toEqual(['d0', 'd1', 'd2', 'd3']);
+  });
+});
+
+describe('endedFriendship', () => {
+  it.each([
+    ['accepted', 'cancelled', ['a', 'b']],
+    ['accepted', undefined, ['a', 'b']],
+    ['accepted', 'accepted', null],
+    ['pending', 'cancelled', null],
+    ['pending', 'accepted', null],
+  ])('%s to %s ends %j', (before, after, pair) => {
+    expect(endedFriendship('a_b', before, after)).toEqual(pair);
+  });
+
+  it('names no pair for an id that is not two uids', () => {
+    expect(endedFriendship('a_b_c', 'accepted', 'cancelled')).toBeNull();
+    expect(endedFriendship('a', 'accepted', 'cancelled')).toBeNull();
   });
 });

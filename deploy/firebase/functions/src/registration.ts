@@ -43,3 +43,29 @@ export function isPlainUid(id: string): boolean {
 export function pairRequestIds(uid: string, other: string): [string, string] {
   return [`${uid}_${other}`, `${other}_${uid}`];
 }
+
+/**
+ * Devices one account may hold registered. A person has a few; each app
+ * install, and each refresh of its push token, registers a new one, and the
+ * old tokens are never unregistered, so one more drops the one registered
+ * longest ago rather than being refused.
+ */
+export const MAX_DEVICES_PER_ACCOUNT = 10;
+
+/** An account's device ids, oldest first, once `deviceId` registers: the latest ones kept, the rest dropped. */
+export function latestDevices(known: string[], deviceId: string): { kept: string[]; dropped: string[] } {
+  const all = [...known.filter((id) => id !== deviceId), deviceId];
+  const cut = Math.max(0, all.length - MAX_DEVICES_PER_ACCOUNT);
+  return { kept: all.slice(cut), dropped: all.slice(0, cut) };
+}
+
+/**
+ * The two uids of a friend request `{sender}_{receiver}` whose change ends
+ * an accepted friendship in that direction, or null; whether the pair's
+ * other request still holds it is for the caller to read.
+ */
+export function endedFriendship(requestId: string, before: unknown, after: unknown): [string, string] | null {
+  if (before !== 'accepted' || after === 'accepted') return null;
+  const pair = requestId.split('_');
+  return pair.length === 2 && pair.every(isPlainUid) ? [pair[0], pair[1]] : null;
+}
