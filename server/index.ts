@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts.ts';
-import { releaseServerLock, runningServer, writeServerLock } from './backup/serverLock.ts';
+import { claimDataFolder, DATABASE_FILE } from './backup/dataFolder.ts';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { DocumentEngine } from './engine/engine.ts';
@@ -30,12 +30,10 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const config = resolveConfig(options);
   mkdirSync(config.dataDir, { recursive: true });
-  // One process at a time uses a data folder; a restore holds the lock too.
-  const holder = runningServer(config.dataDir);
-  if (holder !== null && holder !== process.pid) throw new Error(`Process ${holder} is using the data folder ${config.dataDir}.`);
-  writeServerLock(config.dataDir);
+  // One server at a time uses a data folder, and none while a restore runs or is left half-done.
+  const lock = claimDataFolder(config.dataDir, 'serve');
   const log = timestamped(config.log);
-  const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
+  const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
   const engine = new DocumentEngine(db);
   const commits = new GroupCommit(db.name, engine);
   const accounts = new Accounts(db, config, log);
@@ -59,7 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => {
       void commits.close();
-      releaseServerLock(config.dataDir);
+      lock.release();
       reject(error);
     });
     server.listen(config.port, config.host, () => {
@@ -89,7 +87,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await commits.close();
         files.close();
         db.close();
-        releaseServerLock(config.dataDir);
+        lock.release();
       })();
       return closing;
     },
