@@ -33,8 +33,12 @@ export function runAdminCommand(args: string[], dataDir: string, write: (line: s
       return 0;
     }
     if (command === 'undo-restore') {
-      const result = undoRestore(config.dataDir);
-      write(`Put back what ${config.dataDir} held before the interrupted restore from ${result.from}.`);
+      const { from } = undoRestore(config.dataDir);
+      write(
+        from === null
+          ? `The restore into ${config.dataDir} had not moved anything yet; removed the copy of the backup it had begun.`
+          : `Put back what ${config.dataDir} held before the interrupted restore from ${from}.`,
+      );
       return 0;
     }
     return runAccountCommand(command, folder, config, write);

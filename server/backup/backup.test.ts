@@ -90,7 +90,7 @@ it('leaves out and names a stored file whose bytes are missing or damaged, and r
   const backend = await startTestBackend({ dataDir });
   const { platform, user } = await backend.signUp('damage@example.com');
   const file = (name: string) => `profileImages/${user.uid}/${name}`;
-  const contents: Record<string, Uint8Array> = {
+  const contents: Record<string, Uint8Array<ArrayBuffer>> = {
     [file('whole.png')]: new Uint8Array([1, 2, 3]),
     [file('lost.png')]: new Uint8Array([4, 5, 6]),
     [file('flipped.png')]: new Uint8Array([7, 8, 9]),

@@ -69,14 +69,22 @@ export function restoreDataFolder(backupDir: string, dataDir: string, step: Rest
   }
 }
 
-/** Puts back what the data folder held before an interrupted restore. */
-export function undoRestore(dataDir: string, step: RestoreStep = () => {}): { from: string } {
+/**
+ * Puts back what the data folder held before an interrupted restore. A
+ * restore stopped before it moved anything leaves only its staging copy,
+ * which goes; answers the backup it was restoring, when it had begun moving.
+ */
+export function undoRestore(dataDir: string, step: RestoreStep = () => {}): { from: string | null } {
   if (!existsSync(dataDir)) throw nothingToUndo(dataDir);
   const lock = lockDataFolder(dataDir, 'restore');
   try {
     let journal = readRestoreJournal(dataDir);
-    if (!journal) throw nothingToUndo(dataDir);
     const staging = path.join(dataDir, STAGING);
+    if (!journal) {
+      if (!existsSync(staging)) throw nothingToUndo(dataDir);
+      rmSync(staging, { recursive: true, force: true });
+      return { from: null };
+    }
     if (journal.phase === 'moving-in') {
       mkdirSync(staging, { recursive: true, mode: 0o700 });
       for (const entry of NEW_ENTRIES) move(path.join(dataDir, entry), path.join(staging, entry), () => step(`back out ${entry}`));
