@@ -22,7 +22,9 @@ it('lets exactly one of two servers started at the same instant serve a data fol
     await Promise.all(
       Array.from({ length: atOnce }, async () => {
         const dataDir = folder();
-        const [a, b] = await Promise.allSettled([startServerProcess({ dataDir }), startServerProcess({ dataDir })]);
+        // Time enough for both to load on a busy machine.
+        const startAt = Date.now() + 3000;
+        const [a, b] = await Promise.allSettled([startServerProcess({ dataDir, startAt }), startServerProcess({ dataDir, startAt })]);
         const serving = [a, b].filter((result): result is PromiseFulfilledResult<ServerProcess> => result.status === 'fulfilled').map((result) => result.value);
         const refused = [a, b].filter((result): result is PromiseRejectedResult => result.status === 'rejected').map((result) => String(result.reason));
         await Promise.all(serving.map((server) => server.stop()));
