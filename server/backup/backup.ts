@@ -58,12 +58,13 @@ export function backupDataFolder(dataDir: string, targetDir: string): BackupResu
       let result: BackupResult;
       let hashed: ObjectRow[];
       try {
-        ({ result, hashed } = copyObjects(live, copy, path.join(dataDir, 'files', 'objects'), objectsDir));
+        ({ result, hashed } = copy.transaction(() => copyObjects(live, copy, path.join(dataDir, 'files', 'objects'), objectsDir))());
         copy.pragma('journal_mode = DELETE');
       } finally {
         copy.close();
       }
       keepHashes(live, hashed);
+      for (const name of readdirSync(objectsDir)) syncPath(path.join(objectsDir, name));
       for (const folder of [objectsDir, path.join(targetDir, 'files'), copyFile]) syncPath(folder);
       writeFileSync(path.join(targetDir, BACKUP_MARKER_FILE), `${JSON.stringify({ createdAt: new Date().toISOString(), ...result }, null, 2)}\n`, { mode: 0o600 });
       syncPath(path.join(targetDir, BACKUP_MARKER_FILE));
@@ -125,11 +126,12 @@ function copyObjects(live: Db, copy: Db, fromDir: string, toDir: string): { resu
     if (current !== row) {
       const fresh = current as ObjectRow & Record<string, unknown>;
       copy
-        .prepare('UPDATE file_objects SET object_name = ?, size = ?, content_type = ?, cache_control = ?, custom_metadata = ?, download_token = ?, updated_at = ? WHERE path = ?')
-        .run(fresh.object_name, fresh.size, fresh.content_type, fresh.cache_control, fresh.custom_metadata, fresh.download_token, fresh.updated_at, row.path);
+        .prepare('UPDATE file_objects SET object_name = ?, size = ?, content_type = ?, cache_control = ?, custom_metadata = ?, download_token = ?, updated_at = ?, sha256 = ? WHERE path = ?')
+        .run(fresh.object_name, fresh.size, fresh.content_type, fresh.cache_control, fresh.custom_metadata, fresh.download_token, fresh.updated_at, sha256, row.path);
+    } else if (row.sha256 === null) {
+      copy.prepare('UPDATE file_objects SET sha256 = ? WHERE path = ?').run(sha256, row.path);
     }
     if (current.sha256 === null) hashed.push({ ...current, sha256 });
-    copy.prepare('UPDATE file_objects SET sha256 = ? WHERE path = ?').run(sha256, row.path);
     result.files += 1;
     result.bytes += current.size;
   }

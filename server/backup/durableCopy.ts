@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readSync, writeSync } from 'node:fs';
 
-/** Copies a file into a new one, flushed to disk, and answers the SHA-256 of the bytes it read. */
+/**
+ * Copies a file into a new one and answers the SHA-256 of the bytes it read.
+ * The copy is not flushed: callers flush all their copies at the end with
+ * `syncPath`, which takes a fraction of the time of one flush after each,
+ * as the disk writes most of them back in the meantime.
+ */
 export function copyAndHash(from: string, to: string): string {
   const hash = createHash('sha256');
   const buffer = Buffer.allocUnsafe(1024 * 1024);
@@ -13,7 +18,6 @@ export function copyAndHash(from: string, to: string): string {
         hash.update(buffer.subarray(0, read));
         for (let written = 0; written < read; ) written += writeSync(output, buffer, written, read - written);
       }
-      fsyncSync(output);
     } finally {
       closeSync(output);
     }

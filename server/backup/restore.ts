@@ -119,7 +119,7 @@ function stage(backupDir: string, staging: string): void {
     try {
       const check = db.pragma('integrity_check', { simple: true });
       if (check !== 'ok') throw new DataFolderError('data-folder/damaged-backup', `The backup's database is damaged: ${String(check)}`);
-      stageObjects(db, path.join(backupDir, 'files', 'objects'), objectsDir);
+      db.transaction(() => stageObjects(db, path.join(backupDir, 'files', 'objects'), objectsDir))();
     } finally {
       db.close();
     }
@@ -127,6 +127,7 @@ function stage(backupDir: string, staging: string): void {
     rmSync(staging, { recursive: true, force: true });
     throw error;
   }
+  for (const name of readdirSync(objectsDir)) syncPath(path.join(objectsDir, name));
   for (const folder of [objectsDir, path.join(staging, 'files'), database, staging]) syncPath(folder);
 }
 
