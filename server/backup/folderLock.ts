@@ -86,8 +86,9 @@ function holder(dataDir: string): { pid: number; use: string } | null {
   let text: string;
   try {
     text = readFileSync(path.join(dataDir, 'folder.pid'), 'utf8');
-  } catch {
-    return null;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
   }
   const [pid, use] = text.trim().split(' ');
   return Number.isSafeInteger(Number(pid)) && Number(pid) > 0 ? { pid: Number(pid), use } : null;
