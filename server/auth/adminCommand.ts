@@ -10,7 +10,7 @@ import { restoreDataFolder, undoRestore } from '../backup/restore.ts';
 const USAGE = 'Usage: npm run admin -- disable <email> | enable <email> | list | backup <folder> | restore <folder> | undo-restore';
 
 /** Exit code of a backup that was written without some stored files, whose bytes are missing or damaged. */
-export const BACKUP_INCOMPLETE = 3;
+const BACKUP_INCOMPLETE = 3;
 
 /**
  * The operator's command: accounts, and backup and restore of the data folder.
