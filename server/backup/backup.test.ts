@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -139,6 +139,18 @@ it('leaves out and names a stored file whose bytes are missing or damaged, and r
   } finally {
     await restored.close();
   }
+
+  // A backup made before hashes were kept restores too, and its files get theirs.
+  const olderBackup = path.join(root, 'older-backup');
+  cpSync(backupDir, olderBackup, { recursive: true });
+  const older = new Database(path.join(olderBackup, 'daduv.sqlite'));
+  older.exec('ALTER TABLE file_objects DROP COLUMN sha256');
+  older.close();
+  const fromOlder = path.join(root, 'from-older-backup');
+  expect(admin(fromOlder, 'restore', olderBackup)).toMatchObject({ code: 0, output: expect.stringContaining('with 2 stored file(s)') });
+  const restoredDb = new Database(path.join(fromOlder, 'daduv.sqlite'));
+  expect(restoredDb.prepare('SELECT sha256 FROM file_objects WHERE path = ?').pluck().get(file('whole.png'))).toBe(sha256(contents[file('whole.png')]));
+  restoredDb.close();
 
   const [first, second] = readdirSync(path.join(backupDir, 'files', 'objects'));
   writeFileSync(path.join(backupDir, 'files', 'objects', first), 'bit rot');
