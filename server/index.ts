@@ -3,9 +3,8 @@ import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts.ts';
-import { releaseServerLock, runningServer, writeServerLock } from './backup/serverLock.ts';
+import { claimDataFolder, DATABASE_FILE, prepareDataFolder } from './backup/dataFolder.ts';
 import { resolveConfig, type ServerOptions } from './config.ts';
-import { prepareDataFolder } from './dataFolder.ts';
 import { openDatabase } from './db.ts';
 import { DocumentEngine } from './engine/engine.ts';
 import { GroupCommit } from './engine/groupCommit.ts';
@@ -31,12 +30,10 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const config = resolveConfig(options);
   const log = timestamped(config.log);
+  // One server at a time uses a data folder, and none while a restore runs or is left half-done.
+  const lock = claimDataFolder(config.dataDir, 'serve');
   prepareDataFolder(config.dataDir, log);
-  // One process at a time uses a data folder; a restore holds the lock too.
-  const holder = runningServer(config.dataDir);
-  if (holder !== null && holder !== process.pid) throw new Error(`Process ${holder} is using the data folder ${config.dataDir}.`);
-  writeServerLock(config.dataDir);
-  const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
+  const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
   // Clients read documents only once the server listens, when `files` is there.
   const engine: DocumentEngine = new DocumentEngine(db, rules, {
     view: (reader, docPath, raw): string => files.viewOf(reader, docPath, raw),
@@ -65,7 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => {
       void commits.close();
-      releaseServerLock(config.dataDir);
+      lock.release();
       reject(error);
     });
     server.listen(config.port, config.host, () => {
@@ -95,7 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await commits.close();
         files.close();
         db.close();
-        releaseServerLock(config.dataDir);
+        lock.release();
       })();
       return closing;
     },

@@ -18,6 +18,8 @@ export interface ServerProcessOptions {
   /** Run the built server (dist/, as `npm start` does) or the TypeScript sources. */
   build?: 'dist' | 'source';
   env?: Record<string, string>;
+  /** Load the sources, then start at this wall-clock time (ms), so that several processes reach the data folder at one instant. */
+  startAt?: number;
 }
 
 /** Starts the embedded server as its own process on a free port and waits for its address. */
@@ -25,10 +27,10 @@ export function startServerProcess(options: ServerProcessOptions): Promise<Serve
   const args =
     options.build === 'dist'
       ? [path.join(root, 'dist/server/server/main.js')]
-      : ['--import', 'tsx', path.join(root, 'server/main.ts')];
+      : ['--import', 'tsx', path.join(root, options.startAt === undefined ? 'server/main.ts' : 'test/serverAtInstant.ts')];
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, PORT: '0', DADUV_DATA_DIR: options.dataDir, ...options.env },
+    env: { ...process.env, PORT: '0', DADUV_DATA_DIR: options.dataDir, DADUV_START_AT: String(options.startAt ?? 0), ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

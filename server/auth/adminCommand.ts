@@ -1,36 +1,61 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { resolveConfig } from '../config.ts';
+import { resolveConfig, type ServerConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { Accounts } from './accounts.ts';
-import { BackupError, backupDataFolder, restoreDataFolder } from '../backup/backup.ts';
+import { backupDataFolder } from '../backup/backup.ts';
+import { claimDataFolder, DATABASE_FILE } from '../backup/dataFolder.ts';
+import { DataFolderError } from '../backup/folderLock.ts';
+import { restoreDataFolder, undoRestore } from '../backup/restore.ts';
 
-const USAGE = 'Usage: npm run admin -- disable <email> | enable <email> | list | backup <folder> | restore <folder>';
+const USAGE = 'Usage: npm run admin -- disable <email> | enable <email> | list | backup <folder> | restore <folder> | undo-restore';
+
+/** Exit code of a backup that was written without some stored files, whose bytes are missing or damaged. */
+const BACKUP_INCOMPLETE = 3;
 
 /**
  * The operator's command: accounts, and backup and restore of the data folder.
  * Answers the process exit code.
  */
-export async function runAdminCommand(args: string[], dataDir: string, write: (line: string) => void): Promise<number> {
+export function runAdminCommand(args: string[], dataDir: string, write: (line: string) => void): number {
   const [command, folder] = args;
-  if ((command === 'backup' || command === 'restore') && args.length === 2) {
-    const config = resolveConfig({ dataDir });
-    try {
-      if (command === 'backup') {
-        const result = await backupDataFolder(config.dataDir, path.resolve(folder));
-        write(`Backed up ${config.dataDir} to ${path.resolve(folder)}: the database and ${result.files} stored file(s), ${result.bytes} bytes.`);
-      } else {
-        const result = restoreDataFolder(path.resolve(folder), config.dataDir);
-        write(`Restored ${config.dataDir} from ${path.resolve(folder)} with ${result.files} stored file(s); what it held before is in ${result.keptIn}.`);
-      }
-      return 0;
-    } catch (error) {
-      if (!(error instanceof BackupError)) throw error;
-      write(error.message);
-      return 1;
-    }
+  const valid =
+    (['backup', 'restore', 'disable', 'enable'].includes(command) && args.length === 2) || (['list', 'undo-restore'].includes(command) && args.length === 1);
+  if (!valid) {
+    write(USAGE);
+    return 2;
   }
-  return runAccountCommand(args, dataDir, write);
+  const config = resolveConfig({ dataDir });
+  try {
+    if (command === 'backup') return backup(config.dataDir, path.resolve(folder), write);
+    if (command === 'restore') {
+      const result = restoreDataFolder(path.resolve(folder), config.dataDir);
+      write(`Restored ${config.dataDir} from ${path.resolve(folder)} with ${result.files} stored file(s); what it held before is in ${result.keptIn}.`);
+      return 0;
+    }
+    if (command === 'undo-restore') {
+      const { from } = undoRestore(config.dataDir);
+      write(
+        from === null
+          ? `The restore into ${config.dataDir} had not moved anything yet; removed the copy of the backup it had begun.`
+          : `Put back what ${config.dataDir} held before the interrupted restore from ${from}.`,
+      );
+      return 0;
+    }
+    return runAccountCommand(command, folder, config, write);
+  } catch (error) {
+    if (!(error instanceof DataFolderError)) throw error;
+    write(error.message);
+    return 1;
+  }
+}
+
+function backup(dataDir: string, target: string, write: (line: string) => void): number {
+  const result = backupDataFolder(dataDir, target);
+  write(`Backed up ${dataDir} to ${target}: the database and ${result.files} stored file(s), ${result.bytes} bytes.`);
+  if (result.leftOut.length === 0) return 0;
+  write(`Left out ${result.leftOut.length} stored file(s) whose bytes are missing or damaged in ${dataDir}; the backup holds everything else and restores without them:`);
+  for (const file of result.leftOut) write(`  ${file.problem}: ${file.path}`);
+  return BACKUP_INCOMPLETE;
 }
 
 /**
@@ -38,20 +63,10 @@ export async function runAdminCommand(args: string[], dataDir: string, write: (l
  * (SQLite in WAL mode allows this while the server runs); the server reads
  * the disabled flag on every request, so a change applies at once.
  */
-function runAccountCommand(args: string[], dataDir: string, write: (line: string) => void): number {
-  const [command, email] = args;
-  if (!(command === 'list' && args.length === 1) && !((command === 'disable' || command === 'enable') && args.length === 2)) {
-    write(USAGE);
-    return 2;
-  }
-  const config = resolveConfig({ dataDir });
-  const file = path.join(config.dataDir, 'daduv.sqlite');
-  // Opening a missing file would quietly create an empty database in the wrong folder.
-  if (!existsSync(file)) {
-    write(`No database at ${file}; set DADUV_DATA_DIR to the server's data folder.`);
-    return 1;
-  }
-  const db = openDatabase(file);
+function runAccountCommand(command: string, email: string, config: ServerConfig, write: (line: string) => void): number {
+  // The folder's lock keeps a restore from moving the database away beneath the change.
+  const lock = claimDataFolder(config.dataDir, 'read');
+  const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
   try {
     const accounts = new Accounts(db, config, () => {});
     if (command === 'list') {
@@ -68,5 +83,6 @@ function runAccountCommand(args: string[], dataDir: string, write: (line: string
     return 0;
   } finally {
     db.close();
+    lock.release();
   }
 }

@@ -45,6 +45,7 @@ interface ObjectRow {
   cache_control: string | null;
   custom_metadata: string;
   download_token: string;
+  sha256: string | null;
 }
 
 const SCHEMA = `
@@ -58,10 +59,21 @@ const SCHEMA = `
     custom_metadata TEXT NOT NULL,
     download_token TEXT NOT NULL,
     created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
+    updated_at INTEGER NOT NULL,
+    sha256 TEXT
   );
   CREATE INDEX IF NOT EXISTS file_objects_owner ON file_objects(owner);
 `;
+
+/**
+ * Adds the SHA-256 of each object's bytes to a table made before it was
+ * kept. It is written at upload; the objects of older rows get theirs from
+ * the next backup, which reads every object anyway.
+ */
+export function addObjectHashColumn(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('file_objects') as string[];
+  if (columns.length > 0 && !columns.includes('sha256')) db.exec('ALTER TABLE file_objects ADD COLUMN sha256 TEXT');
+}
 
 const UPLOAD_IDLE_MS = 15 * 60_000;
 
@@ -82,6 +94,7 @@ export class Files {
     private readonly records: RecordReader,
   ) {
     db.exec(SCHEMA);
+    addObjectHashColumn(db);
     this.disk = new Disk(config.dataDir);
     this.uploads = new Uploads(this.disk);
     const isReferenced = db.prepare('SELECT 1 FROM file_objects WHERE object_name = ?').pluck();
@@ -214,6 +227,7 @@ export class Files {
 
   private async complete(upload: Upload): Promise<{ path: string; size: number; contentType: string }> {
     const objectName = Disk.newName();
+    const sha256 = upload.hash.digest('hex');
     await this.uploads.finish(upload, objectName);
     let replaced: string | null;
     try {
@@ -224,13 +238,13 @@ export class Files {
         const now = Date.now();
         this.db
           .prepare(
-            `INSERT INTO file_objects (path, owner, object_name, size, content_type, cache_control, custom_metadata, download_token, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+            `INSERT INTO file_objects (path, owner, object_name, size, content_type, cache_control, custom_metadata, download_token, created_at, updated_at, sha256)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
              ON CONFLICT (path) DO UPDATE SET owner = excluded.owner, object_name = excluded.object_name, size = excluded.size,
                content_type = excluded.content_type, cache_control = excluded.cache_control, custom_metadata = excluded.custom_metadata,
-               download_token = excluded.download_token, updated_at = excluded.updated_at`,
+               download_token = excluded.download_token, updated_at = excluded.updated_at, sha256 = excluded.sha256`,
           )
-          .run(upload.path, upload.uid, objectName, upload.size, upload.contentType, upload.cacheControl, JSON.stringify(upload.customMetadata), randomBytes(32).toString('base64url'), now, now);
+          .run(upload.path, upload.uid, objectName, upload.size, upload.contentType, upload.cacheControl, JSON.stringify(upload.customMetadata), randomBytes(32).toString('base64url'), now, now, sha256);
         return previous?.object_name ?? null;
       }).immediate();
     } catch (error) {

@@ -1,3 +1,4 @@
+import { createHash, type Hash } from 'node:crypto';
 import { StoreError } from '../../src/platform/errors.ts';
 import { Disk } from './disk.ts';
 
@@ -14,6 +15,8 @@ export interface Upload extends UploadSpec {
   id: string;
   uid: string;
   received: number;
+  /** SHA-256 of the bytes received so far, in order. */
+  hash: Hash;
   /** A chunk is being written; a second one at the same time is refused. */
   busy: boolean;
   /** Cancelled while a chunk was being written; the chunk's end removes the bytes. */
@@ -47,7 +50,7 @@ export class Uploads {
     if (open >= MAX_OPEN_UPLOADS_PER_USER) {
       throw new StoreError('storage/quota-exceeded', `At most ${MAX_OPEN_UPLOADS_PER_USER} uploads may be unfinished at once; finish or cancel one first.`);
     }
-    const upload: Upload = { ...request, id: Disk.newName(), uid, received: 0, busy: false, cancelled: false, touchedAt: now };
+    const upload: Upload = { ...request, id: Disk.newName(), uid, received: 0, hash: createHash('sha256'), busy: false, cancelled: false, touchedAt: now };
     await this.disk.createPart(upload.id);
     this.open_.set(upload.id, upload);
     return upload;
@@ -79,6 +82,7 @@ export class Uploads {
     await this.disk.writePart(upload.id, upload.received, bytes);
     if (upload.cancelled) throw new StoreError('storage/canceled', 'The upload was cancelled.');
     upload.received += bytes.byteLength;
+    upload.hash.update(bytes);
     upload.touchedAt = now;
   }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { startTestBackend } from '../test/backend.ts';
+import { startTestBackend } from '../../test/backend.ts';
 
 // Whatever the process's umask, the data folder and what lies at its top are the server's user's alone.
 const folders: string[] = [];
@@ -23,7 +23,7 @@ function modes(dataDir: string): Record<string, string> {
   return Object.fromEntries([['.', bits(dataDir)], ...readdirSync(dataDir).map((name) => [name, bits(path.join(dataDir, name))])]);
 }
 
-it('makes a new data folder 0700 and the database, its log files and the lock 0600', async () => {
+it('makes a new data folder 0700 and the database, its log files and the lock files 0600', async () => {
   const dataDir = path.join(scratch(), 'data');
   const backend = await startTestBackend({ dataDir });
   try {
@@ -35,7 +35,8 @@ it('makes a new data folder 0700 and the database, its log files and the lock 06
       'daduv.sqlite': '600',
       'daduv.sqlite-wal': '600',
       'daduv.sqlite-shm': '600',
-      'server.lock': '600',
+      'folder.lock': '600',
+      'folder.pid': '600',
       files: '700',
       outbox: '700',
     });
@@ -49,7 +50,7 @@ it('narrows a data folder and the files and folders at its top left open to othe
   const older = new Database(path.join(dataDir, 'daduv.sqlite'));
   older.pragma('journal_mode = WAL');
   older.exec("CREATE TABLE kept (note TEXT); INSERT INTO kept VALUES ('still here')");
-  writeFileSync(path.join(dataDir, 'server.lock'), `${process.pid}\n`);
+  writeFileSync(path.join(dataDir, 'folder.pid'), `${process.pid} serve\n`);
   mkdirSync(path.join(dataDir, 'outbox'));
   mkdirSync(path.join(dataDir, 'before-restore-2026-01-01T00-00-00-000Z'));
   for (const file of [dataDir, ...readdirSync(dataDir).map((name) => path.join(dataDir, name))]) {
@@ -63,7 +64,7 @@ it('narrows a data folder and the files and folders at its top left open to othe
       'daduv.sqlite': '600',
       'daduv.sqlite-wal': '600',
       'daduv.sqlite-shm': '600',
-      'server.lock': '600',
+      'folder.pid': '600',
       outbox: '700',
       'before-restore-2026-01-01T00-00-00-000Z': '700',
     });
