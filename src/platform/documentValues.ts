@@ -9,8 +9,8 @@ import type { DocumentData, QuerySpec } from './types.ts';
  * `invalid-argument`. The limits are Cloud Firestore's: 20 levels of
  * nesting, 1 MiB per document measured by its storage-size rules (1 MiB
  * less 89 bytes for one text), 20,000 fields per document, texts that are
- * well-formed Unicode, no server timestamp inside a list, and query values
- * of at most 1,500 bytes.
+ * well-formed Unicode, no server timestamp anywhere inside a list (a map in
+ * a list included), and query values of at most 1,500 bytes.
  */
 
 export const MAX_DEPTH = 20;
@@ -82,8 +82,12 @@ interface Measure {
   fields: number;
 }
 
-/** Checks one value and adds its size and fields to `measure`. */
-function measureValue(value: unknown, measure: Measure, depth: number, insideList: boolean): void {
+/**
+ * Checks one value and adds its size and fields to `measure`. `inList` is
+ * whether the value is an item of a list; `underList`, whether a list holds
+ * it at any depth.
+ */
+function measureValue(value: unknown, measure: Measure, depth: number, inList: boolean, underList: boolean): void {
   if (depth > MAX_DEPTH) throw new StoreError('invalid-argument', `Document values may nest at most ${MAX_DEPTH} levels deep.`);
   if (value === null || typeof value === 'boolean') {
     measure.size += 1;
@@ -112,13 +116,13 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
     return;
   }
   if (value instanceof ServerTimestamp) {
-    if (insideList) throw new StoreError('invalid-argument', 'serverTimestamp() cannot stand inside a list.');
+    if (underList) throw new StoreError('invalid-argument', 'serverTimestamp() cannot stand inside a list, nor inside a map in a list.');
     measure.size += 8;
     return;
   }
   if (Array.isArray(value)) {
-    if (insideList) throw new StoreError('invalid-argument', 'Lists cannot directly contain lists.');
-    for (const item of value) measureValue(item, measure, depth + 1, true);
+    if (inList) throw new StoreError('invalid-argument', 'Lists cannot directly contain lists.');
+    for (const item of value) measureValue(item, measure, depth + 1, true, true);
     return;
   }
   if (!isPlainObject(value)) throw new StoreError('invalid-argument', 'Unsupported field value: a custom object.');
@@ -127,7 +131,7 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
     measure.fields += 1;
     if (measure.fields > MAX_FIELDS) throw new StoreError('invalid-argument', `A document may hold at most ${MAX_FIELDS} fields.`);
     measure.size += textSize(key);
-    measureValue(item, measure, depth + 1, false);
+    measureValue(item, measure, depth + 1, false, underList);
   }
 }
 
@@ -135,7 +139,7 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
 export function checkDocumentData(data: DocumentData): Measure {
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'Document data must be a map.');
   const measure: Measure = { size: 0, fields: 0 };
-  measureValue(data, measure, 0, false);
+  measureValue(data, measure, 0, false, false);
   return measure;
 }
 
