@@ -65,7 +65,13 @@ export interface AccessPolicy {
   allowWrite(auth: RuleAuth, change: DocumentChange, lookups: WriteLookups): boolean;
 }
 
-export const MAX_WRITES_PER_COMMIT = 500;
+/**
+ * Firestore bounds a commit by its request size alone. Here the writes of one
+ * commit (and the reads it rests on) are bounded too: each costs a document
+ * row, so that a commit of small writes holds the writing thread no longer
+ * than one of the most fields a commit may write.
+ */
+export const MAX_WRITES_PER_COMMIT = 20_000;
 
 export type { StoredDocument } from './storage.ts';
 

@@ -4,7 +4,7 @@ import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPT
 import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
 import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
-import type { Precondition, Write } from './engine.ts';
+import { MAX_WRITES_PER_COMMIT, type Precondition, type Write } from './engine.ts';
 import { NAME_FIELD, type ParsedQuery } from './query.ts';
 import type { StoredDocument } from './storage.ts';
 
@@ -54,8 +54,8 @@ export const writeSchema = z.discriminatedUnion('op', [
 
 export const commitSchema = z
   .object({
-    writes: z.array(writeSchema).min(1).max(500),
-    preconditions: z.array(z.object({ path, version: z.number().int().min(0) }).strict()).max(500).optional(),
+    writes: z.array(writeSchema).min(1).max(MAX_WRITES_PER_COMMIT),
+    preconditions: z.array(z.object({ path, version: z.number().int().min(0) }).strict()).max(MAX_WRITES_PER_COMMIT).optional(),
   })
   .strict();
 
