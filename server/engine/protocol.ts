@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS } from '../../src/platform/documentValues.ts';
+import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS, MAX_QUERY_LIMIT } from '../../src/platform/documentValues.ts';
 import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
 import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -41,7 +41,7 @@ export const querySchema = z
   .object({
     where: z.array(z.tuple([field, z.enum(['==', '<', '<=', '>', '>=']), wireValue])).max(100).optional(),
     orderBy: z.array(z.tuple([field, z.enum(['asc', 'desc'])])).max(100).optional(),
-    limit: z.number().int().positive().max(100_000).optional(),
+    limit: z.number().positive().max(MAX_QUERY_LIMIT).optional(),
   })
   .strict();
 
@@ -126,7 +126,8 @@ export function readQuery(collection: string, query: z.infer<typeof querySchema>
   return {
     where: (query?.where ?? []).map(([name, op, value]) => ({ field: checkField(name), op, value: readValue(value) })),
     orderBy: (query?.orderBy ?? []).map(([name, direction]) => ({ field: checkField(name), direction })),
-    limit: query?.limit ?? null,
+    // Whole documents, as Firestore counts them: a fraction is dropped, so 0.5 answers none.
+    limit: query?.limit === undefined ? null : Math.floor(query.limit),
   };
 }
 

@@ -19,6 +19,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_TEXT_BYTES = MAX_DOCUMENT_BYTES - 89;
 export const MAX_FIELDS = 20_000;
 export const MAX_QUERY_VALUE_BYTES = 1500;
+/** Firestore carries a query's limit as a 32-bit whole number. */
+export const MAX_QUERY_LIMIT = 2 ** 31 - 1;
 
 /** A lone surrogate: the one thing a JavaScript text can hold that UTF-8 cannot. */
 const LONE_SURROGATE = /\p{Surrogate}/u;
@@ -196,7 +198,19 @@ export function checkQueryField(field: string): void {
   }
 }
 
-/** Checks the field paths and values of a query. */
+/**
+ * Checks a query's limit. Firestore answers as many whole documents as the
+ * limit holds (1.5 answers one, 0.5 none). A limit that is not above 0 its
+ * SDK refuses; past MAX_QUERY_LIMIT, or NaN, the SDK never answers, and
+ * Infinity answers nothing: those are refused too.
+ */
+function checkQueryLimit(limit: number): void {
+  if (typeof limit !== 'number' || !(limit > 0) || limit > MAX_QUERY_LIMIT) {
+    throw new StoreError('invalid-argument', `A query limit must be a number above 0 and at most ${MAX_QUERY_LIMIT}.`);
+  }
+}
+
+/** Checks the field paths, values and limit of a query. */
 export function checkQuery(query: QuerySpec): void {
   for (const [field, op, value] of query.where ?? []) {
     if (field !== DOCUMENT_ID) checkQueryField(field);
@@ -205,4 +219,5 @@ export function checkQuery(query: QuerySpec): void {
     if (value === null && op !== '==') throw new StoreError('invalid-argument', `A filter "${op} null" matches nothing; only "==" compares with null.`);
   }
   for (const [field] of query.orderBy ?? []) if (field !== DOCUMENT_ID) checkQueryField(field);
+  if (query.limit !== undefined) checkQueryLimit(query.limit);
 }

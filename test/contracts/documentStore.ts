@@ -82,6 +82,11 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
         ['a range filter against null', () => store.query(collection, { where: [['text', '>=', null]] })],
         ['a query with a lone surrogate', () => store.query(collection, { where: [['text', '==', '\ud800']] })],
         ['a query on a field named like an object property', () => store.query(collection, { orderBy: [['meta.constructor', 'asc']] })],
+        ['a limit of 0', () => store.query(collection, { limit: 0 })],
+        ['a negative limit', () => store.query(collection, { limit: -1 })],
+        ['a limit that is not a number', () => store.query(collection, { limit: Number.NaN })],
+        ['an infinite limit', () => store.query(collection, { limit: Number.POSITIVE_INFINITY })],
+        ['a limit past 2^31 - 1', () => store.query(collection, { limit: 2 ** 31 })],
       ];
       for (const [what, attempt] of refused) {
         // A check may refuse as the call is made (a batch's calls are not async); both count.
@@ -190,6 +195,21 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       expect(ids(firstOfDay)).toEqual(['r1-4']);
       const ties = await store.query(collection, { orderBy: [['day', 'desc']], limit: 3 });
       expect(ids(ties)).toEqual(['r2-9', 'r1-9', 'r2-8']);
+    });
+
+    it('answers as many whole documents as the limit holds, up to a limit of 2^31 - 1', async () => {
+      const collection = fresh();
+      for (const id of ['a', 'b', 'c']) await store.set(`${collection}/${id}`, { n: 1 });
+      const cases: [number, string[]][] = [
+        [0.5, []],
+        [1.5, ['a']],
+        [2.999, ['a', 'b']],
+        [200_000, ['a', 'b', 'c']],
+        [2 ** 31 - 1, ['a', 'b', 'c']],
+      ];
+      for (const [limit, expected] of cases) {
+        expect(ids(await store.query(collection, { where: [['n', '==', 1]], limit })), `limit ${limit}`).toEqual(expected);
+      }
     });
 
     it('filters and orders by the document id', async () => {
