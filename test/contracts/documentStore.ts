@@ -285,6 +285,30 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       expect((await store.get(path))?.data).toEqual({ owner: uid });
     });
 
+    it('refuses to update a document the transaction read as missing, or the commit deleted before, with invalid-argument', async () => {
+      const collection = fresh();
+      const there = `${collection}/there`;
+      const none = `${collection}/none`;
+      await store.set(there, { v: 1 });
+      const readAsMissing = store.runTransaction(async (transaction) => {
+        await transaction.get(none);
+        transaction.update(none, { v: 2 });
+      });
+      await expect(readAsMissing).rejects.toMatchObject({ code: 'invalid-argument', message: "Can't update a document that doesn't exist." });
+      const deleteThenUpdate = /Cannot delete then update an entity in the same request\./;
+      await expect(store.batch().delete(there).update(there, { v: 2 }).commit()).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(deleteThenUpdate) });
+      const deletedInTransaction = store.runTransaction(async (transaction) => {
+        await transaction.get(there);
+        transaction.delete(there).update(there, { v: 3 });
+      });
+      await expect(deletedInTransaction).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(deleteThenUpdate) });
+      expect((await store.get(there))?.data).toEqual({ v: 1 });
+      // An update the transaction did not read first stays not-found; one after a set in the same commit finds the document.
+      await expect(store.runTransaction(async (transaction) => void transaction.update(none, { v: 4 }))).rejects.toMatchObject({ code: 'not-found' });
+      await store.batch().delete(there).set(there, { v: 5 }).update(there, { w: 6 }).commit();
+      expect((await store.get(there))?.data).toEqual({ v: 5, w: 6 });
+    });
+
     it('commits a batch as a whole or not at all', async () => {
       const collection = fresh();
       await store.set(`${collection}/keep`, { v: 1 });
