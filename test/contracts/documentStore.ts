@@ -324,20 +324,6 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       expect(ids(await store.query(collection))).toEqual(['new']);
     });
 
-    it('commits more than 500 writes at once, in a batch and in a transaction that read as many documents', async () => {
-      const collection = fresh();
-      const paths = Array.from({ length: 501 }, (_, i) => `${collection}/d${i}`);
-      const batch = store.batch();
-      for (const path of paths) batch.set(path, { n: 1 });
-      await batch.commit();
-      expect(await store.query(collection)).toHaveLength(501);
-      await store.runTransaction(async (transaction) => {
-        await Promise.all(paths.map((path) => transaction.get(path)));
-        for (const path of paths) transaction.delete(path);
-      });
-      expect(await store.query(collection)).toEqual([]);
-    });
-
     it('delivers every change to a live query and stops after unsubscribing', async () => {
       const collection = fresh();
       await store.set(`${collection}/one`, { group: 'x', n: 1 });
@@ -357,6 +343,20 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       await other.set(`${collection}/three`, { group: 'x', n: 1 });
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(deliveries).toHaveLength(5);
+    });
+
+    it('commits more than 500 writes at once, in a batch and in a transaction that read as many documents', async () => {
+      const collection = fresh();
+      const paths = Array.from({ length: 501 }, (_, i) => `${collection}/d${i}`);
+      const batch = store.batch();
+      for (const path of paths) batch.set(path, { n: 1 });
+      await batch.commit();
+      expect(await store.query(collection)).toHaveLength(501);
+      await store.runTransaction(async (transaction) => {
+        await Promise.all(paths.map((path) => transaction.get(path)));
+        for (const path of paths) transaction.delete(path);
+      });
+      expect(await store.query(collection)).toEqual([]);
     });
   });
 }
