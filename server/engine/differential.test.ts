@@ -5,6 +5,7 @@ import { startFirestoreEmulator, warnWhenEmulatorMissing, type FirestoreEmulator
 import { APP_QUERIES, describeQuery, randomQuery, seededDocuments, seededRandom } from '../../test/fixtures/queryShapes.ts';
 import { checkDocument } from '../../src/platform/documentValues.ts';
 import { StoreError } from '../../src/platform/errors.ts';
+import { DOCUMENT_ID } from '../../src/platform/timestamp.ts';
 import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
 
 /**
@@ -128,6 +129,15 @@ describe.skipIf(missing !== null)('the embedded engine against Cloud Firestore',
         await answer(firestore, `${firestoreRoot}/seed${seedNumber}`, {}),
       );
     }
+  });
+
+  it('answers an order by the document id alone descending, which Firestore refuses for want of an index', async () => {
+    const collection = `seed${SEEDS[0]}`;
+    const descending: QuerySpec = { orderBy: [[DOCUMENT_ID, 'desc']] };
+    expect(await answer(firestore, `${firestoreRoot}/${collection}`, descending)).toEqual({ error: 'failed-precondition' });
+    const ascending = await answer(firestore, `${firestoreRoot}/${collection}`, { orderBy: [[DOCUMENT_ID, 'asc']] });
+    if ('error' in ascending) throw new Error(`Firestore refused the ascending order: ${ascending.error}`);
+    expect(await answer(embedded, `${embeddedRoot}/${collection}`, descending)).toEqual({ docs: [...ascending.docs].reverse() });
   });
 
   it('answers every query shape of the app alike', async () => {

@@ -98,7 +98,13 @@ export interface EngineOptions {
   documentQuotaBytes?: number;
 }
 
-export const MAX_WRITES_PER_COMMIT = 500;
+/**
+ * Firestore bounds a commit by its request size alone. Here the writes of one
+ * commit (and the reads it rests on) are bounded too: each costs a document
+ * row, so that a commit of small writes holds the writing thread no longer
+ * than one of the most fields a commit may write.
+ */
+export const MAX_WRITES_PER_COMMIT = 20_000;
 
 export type { StoredDocument } from './storage.ts';
 
@@ -180,7 +186,10 @@ export class DocumentEngine {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new StoreError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
     }
+    // Documents the transaction read and found missing: it may read them, so an update of one may say so.
+    const readAsMissing = new Set<string>();
     for (const { path, version } of preconditions) {
+      if (version === 0) readAsMissing.add(path);
       const stored = this.getDocument(path);
       // A precondition is a read: one on a document the caller may not read would tell whether it exists.
       if (!trusted && !this.policy.allowGet(auth, path, stored?.data ?? null, this.lookup())) throw denied();
@@ -218,6 +227,9 @@ export class DocumentEngine {
           after.set(write.path, resolveServerTimestamps(write.data, time) as DocumentData);
           break;
         case 'update':
+          // As Firestore answers: a commit may not update what it deleted, nor a transaction what it read as missing.
+          if (!existing && after.has(write.path)) throw new StoreError('invalid-argument', 'Cannot delete then update an entity in the same request.');
+          if (!existing && readAsMissing.has(write.path)) throw new StoreError('invalid-argument', "Can't update a document that doesn't exist.");
           if (!existing) existenceError ??= new StoreError('not-found', `No document to update: ${write.path}`);
           after.set(write.path, applyUpdate(existing ?? {}, resolveServerTimestamps(write.fields, time) as DocumentData));
           break;

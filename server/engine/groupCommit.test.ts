@@ -6,7 +6,7 @@ import { encodeData } from '../../src/platform/local/wire.ts';
 import type { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import { openDatabase, type Db } from '../db.ts';
-import { DocumentEngine, type AccessPolicy } from './engine.ts';
+import { DocumentEngine, MAX_WRITES_PER_COMMIT, type AccessPolicy } from './engine.ts';
 import { GroupCommit } from './groupCommit.ts';
 
 const openPolicy: AccessPolicy = { allowGet: () => true, allowList: () => true, allowWrite: () => true };
@@ -62,6 +62,22 @@ it('answers each commit of a group alone: one that fails leaves the others store
   expect(engine.getDocument(`${collection}/taken`)?.data).toEqual({ n: 0 });
   expect(engine.getDocument(`${collection}/b`)).toBeNull();
   expect(announced).toEqual([[`${collection}/a`], [`${collection}/a`]]);
+});
+
+it('writes a commit of the most writes allowed among others of its group, and refuses one more alone', async () => {
+  const many = (name: string, count: number) =>
+    body(...Array.from({ length: count }, (_, i): BodyWrite => ({ op: 'set', path: `users/tester/${name}/d${i}`, data: {} })));
+  const outcomes = await Promise.allSettled([
+    commits.commit(tester, body({ op: 'set', path: `${collection}/before`, data: { n: 1 } })),
+    commits.commit(tester, many('most', MAX_WRITES_PER_COMMIT)),
+    commits.commit(tester, many('over', MAX_WRITES_PER_COMMIT + 1)),
+    commits.commit(tester, body({ op: 'set', path: `${collection}/after`, data: { n: 2 } })),
+  ]);
+  expect(outcomes.map(codeOf)).toEqual([null, null, 'invalid-argument', null]);
+  const all = { where: [], orderBy: [], limit: null };
+  expect(engine.query({ uid: tester }, 'users/tester/most', all)).toHaveLength(MAX_WRITES_PER_COMMIT);
+  expect(engine.query({ uid: tester }, 'users/tester/over', all)).toEqual([]);
+  expect(engine.query({ uid: tester }, collection, all).map((doc) => doc.id)).toEqual(['after', 'before']);
 });
 
 it('tells the listeners, then the writer, once the commit is stored, with commit times that move on', async () => {

@@ -37,6 +37,7 @@ describe('the document API against raw requests', () => {
     ['a document id with a lone surrogate', () => `{"op":"set","path":"users/${uid}/raw/a\\ud800b","data":{"v":1}}`],
     ['a text with a lone surrogate', () => `{"op":"set","path":"users/${uid}/raw/text","data":{"v":"a\\udc00"}}`],
     ['a server timestamp inside a list', () => `{"op":"set","path":"users/${uid}/raw/stamp","data":{"v":[{"$st":1}]}}`],
+    ['a server timestamp in a map in a list', () => `{"op":"set","path":"users/${uid}/raw/stamp","data":{"v":[{"at":{"$st":1}}]}}`],
     ['an update of a field path with a slash', () => `{"op":"update","path":"users/${uid}/raw/x","fields":{"a/b":1}}`],
   ])('refuse %s with invalid-argument', async (_, write) => {
     const answer = await commit(write());

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
-import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS } from '../../src/platform/documentValues.ts';
+import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS, MAX_QUERY_LIMIT } from '../../src/platform/documentValues.ts';
 import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
 import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
-import type { Precondition, Write } from './engine.ts';
+import { MAX_WRITES_PER_COMMIT, type Precondition, type Write } from './engine.ts';
 import { NAME_FIELD, type ParsedQuery } from './query.ts';
 import type { StoredDocument } from './storage.ts';
 
@@ -41,7 +41,7 @@ export const querySchema = z
   .object({
     where: z.array(z.tuple([field, z.enum(['==', '<', '<=', '>', '>=']), wireValue])).max(100).optional(),
     orderBy: z.array(z.tuple([field, z.enum(['asc', 'desc'])])).max(100).optional(),
-    limit: z.number().int().positive().max(100_000).optional(),
+    limit: z.number().positive().max(MAX_QUERY_LIMIT).optional(),
   })
   .strict();
 
@@ -54,8 +54,8 @@ export const writeSchema = z.discriminatedUnion('op', [
 
 export const commitSchema = z
   .object({
-    writes: z.array(writeSchema).min(1).max(500),
-    preconditions: z.array(z.object({ path, version: z.number().int().min(0) }).strict()).max(500).optional(),
+    writes: z.array(writeSchema).min(1).max(MAX_WRITES_PER_COMMIT),
+    preconditions: z.array(z.object({ path, version: z.number().int().min(0) }).strict()).max(MAX_WRITES_PER_COMMIT).optional(),
   })
   .strict();
 
@@ -126,7 +126,8 @@ export function readQuery(collection: string, query: z.infer<typeof querySchema>
   return {
     where: (query?.where ?? []).map(([name, op, value]) => ({ field: checkField(name), op, value: readValue(value) })),
     orderBy: (query?.orderBy ?? []).map(([name, direction]) => ({ field: checkField(name), direction })),
-    limit: query?.limit ?? null,
+    // Whole documents, as Firestore counts them: a fraction is dropped, so 0.5 answers none.
+    limit: query?.limit === undefined ? null : Math.floor(query.limit),
   };
 }
 

@@ -128,8 +128,8 @@ export function validateQuery(query: ParsedQuery): void {
       throw new StoreError('invalid-argument', 'A filter on the document id needs a document id text.');
     }
   }
-  if (query.limit !== null && (!Number.isInteger(query.limit) || query.limit < 1)) {
-    throw new StoreError('invalid-argument', 'A query limit must be a positive whole number.');
+  if (query.limit !== null && (!Number.isInteger(query.limit) || query.limit < 0)) {
+    throw new StoreError('invalid-argument', 'A query limit must be a whole number, 0 or more.');
   }
 }
 
@@ -206,7 +206,7 @@ export class QueryRunner {
   run(collection: string, query: ParsedQuery): StoredDocument[] {
     validateQuery(query);
     const number = this.table.collectionNumber(collection);
-    if (number === null) return [];
+    if (number === null || query.limit === 0) return [];
     const orders = effectiveOrders(query);
     const fieldNumber = (field: string) => (field === NAME_FIELD ? null : this.table.fieldNumber(field));
     const filters = query.where.map((filter) => prepare(filter, fieldNumber(filter.field)));

@@ -8,7 +8,7 @@ function json(c: Context<AppEnv>, body: string): Response {
   return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' });
 }
 
-/** A commit may carry up to 500 writes of documents up to 1 MiB each, as Firestore allows in one request. */
+/** A commit request of Firestore's 10 MiB, with room for the tags of the JSON wire form. */
 const MAX_COMMIT_BYTES = 11 * 1024 * 1024;
 const MAX_READ_BYTES = 64 * 1024;
 

@@ -9,8 +9,8 @@ import type { DocumentData, QuerySpec } from './types.ts';
  * `invalid-argument`. The limits are Cloud Firestore's: 20 levels of
  * nesting, 1 MiB per document measured by its storage-size rules (1 MiB
  * less 89 bytes for one text), 20,000 fields per document, texts that are
- * well-formed Unicode, no server timestamp inside a list, and query values
- * of at most 1,500 bytes.
+ * well-formed Unicode, no server timestamp anywhere inside a list (a map in
+ * a list included), and query values of at most 1,500 bytes.
  */
 
 export const MAX_DEPTH = 20;
@@ -19,6 +19,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_TEXT_BYTES = MAX_DOCUMENT_BYTES - 89;
 export const MAX_FIELDS = 20_000;
 export const MAX_QUERY_VALUE_BYTES = 1500;
+/** Firestore carries a query's limit as a 32-bit whole number. */
+export const MAX_QUERY_LIMIT = 2 ** 31 - 1;
 
 /** A lone surrogate: the one thing a JavaScript text can hold that UTF-8 cannot. */
 const LONE_SURROGATE = /\p{Surrogate}/u;
@@ -82,8 +84,12 @@ interface Measure {
   fields: number;
 }
 
-/** Checks one value and adds its size and fields to `measure`. */
-function measureValue(value: unknown, measure: Measure, depth: number, insideList: boolean): void {
+/**
+ * Checks one value and adds its size and fields to `measure`. `inList` is
+ * whether the value is an item of a list; `underList`, whether a list holds
+ * it at any depth.
+ */
+function measureValue(value: unknown, measure: Measure, depth: number, inList: boolean, underList: boolean): void {
   if (depth > MAX_DEPTH) throw new StoreError('invalid-argument', `Document values may nest at most ${MAX_DEPTH} levels deep.`);
   if (value === null || typeof value === 'boolean') {
     measure.size += 1;
@@ -112,13 +118,13 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
     return;
   }
   if (value instanceof ServerTimestamp) {
-    if (insideList) throw new StoreError('invalid-argument', 'serverTimestamp() cannot stand inside a list.');
+    if (underList) throw new StoreError('invalid-argument', 'serverTimestamp() cannot stand inside a list, nor inside a map in a list.');
     measure.size += 8;
     return;
   }
   if (Array.isArray(value)) {
-    if (insideList) throw new StoreError('invalid-argument', 'Lists cannot directly contain lists.');
-    for (const item of value) measureValue(item, measure, depth + 1, true);
+    if (inList) throw new StoreError('invalid-argument', 'Lists cannot directly contain lists.');
+    for (const item of value) measureValue(item, measure, depth + 1, true, true);
     return;
   }
   if (!isPlainObject(value)) throw new StoreError('invalid-argument', 'Unsupported field value: a custom object.');
@@ -127,7 +133,7 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
     measure.fields += 1;
     if (measure.fields > MAX_FIELDS) throw new StoreError('invalid-argument', `A document may hold at most ${MAX_FIELDS} fields.`);
     measure.size += textSize(key);
-    measureValue(item, measure, depth + 1, false);
+    measureValue(item, measure, depth + 1, false, underList);
   }
 }
 
@@ -135,7 +141,7 @@ function measureValue(value: unknown, measure: Measure, depth: number, insideLis
 export function checkDocumentData(data: DocumentData): Measure {
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'Document data must be a map.');
   const measure: Measure = { size: 0, fields: 0 };
-  measureValue(data, measure, 0, false);
+  measureValue(data, measure, 0, false, false);
   return measure;
 }
 
@@ -192,7 +198,19 @@ export function checkQueryField(field: string): void {
   }
 }
 
-/** Checks the field paths and values of a query. */
+/**
+ * Checks a query's limit. Firestore answers as many whole documents as the
+ * limit holds (1.5 answers one, 0.5 none). A limit that is not above 0 its
+ * SDK refuses; past MAX_QUERY_LIMIT, or NaN, the SDK never answers, and
+ * Infinity answers nothing: those are refused too.
+ */
+function checkQueryLimit(limit: number): void {
+  if (typeof limit !== 'number' || !(limit > 0) || limit > MAX_QUERY_LIMIT) {
+    throw new StoreError('invalid-argument', `A query limit must be a number above 0 and at most ${MAX_QUERY_LIMIT}.`);
+  }
+}
+
+/** Checks the field paths, values and limit of a query. */
 export function checkQuery(query: QuerySpec): void {
   for (const [field, op, value] of query.where ?? []) {
     if (field !== DOCUMENT_ID) checkQueryField(field);
@@ -201,4 +219,5 @@ export function checkQuery(query: QuerySpec): void {
     if (value === null && op !== '==') throw new StoreError('invalid-argument', `A filter "${op} null" matches nothing; only "==" compares with null.`);
   }
   for (const [field] of query.orderBy ?? []) if (field !== DOCUMENT_ID) checkQueryField(field);
+  if (query.limit !== undefined) checkQueryLimit(query.limit);
 }

@@ -70,6 +70,9 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
         ['a map key with a lone surrogate', () => store.set(path, { ['k\udc00']: 1 })],
         ['a document id with a lone surrogate', () => store.set(`${collection}/a\ud800`, { v: 1 })],
         ['a server timestamp in a list', () => store.set(path, { list: [serverTimestamp()] })],
+        ['a server timestamp in a map in a list', () => store.set(path, { list: [{ at: { deeper: serverTimestamp() } }] })],
+        ['a merge with a server timestamp in a map in a list', () => store.set(path, { map: { list: [{ at: serverTimestamp() }] } }, { merge: true })],
+        ['an update with a server timestamp in a map in a list', () => store.update(path, { 'map.list': [{ at: serverTimestamp() }] })],
         ['140,000 numbers (over 1 MiB as stored)', () => store.set(path, { list: new Array(140_000).fill(0) })],
         ['20,001 fields', () => store.set(path, manyFields)],
         ['a timestamp after the year 9999', () => store.set(path, { when: Timestamp.fromMillis(253_402_300_800_000) })],
@@ -79,6 +82,11 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
         ['a range filter against null', () => store.query(collection, { where: [['text', '>=', null]] })],
         ['a query with a lone surrogate', () => store.query(collection, { where: [['text', '==', '\ud800']] })],
         ['a query on a field named like an object property', () => store.query(collection, { orderBy: [['meta.constructor', 'asc']] })],
+        ['a limit of 0', () => store.query(collection, { limit: 0 })],
+        ['a negative limit', () => store.query(collection, { limit: -1 })],
+        ['a limit that is not a number', () => store.query(collection, { limit: Number.NaN })],
+        ['an infinite limit', () => store.query(collection, { limit: Number.POSITIVE_INFINITY })],
+        ['a limit past 2^31 - 1', () => store.query(collection, { limit: 2 ** 31 })],
       ];
       for (const [what, attempt] of refused) {
         // A check may refuse as the call is made (a batch's calls are not async); both count.
@@ -189,6 +197,21 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       expect(ids(ties)).toEqual(['r2-9', 'r1-9', 'r2-8']);
     });
 
+    it('answers as many whole documents as the limit holds, up to a limit of 2^31 - 1', async () => {
+      const collection = fresh();
+      for (const id of ['a', 'b', 'c']) await store.set(`${collection}/${id}`, { n: 1 });
+      const cases: [number, string[]][] = [
+        [0.5, []],
+        [1.5, ['a']],
+        [2.999, ['a', 'b']],
+        [200_000, ['a', 'b', 'c']],
+        [2 ** 31 - 1, ['a', 'b', 'c']],
+      ];
+      for (const [limit, expected] of cases) {
+        expect(ids(await store.query(collection, { where: [['n', '==', 1]], limit })), `limit ${limit}`).toEqual(expected);
+      }
+    });
+
     it('filters and orders by the document id', async () => {
       const collection = fresh();
       for (const id of ['a', 'b', 'c', 'd']) await store.set(`${collection}/${id}`, { id });
@@ -262,6 +285,30 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       expect((await store.get(path))?.data).toEqual({ owner: uid });
     });
 
+    it('refuses to update a document the transaction read as missing, or the commit deleted before, with invalid-argument', async () => {
+      const collection = fresh();
+      const there = `${collection}/there`;
+      const none = `${collection}/none`;
+      await store.set(there, { v: 1 });
+      const readAsMissing = store.runTransaction(async (transaction) => {
+        await transaction.get(none);
+        transaction.update(none, { v: 2 });
+      });
+      await expect(readAsMissing).rejects.toMatchObject({ code: 'invalid-argument', message: "Can't update a document that doesn't exist." });
+      const deleteThenUpdate = /Cannot delete then update an entity in the same request\./;
+      await expect(store.batch().delete(there).update(there, { v: 2 }).commit()).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(deleteThenUpdate) });
+      const deletedInTransaction = store.runTransaction(async (transaction) => {
+        await transaction.get(there);
+        transaction.delete(there).update(there, { v: 3 });
+      });
+      await expect(deletedInTransaction).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(deleteThenUpdate) });
+      expect((await store.get(there))?.data).toEqual({ v: 1 });
+      // An update the transaction did not read first stays not-found; one after a set in the same commit finds the document.
+      await expect(store.runTransaction(async (transaction) => void transaction.update(none, { v: 4 }))).rejects.toMatchObject({ code: 'not-found' });
+      await store.batch().delete(there).set(there, { v: 5 }).update(there, { w: 6 }).commit();
+      expect((await store.get(there))?.data).toEqual({ v: 5, w: 6 });
+    });
+
     it('commits a batch as a whole or not at all', async () => {
       const collection = fresh();
       await store.set(`${collection}/keep`, { v: 1 });
@@ -296,6 +343,20 @@ export function documentStoreContract(name: string, makeTarget: () => Promise<Do
       await other.set(`${collection}/three`, { group: 'x', n: 1 });
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(deliveries).toHaveLength(5);
+    });
+
+    it('commits more than 500 writes at once, in a batch and in a transaction that read as many documents', async () => {
+      const collection = fresh();
+      const paths = Array.from({ length: 501 }, (_, i) => `${collection}/d${i}`);
+      const batch = store.batch();
+      for (const path of paths) batch.set(path, { n: 1 });
+      await batch.commit();
+      expect(await store.query(collection)).toHaveLength(501);
+      await store.runTransaction(async (transaction) => {
+        await Promise.all(paths.map((path) => transaction.get(path)));
+        for (const path of paths) transaction.delete(path);
+      });
+      expect(await store.query(collection)).toEqual([]);
     });
   });
 }
