@@ -36,7 +36,8 @@ export function buildTaskWidgetPayload(tasks: readonly Task[], now: Date = new D
       id: task.id,
       title: task.title,
       status: effectiveStatus(task),
-      priority: task.priority,
+      // A task stored without a priority has none here too, and sorts after every priority.
+      priority: task.priority ?? '',
       remark: task.remark ?? '',
       carriedForward: false as const,
     }))
