@@ -79,10 +79,20 @@ describe('Home', () => {
     await user.click(weight.getByRole('button', { name: 'Yes' }));
     expect(weight.getByRole('alert')).toHaveTextContent('Enter a value to save.');
 
+    // A number no log can mean is refused under the field.
+    await user.type(weight.getByRole('textbox', { name: 'Value' }), '1e308');
+    await user.click(weight.getByRole('button', { name: 'Yes' }));
+    expect(weight.getByRole('textbox', { name: 'Value' })).toHaveAccessibleDescription('Enter a number between -1,000,000,000 and 1,000,000,000.');
+    expect(weight.getByRole('textbox', { name: 'Value' })).toBeInvalid();
+    expect(weight.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await findLog(uid, weightId, today())).toBeNull();
+    await user.clear(weight.getByRole('textbox', { name: 'Value' }));
+
     await user.type(weight.getByRole('textbox', { name: 'Value' }), '-0.5');
     await user.click(weight.getByRole('button', { name: 'Yes' }));
     expect(await weight.findByText('Saved')).toBeInTheDocument();
     expect(screen.getByText('1/2 done today')).toBeInTheDocument();
+    expect(weight.getByRole('textbox', { name: 'Value' })).toBeValid();
     expect(weight.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
     expect(weight.getByRole('button', { name: 'Yes' })).toHaveFocus();
     expect(await findLog(uid, weightId, today())).toMatchObject({ status: 'yes', value: -0.5, values: {}, imageUrl: null });

@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
 import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
-import type { LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
+import type { InputProblem, LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
 import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
+import type { InputProps } from '../../ui/index.ts';
 import { cardInputFromLog, checkInput, pressProblem, type CardInput } from './quickLog.ts';
 
 const SAVED_BADGE_MS = 1500;
@@ -23,6 +24,21 @@ const CARD_PHOTO: LogPhotoLook = {
     note: 'quicklog-photo__note',
   },
 };
+
+/** A number input of the card, with the message of a number it refused under it. */
+function NumberInput({ problem, ...rest }: InputProps & { problem: string | null }) {
+  const problemId = useId();
+  return (
+    <div className="quicklog__number">
+      <Input inputMode="decimal" {...rest} invalid={problem !== null} aria-describedby={problem ? problemId : undefined} />
+      {problem && (
+        <p id={problemId} className="quicklog__error" role="alert">
+          {problem}
+        </p>
+      )}
+    </div>
+  );
+}
 
 export interface QuickLogCardProps {
   uid: string;
@@ -49,6 +65,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const [saving, setSaving] = useState(false);
   const [savedBadge, setSavedBadge] = useState(false);
   const [error, setError] = useState('');
+  const [inputProblem, setInputProblem] = useState<InputProblem | null>(null);
   const photo = usePhotoDraft();
   const badgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const statusButtons = useRef<HTMLDivElement>(null);
@@ -68,9 +85,11 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
 
   const save = async (status: LogStatus, current: CardInput) => {
     setError('');
+    setInputProblem(null);
     const checked = checkInput(routine, current);
     if (!checked.ok) {
-      setError(checked.message);
+      if (checked.under) setInputProblem({ ...checked.under, message: checked.message });
+      else setError(checked.message);
       showStoredStatus();
       return;
     }
@@ -110,6 +129,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
     // The buttons stay focusable while a save runs, so the focus stays where the user pressed.
     if (saving) return;
     setError('');
+    setInputProblem(null);
     const problem = pressProblem(status, routine, input);
     if (problem) {
       setError(problem);
@@ -132,6 +152,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   };
 
   const edit = (change: Partial<CardInput>) => setInput((current) => ({ ...current, ...change }));
+  const problemFor = (fieldKey: string | null) => (inputProblem?.fieldKey === fieldKey ? inputProblem.message : null);
   // A pending card keeps a typed remark only through a save; it says so beside the field.
   const remarkUnsaved = input.status === 'pending' && input.remark.trim() !== (log?.remark ?? '');
 
@@ -177,9 +198,9 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
       {kind === 'multi' && (
         <div className="quicklog__fields">
           {routine.inputFields.map((field) => (
-            <Input
+            <NumberInput
               key={field.key}
-              inputMode="decimal"
+              problem={problemFor(field.key)}
               aria-label={fieldLabel(field)}
               placeholder={field.unit ? `${fieldLabel(field)} (${field.unit})` : fieldLabel(field)}
               trailing={field.unit || undefined}
@@ -192,8 +213,8 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
         </div>
       )}
       {kind === 'number' && (
-        <Input
-          inputMode="decimal"
+        <NumberInput
+          problem={problemFor(null)}
           aria-label="Value"
           placeholder={routine.unit ? `Value (${routine.unit})` : 'Enter number'}
           trailing={routine.unit || undefined}
