@@ -132,7 +132,7 @@ describe('with the keyboard alone', () => {
 });
 
 describe('a photo on a routine already logged', () => {
-  it('is saved when picked on a "Yes" card and is there after a reload', async () => {
+  it('is refused when it is not a picture, saved when picked on a "Yes" card, and there after a reload', async () => {
     const { email, uid } = await account('photo.after.yes');
     const routineId = await addRoutine(uid, makeRoutineFields({ title: 'Lunch', startDate: dayStamp(new Date()) }));
     const { context, page } = await openPage({ width: 390, height: 844 });
@@ -152,8 +152,15 @@ describe('a photo on a routine already logged', () => {
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((result) => resolve(result!), 'image/jpeg', 0.9));
       return Array.from(new Uint8Array(await blob.arrayBuffer()));
     });
+    // A text file named as a photo is refused at the picker, and nothing is stored.
+    const [notes] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: 'Attach image' }).click()]);
+    await notes.setFiles({ name: 'menu.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('soup, bread, salad') });
+    expect(await card.getByRole('alert').textContent()).toBe('"menu.jpg" could not be opened as an image. Please choose another file.');
+    expect((await findLog(uid, routineId, dayStamp(new Date())))?.imageUrl).toBeNull();
+
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: 'Attach image' }).click()]);
     await chooser.setFiles({ name: 'lunch.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+    await card.getByRole('alert').waitFor({ state: 'detached' });
 
     // No "Save" on a logged card: the photo is stored at once, with the status kept.
     expect(await card.getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { File as NodeFile } from 'node:buffer';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { pngFile } from '../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { addDays, configurePlatform, dayStamp, getPlatform, startOfDay, toDayKey } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
@@ -202,10 +202,8 @@ describe('LogEditor', () => {
     const routine = await createRoutine({ inputType: 'none', unit: '' });
     const { user, events } = open(routine, yesterday);
     await loaded();
-    // Node's own File: the test's requests go through Node's fetch, which cannot read jsdom's.
-    const photo = new NodeFile([new Uint8Array(4096).fill(3)], 'meal.png', { type: 'image/png' }) as unknown as File;
-    await user.upload(screen.getByLabelText('Log image file'), photo);
-    expect(screen.getByText('Not saved yet')).toBeInTheDocument();
+    await user.upload(screen.getByLabelText('Log image file'), pngFile('meal.png', 64, 64));
+    expect(await screen.findByText('Not saved yet')).toBeInTheDocument();
     expect(screen.getByText('New image will be uploaded when you save.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save Log' }));
     await screen.findByText('Routine log saved successfully.');

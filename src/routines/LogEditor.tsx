@@ -42,6 +42,7 @@ const EDITOR_PHOTO: LogPhotoLook = {
     thumb: 'log-editor__thumb',
     actions: 'log-editor__photo-actions',
     note: 'log-editor__hint',
+    error: 'routines-message routines-message--error',
     attach: 'log-editor__attach',
   },
 };

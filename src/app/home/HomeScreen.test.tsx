@@ -1,8 +1,8 @@
-import { File as NodeFile } from 'node:buffer';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
+import { pngBytes, pngFile } from '../../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, serverTimestamp } from '../../platform/index.ts';
@@ -25,10 +25,9 @@ async function signedInUser() {
   return { uid: user.uid, platform };
 }
 
-/** A picked image as Node's own File, which the platform's fetch can send (jsdom's cannot be streamed). */
-function photo(content: string): File {
-  return new NodeFile([content], 'lunch.png', { type: 'image/png' }) as unknown as File;
-}
+/** A picked photo, told apart from others by its width. */
+const photo = (width: number) => pngFile('lunch.png', width);
+const storedBytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 
 const today = () => dayStamp(new Date());
 const card = (title: string) => screen.getByRole('article', { name: title });
@@ -124,11 +123,11 @@ describe('Home', () => {
   it('on a logged card saves a picked photo at once, and saves a field on Enter', async () => {
     const { uid, id, user, water } = await openWithWaterLoggedYes();
 
-    await user.upload(water.getByLabelText('Routine log image'), photo('glass'));
+    await user.upload(water.getByLabelText('Routine log image'), photo(3));
     expect(water.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
     await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).toBeTruthy());
     const stored = (await findLog(uid, id, today()))!;
-    expect(await (await fetch(stored.imageUrl!)).text()).toBe('glass');
+    expect(await storedBytes(stored.imageUrl!)).toEqual(pngBytes(3));
     await waitFor(() => expect(water.queryByText('Not saved yet')).not.toBeInTheDocument());
 
     await user.clear(water.getByRole('textbox', { name: 'Value' }));
@@ -230,8 +229,8 @@ describe('Home', () => {
     expect(meal.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
 
     const picker = meal.getByLabelText('Routine log image');
-    await user.upload(picker, photo('first photo'));
-    expect(meal.getByText('Not saved yet')).toBeInTheDocument();
+    await user.upload(picker, photo(1));
+    expect(await meal.findByText('Not saved yet')).toBeInTheDocument();
     expect(meal.getByText('Image will upload when saved.')).toBeInTheDocument();
     await user.click(meal.getByRole('button', { name: 'Save' }));
     expect(await meal.findByText('Saved')).toBeInTheDocument();
@@ -241,11 +240,11 @@ describe('Home', () => {
     expect(meal.queryByText('Not saved yet')).not.toBeInTheDocument();
     expect(meal.getByRole('img', { name: 'Routine log attachment' })).toHaveAttribute('src', first?.imageUrl);
 
-    await user.upload(picker, photo('second photo'));
-    await user.click(meal.getByRole('button', { name: 'Save' }));
+    await user.upload(picker, photo(2));
+    await user.click(await meal.findByRole('button', { name: 'Save' }));
     await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).not.toBe(first?.imageUrl));
     const second = await findLog(uid, id, today());
-    expect(await (await fetch(second!.imageUrl!)).text()).toBe('second photo');
+    expect(await storedBytes(second!.imageUrl!)).toEqual(pngBytes(2));
     await waitFor(async () => expect((await fetch(first!.imageUrl!)).status).toBe(404));
 
     await user.click(meal.getByRole('button', { name: 'Remove image' }));

@@ -22,6 +22,7 @@ const CARD_PHOTO: LogPhotoLook = {
     thumb: 'quicklog-photo__thumb',
     actions: 'quicklog-photo__actions',
     note: 'quicklog-photo__note',
+    error: 'quicklog__error',
   },
 };
 
