@@ -176,6 +176,44 @@ describe('a photo on a routine already logged', () => {
   });
 });
 
+describe('a routine already logged, edited with the keyboard', () => {
+  it('keeps the focus on the next control as each field is left and saved, with no conflicting saves', async () => {
+    const { email, uid } = await account('keys.after.yes');
+    // Listed newest first: Water, then Walk.
+    await addRoutine(uid, makeRoutineFields({ title: 'Walk', startDate: dayStamp(new Date()) }));
+    const waterId = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L', startDate: dayStamp(new Date()) }));
+    const { context, page } = await openPage();
+    await signInWithForm(page, email);
+    const conflicts: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 409) conflicts.push(response.url());
+    });
+
+    const water = page.getByRole('article', { name: 'Water' });
+    await water.getByRole('textbox', { name: 'Value' }).fill('2');
+    await water.getByRole('button', { name: 'Yes' }).click();
+    await water.getByRole('status').getByText('Saved').waitFor();
+
+    // Value, then the remark, each left with Tab while the save before may still run.
+    await tabTo(page, water.getByRole('textbox', { name: 'Value' }), { backwards: true });
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('3');
+    await page.keyboard.press('Tab');
+    await expectFocused(water.getByRole('textbox', { name: 'Remarks' }));
+    await page.keyboard.type('with lemon');
+    await page.keyboard.press('Tab');
+    const attach = water.getByRole('button', { name: 'Attach image' });
+    await expectFocused(attach);
+    await expect.poll(async () => findLog(uid, waterId, dayStamp(new Date()))).toMatchObject({ value: 3, remark: 'with lemon' });
+    await water.getByText('Saving…').waitFor({ state: 'detached' });
+    expect(await isFocused(attach)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expectFocused(page.getByRole('article', { name: 'Walk' }).getByRole('button', { name: 'Yes' }));
+    expect(conflicts).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('on a phone', () => {
   it('gives every day button of the schedule pickers a target of at least 44 by 44 pixels', async () => {
     const { email } = await account('phone.targets');

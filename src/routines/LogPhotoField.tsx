@@ -22,6 +22,7 @@ export interface LogPhotoFieldProps {
   /** Download address of the log's stored photo. */
   stored: string | null;
   draft: PhotoDraft;
+  /** A save runs: the buttons do nothing, but keep the focus that Tab or a press gave them. */
   disabled: boolean;
   look: LogPhotoLook;
 }
@@ -54,7 +55,13 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
     setPickError(image ? '' : notAnImageMessage(file.name));
     if (image) draft.pick(file);
   };
-  const openPicker = () => picker.current?.click();
+  const openPicker = () => {
+    if (!disabled) picker.current?.click();
+  };
+  const drop = () => {
+    if (!disabled) draft.drop();
+  };
+  const busy = disabled || undefined;
 
   return (
     <div className={classes.root}>
@@ -76,10 +83,10 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
           </button>
           <div className={classes.actions}>
             {isNew && <Badge tone="warning">Not saved yet</Badge>}
-            <Button variant="secondary" size="sm" icon={<RefreshCw size={14} />} onClick={openPicker} disabled={disabled}>
+            <Button variant="secondary" size="sm" icon={<RefreshCw size={14} />} onClick={openPicker} aria-disabled={busy}>
               Replace image
             </Button>
-            <Button variant="ghost" size="sm" icon={<Trash2 size={14} />} onClick={draft.drop} disabled={disabled}>
+            <Button variant="ghost" size="sm" icon={<Trash2 size={14} />} onClick={drop} aria-disabled={busy}>
               Remove image
             </Button>
           </div>
@@ -91,7 +98,7 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
           className={classes.attach}
           icon={<ImagePlus size={look.compactAttach ? 16 : 18} />}
           onClick={openPicker}
-          disabled={disabled}
+          aria-disabled={busy}
         >
           {look.attachText}
         </Button>

@@ -6,8 +6,8 @@ import { pngBytes, pngFile } from '../../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, serverTimestamp } from '../../platform/index.ts';
-import type { DocumentStore } from '../../platform/index.ts';
-import { addRoutine, findLog } from '../../routines/index.ts';
+import type { DocumentStore, Platform, Transaction } from '../../platform/index.ts';
+import { addRoutine, findLog, listLogsOfDay } from '../../routines/index.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
 let backend: TestBackend;
@@ -34,7 +34,7 @@ const card = (title: string) => screen.getByRole('article', { name: title });
 
 /** Home with one number routine, "Water", already logged "Yes" with 2 from its card. */
 async function openWithWaterLoggedYes() {
-  const { uid } = await signedInUser();
+  const { uid, platform } = await signedInUser();
   const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
   const user = userEvent.setup();
   render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
@@ -42,7 +42,37 @@ async function openWithWaterLoggedYes() {
   await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
   await user.click(water.getByRole('button', { name: 'Yes' }));
   expect(await water.findByText('Saved')).toBeInTheDocument();
-  return { uid, id, user, water };
+  return { uid, id, user, water, platform };
+}
+
+const saveEnded = (card: ReturnType<typeof within>) => waitFor(() => expect(card.queryByText('Saving…')).not.toBeInTheDocument());
+
+/** The real store, holding every log write while held, and telling how many were under way at once at most. */
+function holdLogWrites(platform: Platform) {
+  let gate: Promise<void> | null = null;
+  let open = () => {};
+  let underWay = 0;
+  let most = 0;
+  const documents: DocumentStore = Object.create(platform.documents);
+  documents.runTransaction = async <T,>(work: (transaction: Transaction) => Promise<T>): Promise<T> => {
+    underWay += 1;
+    most = Math.max(most, underWay);
+    try {
+      await gate;
+      return await platform.documents.runTransaction(work);
+    } finally {
+      underWay -= 1;
+    }
+  };
+  configurePlatform({ ...platform, documents });
+  return {
+    hold: () => void (gate = new Promise<void>((resolve) => (open = resolve))),
+    release: () => {
+      open();
+      gate = null;
+    },
+    most: () => most,
+  };
 }
 
 describe('Home', () => {
@@ -208,6 +238,64 @@ describe('Home', () => {
     await user.tab();
     expect(read.queryByText('Saving…')).not.toBeInTheDocument();
     expect(await findLog(uid, pendingId, today())).toBeNull();
+  });
+
+  it('keeps the focus on the next control, "Attach image", when Tab leaves an edited remark while the save runs', async () => {
+    const { uid, id, user, water, platform } = await openWithWaterLoggedYes();
+    const writes = holdLogWrites(platform);
+    writes.hold();
+    await user.click(water.getByRole('textbox', { name: 'Remarks' }));
+    await user.keyboard('after lunch');
+    await user.tab();
+    const attach = water.getByRole('button', { name: 'Attach image' });
+    expect(await water.findByText('Saving…')).toBeInTheDocument();
+    expect(attach).toHaveFocus();
+    expect(attach).toBeEnabled();
+
+    writes.release();
+    await saveEnded(water);
+    expect(attach).toHaveFocus();
+    expect((await findLog(uid, id, today()))?.remark).toBe('after lunch');
+    configurePlatform(platform);
+  });
+
+  it('saves a log once at a time: a field left meanwhile is saved next, and what is typed meanwhile stays', async () => {
+    const { uid, id, user, water, platform } = await openWithWaterLoggedYes();
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    const writes = holdLogWrites(platform);
+    const value = water.getByRole('textbox', { name: 'Value' });
+    const remark = water.getByRole('textbox', { name: 'Remarks' });
+
+    // Two quick saves: the value left for the remark, and the remark left, while the first is still held.
+    writes.hold();
+    await user.clear(value);
+    await user.type(value, '4');
+    await user.tab();
+    await user.keyboard('hello');
+    await user.tab();
+    writes.release();
+    await waitFor(async () => expect(await findLog(uid, id, today())).toMatchObject({ value: 4, remark: 'hello' }));
+    await saveEnded(water);
+    expect(writes.most()).toBe(1);
+    expect(remark).toHaveValue('hello');
+
+    // Typing on after Enter started a save: the answer of that save does not take the new letters away.
+    writes.hold();
+    await user.click(remark);
+    await user.keyboard('{Enter}');
+    expect(await water.findByText('Saving…')).toBeInTheDocument();
+    await user.keyboard(' again');
+    writes.release();
+    await saveEnded(water);
+    expect(remark).toHaveValue('hello again');
+    await user.tab();
+    await waitFor(async () => expect((await findLog(uid, id, today()))?.remark).toBe('hello again'));
+
+    expect(await listLogsOfDay(uid, today())).toHaveLength(1);
+    expect(writes.most()).toBe(1);
+    expect(errors).not.toHaveBeenCalled();
+    configurePlatform(platform);
   });
 
   it('a press right after typing saves once with the pressed status', async () => {

@@ -57,6 +57,13 @@ export interface QuickLogCardProps {
  * (leaving or Enter in a field, a photo picked or removed); a pending card
  * saves with a press, or with "Save" for a photo. After a refused or failed
  * save the card shows the status that is stored, not the one pressed.
+ *
+ * One save of the card runs at a time: a field left while one runs asks for
+ * another, which starts when it ends, from the input as it is then. Two
+ * saves of one log never race (a racing pair would both look the log up,
+ * then conflict on it or both add one), and what is typed while a save runs
+ * is kept when its answer comes back. The controls stay focusable while a
+ * save runs, so leaving a field with Tab lands on the next one.
  */
 export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardProps) {
   const titleId = useId();
@@ -68,12 +75,22 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const [error, setError] = useState('');
   const [inputProblem, setInputProblem] = useState<InputProblem | null>(null);
   const photo = usePhotoDraft();
+  // A field was left while a save ran: save again once it ends.
+  const [saveAgain, setSaveAgain] = useState(false);
   const badgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const statusButtons = useRef<HTMLDivElement>(null);
+  const running = useRef(false);
+  // The input the running save was asked with, and the log it handed Home.
+  const sent = useRef<CardInput | null>(null);
+  const ownSave = useRef<RoutineLog | null>(null);
 
   if (source !== log) {
     setSource(log);
-    setInput(cardInputFromLog(routine, log));
+    const stored = cardInputFromLog(routine, log);
+    // The card's own save came back: what was typed while it ran stays, for the next save.
+    const typedSince = log !== null && log === ownSave.current && input !== sent.current;
+    setInput(typedSince ? { ...input, status: stored.status, photoUrl: stored.photoUrl } : stored);
+    if (!typedSince) setSaveAgain(false);
     photo.clear();
   }
 
@@ -85,6 +102,10 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const showStoredStatus = () => setInput((current) => ({ ...current, status: storedStatus }));
 
   const save = async (status: LogStatus, current: CardInput) => {
+    if (running.current) {
+      setSaveAgain(true);
+      return;
+    }
     setError('');
     setInputProblem(null);
     const checked = checkInput(routine, current);
@@ -94,11 +115,13 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
       showStoredStatus();
       return;
     }
+    running.current = true;
+    sent.current = current;
     setSaving(true);
     try {
       const entry = { status, remark: current.remark, value: checked.value, values: checked.values };
       const saved = await saveLogWithPhoto(uid, routine.id, day, entry, photo.change(current.photoUrl));
-      onSaved({
+      ownSave.current = {
         id: saved.id,
         routineId: routine.id,
         date: day,
@@ -107,7 +130,8 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
         imageUrl: saved.imageUrl,
         createdAt: log?.createdAt ?? null,
         updatedAt: null,
-      });
+      };
+      onSaved(ownSave.current);
       setSavedBadge(true);
       clearTimeout(badgeTimer.current);
       badgeTimer.current = setTimeout(() => setSavedBadge(false), SAVED_BADGE_MS);
@@ -116,9 +140,17 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
       setError('Failed to save.');
       showStoredStatus();
     } finally {
+      running.current = false;
       setSaving(false);
     }
   };
+
+  // The save asked for while another ran, once that one has ended and its answer is shown.
+  useEffect(() => {
+    if (saving || !saveAgain) return;
+    setSaveAgain(false);
+    if (input.status !== 'pending') void save(input.status, input);
+  }, [saving, saveAgain]);
 
   // On a logged card a photo picked or removed is saved at once, as a field is on leaving it.
   useEffect(() => {
