@@ -90,6 +90,19 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'Home: a refused number and a refused picture',
+    signedIn: true,
+    open: async (page) => {
+      const card = page.getByRole('article', { name: 'Blood pressure' });
+      await card.getByRole('textbox', { name: 'Systolic' }).fill('1e12');
+      await card.getByRole('textbox', { name: 'Diastolic' }).fill('80');
+      await card.getByRole('button', { name: 'No' }).click();
+      await card.getByText('Enter a number between').waitFor();
+      await card.locator('input[type="file"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('notes') });
+      await card.getByText('could not be opened as an image').waitFor();
+    },
+  },
+  {
     name: 'Home: Tasks tab',
     signedIn: true,
     open: async (page) => {

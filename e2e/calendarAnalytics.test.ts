@@ -199,6 +199,68 @@ describe('looking back on a wide screen', () => {
   });
 });
 
+describe('a multi-field card in compare mode', () => {
+  it('lists every field of the pointed date in the tooltip, one not logged that day too', async () => {
+    const email = `pressure${Date.now()}@example.com`;
+    const client = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+    clients.push(client);
+    const { uid } = await client.auth.register(email, PASSWORD);
+    const routineId = await client.documents.add(`users/${uid}/routines`, {
+      title: 'Pressure',
+      description: '',
+      frequency: 'daily',
+      schedule: {},
+      alternateDay: false,
+      inputType: 'multi',
+      unit: '',
+      inputFields: [
+        { key: 'sys', label: 'Systolic', unit: 'mmHg' },
+        { key: 'dia', label: 'Diastolic', unit: 'mmHg' },
+      ],
+      startDate: dayStamp(daysAgo(30)),
+      endDate: null,
+      active: true,
+      deletedAt: null,
+      createdAt: Timestamp.now(),
+      updatedAt: Timestamp.now(),
+    });
+    // Diastolic was not taken two days ago.
+    for (const [back, values] of [[3, { sys: 120, dia: 80 }], [2, { sys: 125 }], [1, { sys: 118, dia: 78 }]] as const) {
+      await client.documents.add(`users/${uid}/routineLogs`, {
+        routineId,
+        date: dayStamp(daysAgo(back)),
+        status: 'yes',
+        remark: '',
+        value: null,
+        values,
+        imageUrl: null,
+        createdAt: Timestamp.now(),
+        updatedAt: Timestamp.now(),
+      });
+    }
+    await client.documents.add(`users/${uid}/analyticsCards`, {
+      routineId,
+      goalPeriod: 'weekly',
+      goalTarget: 120,
+      heatmapRange: '30d',
+      enabledStats: ['goal_progress'],
+      goalDisplayStat: 'actual',
+      fieldKey: 'sys',
+      compareFields: true,
+    });
+    const page = await openAs(email, { width: 1280, height: 900 });
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Analytics' }).click();
+    const card = page.getByRole('article', { name: 'Pressure' });
+    const dots = card.locator('.recharts-line-dots').first().locator('.recharts-line-dot');
+    await expect.poll(() => dots.count()).toBe(3);
+
+    await dots.nth(1).hover();
+    const tooltip = card.locator('.recharts-tooltip-wrapper');
+    await expect.poll(() => tooltip.locator('.recharts-tooltip-item').allTextContents()).toEqual(['Systolic : 125', 'Diastolic : —']);
+    await page.context().close();
+  });
+});
+
 describe('looking back on a phone', () => {
   it('fits the calendar and the cards in 390 px with the current week in view and the assistant clear of the bottom bar', async () => {
     const email = `phone${Date.now()}@example.com`;

@@ -132,7 +132,7 @@ describe('with the keyboard alone', () => {
 });
 
 describe('a photo on a routine already logged', () => {
-  it('is saved when picked on a "Yes" card and is there after a reload', async () => {
+  it('is refused when it is not a picture, saved when picked on a "Yes" card, and there after a reload', async () => {
     const { email, uid } = await account('photo.after.yes');
     const routineId = await addRoutine(uid, makeRoutineFields({ title: 'Lunch', startDate: dayStamp(new Date()) }));
     const { context, page } = await openPage({ width: 390, height: 844 });
@@ -152,8 +152,15 @@ describe('a photo on a routine already logged', () => {
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((result) => resolve(result!), 'image/jpeg', 0.9));
       return Array.from(new Uint8Array(await blob.arrayBuffer()));
     });
+    // A text file named as a photo is refused at the picker, and nothing is stored.
+    const [notes] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: 'Attach image' }).click()]);
+    await notes.setFiles({ name: 'menu.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('soup, bread, salad') });
+    expect(await card.getByRole('alert').textContent()).toBe('"menu.jpg" could not be opened as an image. Please choose another file.');
+    expect((await findLog(uid, routineId, dayStamp(new Date())))?.imageUrl).toBeNull();
+
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: 'Attach image' }).click()]);
     await chooser.setFiles({ name: 'lunch.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+    await card.getByRole('alert').waitFor({ state: 'detached' });
 
     // No "Save" on a logged card: the photo is stored at once, with the status kept.
     expect(await card.getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);
@@ -165,6 +172,44 @@ describe('a photo on a routine already logged', () => {
     await page.reload();
     const thumbnail = page.getByRole('article', { name: 'Lunch' }).getByRole('button', { name: 'Routine log attachment' });
     expect(await thumbnail.getByRole('img').getAttribute('src')).toBe(stored?.imageUrl);
+    await context.close();
+  });
+});
+
+describe('a routine already logged, edited with the keyboard', () => {
+  it('keeps the focus on the next control as each field is left and saved, with no conflicting saves', async () => {
+    const { email, uid } = await account('keys.after.yes');
+    // Listed newest first: Water, then Walk.
+    await addRoutine(uid, makeRoutineFields({ title: 'Walk', startDate: dayStamp(new Date()) }));
+    const waterId = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L', startDate: dayStamp(new Date()) }));
+    const { context, page } = await openPage();
+    await signInWithForm(page, email);
+    const conflicts: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 409) conflicts.push(response.url());
+    });
+
+    const water = page.getByRole('article', { name: 'Water' });
+    await water.getByRole('textbox', { name: 'Value' }).fill('2');
+    await water.getByRole('button', { name: 'Yes' }).click();
+    await water.getByRole('status').getByText('Saved').waitFor();
+
+    // Value, then the remark, each left with Tab while the save before may still run.
+    await tabTo(page, water.getByRole('textbox', { name: 'Value' }), { backwards: true });
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('3');
+    await page.keyboard.press('Tab');
+    await expectFocused(water.getByRole('textbox', { name: 'Remarks' }));
+    await page.keyboard.type('with lemon');
+    await page.keyboard.press('Tab');
+    const attach = water.getByRole('button', { name: 'Attach image' });
+    await expectFocused(attach);
+    await expect.poll(async () => findLog(uid, waterId, dayStamp(new Date()))).toMatchObject({ value: 3, remark: 'with lemon' });
+    await water.getByText('Saving…').waitFor({ state: 'detached' });
+    expect(await isFocused(attach)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expectFocused(page.getByRole('article', { name: 'Walk' }).getByRole('button', { name: 'Yes' }));
+    expect(conflicts).toEqual([]);
     await context.close();
   });
 });

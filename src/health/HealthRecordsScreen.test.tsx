@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
+import { fakePngFile, pngFile } from '../../test/fixtures/images.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
 import { getPlatform } from '../platform/index.ts';
 import { addHealthCheckup, addHealthIssue, listHealthCheckups } from './healthStore.ts';
@@ -75,6 +76,15 @@ describe('HealthRecordsScreen', () => {
     await user.upload(picker, [new File(['a'], 'a.txt'), big, new File(['b'], 'b.txt')]);
     expect(within(form()).getByRole('alert')).toHaveTextContent('"huge.pdf" is larger than 25 MB. Please choose a smaller file.');
     expect(within(form()).queryByText('a.txt')).not.toBeInTheDocument();
+
+    // A file that claims to be an image and does not open as one is refused with the rest of its pick.
+    await user.upload(picker, [pngFile('scan.png'), fakePngFile('photo.png'), new File(['a'], 'a.txt')]);
+    await waitFor(() => expect(within(form()).getByRole('alert')).toHaveTextContent('"photo.png" could not be opened as an image. Please choose another file.'));
+    expect(within(form()).queryByText('scan.png')).not.toBeInTheDocument();
+    await user.upload(picker, [pngFile('scan.png'), new File(['a'], 'a.txt')]);
+    expect(await within(form()).findByText('scan.png')).toBeInTheDocument();
+    expect(within(form()).getByText('a.txt')).toBeInTheDocument();
+    expect(within(form()).queryByRole('alert')).not.toBeInTheDocument();
 
     const remove = vi.spyOn(getPlatform().files, 'deleteByPath');
     const update = vi.spyOn(getPlatform().documents, 'update');

@@ -1,5 +1,5 @@
-import { getPlatform, isStoreError } from '../platform/index.ts';
-import { attachmentPath, FALLBACK_TYPE, MAX_ATTACHMENT_BYTES, uploadPercent } from './attachmentRules.ts';
+import { decodesAsImage, getPlatform, isStoreError, notAnImageMessage } from '../platform/index.ts';
+import { attachmentPath, FALLBACK_TYPE, isImageType, MAX_ATTACHMENT_BYTES, uploadPercent } from './attachmentRules.ts';
 import type { MedicalAttachment } from './types.ts';
 
 /** The files of health records in the file store: one upload per picked file, and their removal. */
@@ -9,6 +9,18 @@ const UPLOAD_MESSAGES: Record<string, string> = {
   'storage/bucket-not-found': 'Firebase Storage bucket was not found. Enable Firebase Storage for this project.',
   'storage/canceled': 'Upload canceled.',
 };
+
+/**
+ * The picker's message for the first picked file that claims to be an image
+ * (the screen would preview it as one) and does not open as one, or null.
+ * Files of any other type are attachments as they are.
+ */
+export async function unreadableImagePickMessage(files: readonly File[]): Promise<string | null> {
+  for (const file of files) {
+    if (isImageType(file.type) && !(await decodesAsImage(file))) return notAnImageMessage(file.name);
+  }
+  return null;
+}
 
 function uploadError(error: unknown): Error {
   const code = isStoreError(error) ? error.code : '';

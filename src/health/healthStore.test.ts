@@ -60,7 +60,9 @@ describe('checkup links as stored', () => {
     ['only the single id', { healthIssueId: 'i1' }, { healthIssueIds: ['i1'], healthIssueId: 'i1' }],
     ['only the list', { healthIssueIds: ['i2', 'i1'] }, { healthIssueIds: ['i2', 'i1'], healthIssueId: 'i2' }],
     ['neither', {}, { healthIssueIds: [], healthIssueId: null }],
-  ])('adding with %s keeps both link fields in step', async (_name, links, stored) => {
+    ['both', { healthIssueIds: ['i2', 'i1'], healthIssueId: 'i1' }, { healthIssueIds: ['i2', 'i1'], healthIssueId: 'i1' }],
+    ['a null single id and the list', { healthIssueIds: ['i2'], healthIssueId: null }, { healthIssueIds: ['i2'], healthIssueId: 'i2' }],
+  ])('adding with %s stores the link fields', async (_name, links, stored) => {
     const id = await addHealthCheckup(uid, { ...base, ...links });
     const data = (await getPlatform().documents.get(`users/${uid}/healthCheckups/${id}`))!.data;
     expect(data).toMatchObject({ ...stored, title: 'Lipid panel', notes: '', attachments: [] });

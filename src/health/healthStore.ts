@@ -157,7 +157,8 @@ function checkupData(fields: Partial<CheckupFields>): DocumentData {
   const ids = fields.healthIssueIds ?? (fields.healthIssueId ? [fields.healthIssueId] : []);
   const links = linkFields(ids);
   data.healthIssueIds = links.healthIssueIds;
-  data.healthIssueId = links.healthIssueId;
+  // A single id given is stored as given; the screen gives the first of the list.
+  data.healthIssueId = fields.healthIssueId || links.healthIssueId;
   data.updatedAt = serverTimestamp();
   return data;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toDayKey } from '../platform/index.ts';
-import { oversizedPickMessage } from './attachmentRules.ts';
+import { isImageType, oversizedPickMessage } from './attachmentRules.ts';
+import { unreadableImagePickMessage } from './attachments.ts';
 import { saveCheckup, saveIssue } from './recordSave.ts';
 import { emptyForm, formFromCheckup, formFromIssue, formProblem, type RecordForm, type RecordKind } from './recordForm.ts';
 import type { HealthCheckup, HealthIssue } from './types.ts';
@@ -70,12 +71,19 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
       setState((current) => ({ ...current, form: { ...current.form, ...changes } }));
     },
     pick(files: File[]) {
-      const problem = oversizedPickMessage(files);
-      setState((current) =>
-        problem
-          ? { ...current, error: problem }
-          : { ...current, error: '', form: { ...current.form, pending: [...current.form.pending, ...files] } },
-      );
+      const take = (problem: string | null) =>
+        setState((current) =>
+          problem
+            ? { ...current, error: problem }
+            : { ...current, error: '', form: { ...current.form, pending: [...current.form.pending, ...files] } },
+        );
+      const oversized = oversizedPickMessage(files);
+      if (oversized || !files.some((file) => isImageType(file.type))) return take(oversized);
+      // Pictures are opened first; the answer counts only for the form it was picked in.
+      const pickRun = run.current;
+      void unreadableImagePickMessage(files).then((problem) => {
+        if (open.current && run.current === pickRun) take(problem);
+      });
     },
     removePending(index: number) {
       if (state.saving) upload.current?.abort();

@@ -73,6 +73,15 @@ describe('Analytics: empty states', () => {
     expect(screen.getByText('Customizable goal tracking per routine')).toBeInTheDocument();
     expect(screen.getByText('No analytics cards yet')).toBeInTheDocument();
     expect(screen.getByText('Click "Add card" to start tracking a routine goal')).toBeInTheDocument();
+
+    // Cards stored only for a switched-off routine: no card and no empty state.
+    document.body.innerHTML = '';
+    const paused = await userWith([{ title: 'Swim', active: false }, { title: 'Walk' }]);
+    await createAnalyticsCard(paused.uid, card({ routineId: paused.ids[0] }));
+    await show(paused.uid);
+    expect(screen.getByRole('heading', { name: 'Routine Analytics' })).toBeInTheDocument();
+    expect(screen.queryByText('No analytics cards yet')).not.toBeInTheDocument();
+    expect(screen.queryByRole('article')).not.toBeInTheDocument();
   });
 });
 
@@ -138,6 +147,9 @@ describe('Analytics: the new-card form', () => {
     const [plain, body, scale, single] = ids;
     const user = await show(uid);
     await user.click(screen.getByRole('button', { name: 'Add card' }));
+    // The newest routine is offered first, with no field chosen yet.
+    expect(form().getByLabelText('Routine')).toHaveValue(single);
+    expect(pressed(form(), 'Field to track')).toEqual([]);
     await user.selectOptions(form().getByLabelText('Routine'), body);
     expect(pressed(form(), 'Field to track')).toEqual(['Weight (kg)']);
     await user.click(form().getByRole('button', { name: 'Waist (cm)' }));

@@ -5,7 +5,7 @@ import type { Routine } from '../routines/index.ts';
 import { Button, EmptyState, Spinner } from '../ui/index.ts';
 import { listAnalyticsCards } from './analyticsCardStore.ts';
 import { CardView } from './CardView.tsx';
-import { EMPTY_CARD_FORM, withRoutine, type CardForm } from './cardForm.ts';
+import { EMPTY_CARD_FORM, type CardForm } from './cardForm.ts';
 import { NewCardForm } from './NewCardForm.tsx';
 import { preloadLineCharts } from './CardChart.tsx';
 import type { AnalyticsCard } from './types.ts';
@@ -43,7 +43,8 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
         const active = all.filter((routine) => routine.active);
         setRoutines(active);
         setCards(stored);
-        setForm(active.length > 0 ? withRoutine(EMPTY_CARD_FORM, active[0]) : EMPTY_CARD_FORM);
+        // The form offers the first routine; its field key stays empty (the card then tracks the first field) until one is chosen.
+        setForm({ ...EMPTY_CARD_FORM, routineId: active[0]?.id ?? '' });
       })
       .catch((error: unknown) => console.error('Failed to load analytics:', error))
       .finally(() => open && setLoading(false));
@@ -102,7 +103,8 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
           onCancel={() => setFormOpen(false)}
         />
       )}
-      {shown.length === 0 && !formOpen ? (
+      {/* Stored cards all of switched-off routines: nothing is shown, and they stay stored. */}
+      {cards.length === 0 && !formOpen ? (
         <EmptyState
           icon={<ChartColumn size={24} />}
           title="No analytics cards yet"

@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { MONTH_NAMES, addDays, configurePlatform, dayStamp, startOfDay } from '../platform/index.ts';
+import type { DocumentStore } from '../platform/index.ts';
 import { addRoutine, deleteRoutine, upsertLog, type LogEntry, type RoutineFields } from '../routines/index.ts';
 import { CalendarScreen } from './CalendarScreen.tsx';
 import { longDayLabel, monthDayLabel } from './dayText.ts';
@@ -176,6 +177,34 @@ describe('Calendar: the selected day', () => {
 
     await userEvent.setup().click(within(row('Body')).getByRole('button', { name: 'View attached image' }));
     expect(screen.getByRole('dialog', { name: 'Body attachment' })).toBeInTheDocument();
+  });
+
+  it('keeps the routines the day list read itself while the figures could not load, for the next day chosen', async () => {
+    const { uid, platform } = await openFor([{ title: 'Walk' }]);
+    // The real store, refusing the year summaries (so the figures never land) and counting the routine reads.
+    const documents: DocumentStore = Object.create(platform.documents);
+    let routineReads = 0;
+    documents.query = async (path, query) => {
+      if (path.endsWith('/logYears')) throw new Error('unavailable');
+      if (path.endsWith('/routines')) routineReads += 1;
+      return platform.documents.query(path, query);
+    };
+    configurePlatform({ ...platform, documents });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = show(uid);
+    expect(await screen.findByText('1 routine to go today')).toBeInTheDocument();
+    await loaded();
+    const readsAtOpen = routineReads;
+
+    if (yesterday.getMonth() !== today.getMonth()) await user.click(screen.getByRole('button', { name: 'Previous month' }));
+    await loaded();
+    const readsBeforeChoice = routineReads;
+    await user.click(dayCell(yesterday));
+    expect(await screen.findByText('Not logged — 1 routine were scheduled')).toBeInTheDocument();
+    expect(readsAtOpen).toBeGreaterThan(0);
+    expect(routineReads).toBe(readsBeforeChoice);
+    configurePlatform(platform);
+    vi.restoreAllMocks();
   });
 
   it('saves a log in the inline editor, then reloads the day and the figures without the spinner', async () => {

@@ -50,7 +50,14 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
     setItems(null);
     try {
       const date = fromDayKey(day);
-      const routines = routinesRef.current.length > 0 ? routinesRef.current : await listRoutines(uid, { includeDeleted: true });
+      let routines = routinesRef.current;
+      if (routines.length === 0) {
+        routines = await listRoutines(uid, { includeDeleted: true });
+        if (run === itemsRun.current) {
+          routinesRef.current = routines;
+          data.keepRoutines(routines);
+        }
+      }
       const logs = await listLogsOfDay(uid, dayStamp(date));
       if (run === itemsRun.current) setItems(calendarDayItems(routines, logs, date));
     } catch (error) {

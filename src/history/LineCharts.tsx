@@ -1,4 +1,5 @@
 import { CartesianGrid, Line, LineChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { MISSING } from './cardTexts.ts';
 import { numericChartTexts, type MultiFieldPoint, type MultiFieldSeries, type NumericPoint } from './charts.ts';
 
 /**
@@ -72,7 +73,13 @@ export function MultiFieldLineChart({ points, series }: MultiFieldLineChartProps
         <CartesianGrid strokeDasharray="3 3" stroke="var(--border)" />
         <XAxis dataKey="label" tick={AXIS_TICK} interval="preserveStartEnd" stroke="var(--border)" />
         <YAxis tick={AXIS_TICK} stroke="var(--border)" width={48} />
-        <Tooltip contentStyle={TOOLTIP_STYLE} />
+        {/* Every field of the pointed date is listed in field order, as the legend, one without a value that day too. */}
+        <Tooltip
+          contentStyle={TOOLTIP_STYLE}
+          filterNull={false}
+          formatter={(value) => value ?? MISSING}
+          itemSorter={(item) => series.findIndex((line) => line.name === item.name)}
+        />
         {series.map((line) => (
           <Line
             key={line.key}

@@ -11,7 +11,8 @@ import type { AnalyticsCard, CardStat } from './types.ts';
  * "—" stands for a figure that is missing.
  */
 
-const MISSING = '—';
+/** A figure that is missing, wherever a card shows one. */
+export const MISSING = '—';
 
 /** What a card tracks and how, worked out once from its routine. */
 export interface CardSubject {

@@ -14,6 +14,8 @@ export interface CalendarData {
   loading: boolean;
   /** Reads everything again without the spinner, as after a log was saved. */
   reloadSilently: () => void;
+  /** Keeps routines read elsewhere (by the day list, before the figures landed) as the routine list. */
+  keepRoutines: (routines: Routine[]) => void;
 }
 
 interface Loaded {
@@ -61,5 +63,6 @@ export function useCalendarData(uid: string, month: Date): CalendarData {
   }, [load]);
 
   const reloadSilently = useCallback(() => void load(), [load]);
-  return { ...loaded, loading: settledFor !== viewKey, reloadSilently };
+  const keepRoutines = useCallback((routines: Routine[]) => setLoaded((current) => ({ ...current, routines })), []);
+  return { ...loaded, loading: settledFor !== viewKey, reloadSilently, keepRoutines };
 }

@@ -54,6 +54,7 @@ describe('friend profile', () => {
     await as(owner, () => addRoutine(owner.uid, makeRoutineFields({ title: 'Stretch', startDate: start })));
     await as(owner, () => upsertLog(owner.uid, walk, dayStamp(new Date()), { status: 'yes', remark: '', value: null, values: {}, imageUrl: null }));
     await documents.set(`${base}/tasks/today`, { title: 'Buy fruit', priority: 'high', status: 'running', completed: false, dueDate: null, createdAt: serverTimestamp() });
+    await documents.set(`${base}/tasks/unranked`, { title: 'Water plants', status: 'pending', completed: false, dueDate: null, createdAt: serverTimestamp() });
     await documents.set(`${base}/tasks/old`, { title: 'Call plumber', status: 'pending', dueDate: Timestamp.fromDate(endOfDay(addDays(new Date(), -1))), createdAt: serverTimestamp() });
     await documents.set(`${base}/healthCheckups/h1`, { title: 'Blood test', date: '2025-02-01', attachments: [{ name: 'a.pdf', url: 'http://files.test/a.pdf', storagePath: 'x', type: 'application/pdf', size: 1 }] });
     await documents.set(`${base}/healthCheckups/h2`, { title: 'Eye check', date: '2025-01-01', attachments: [] });
@@ -71,6 +72,8 @@ describe('friend profile', () => {
     expect(shared.getByText('yes · Routine · Today')).toBeInTheDocument();
     expect(shared.getByText('pending · Routine · Today')).toBeInTheDocument();
     expect(shared.getByText('high · running · Task · Today')).toBeInTheDocument();
+    // A task stored without a priority reads as "normal", not as medium.
+    expect(shared.getByText('normal · pending · Task · Today')).toBeInTheDocument();
     expect(shared.queryByText('Call plumber')).not.toBeInTheDocument();
     expect(shared.getByText('2025-02-01 · Medical report · View only')).toBeInTheDocument();
     expect(shared.getByRole('link', { name: 'View Blood test' })).toHaveAttribute('rel', 'noopener noreferrer');

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
-import { configurePlatform } from '../platform/index.ts';
+import { StoreError, configurePlatform } from '../platform/index.ts';
+import type { DocumentStore } from '../platform/index.ts';
 import { acceptFriendRequest, cancelFriendRequest, sendFriendRequest } from './friendStore.ts';
 import { PeopleScreen } from './PeopleScreen.tsx';
 
@@ -96,6 +97,21 @@ describe('People screen', () => {
     const requests = await section('Friend Requests');
     expect(await requests.findByText('Daduv User')).toBeInTheDocument();
     expect(requests.getByText(`@${nameless.uid.slice(0, 8)}`)).toBeInTheDocument();
+  });
+
+  it('shows a failed search\'s message first and "No people found." after it', async () => {
+    const [ann] = await people('Ann');
+    // The real store, refusing the search by name.
+    const documents: DocumentStore = Object.create(ann.platform.documents);
+    documents.query = async (path, query) => {
+      if (path === 'publicProfiles') throw new StoreError('unavailable', 'The search is not available.');
+      return ann.platform.documents.query(path, query);
+    };
+    const { user } = await openAs({ ...ann, platform: { ...ann.platform, documents } });
+    await user.type(screen.getByRole('textbox', { name: 'Search @username or name' }), 'nobody{Enter}');
+    const error = await screen.findByText('The search is not available.');
+    const none = screen.getByText('No people found.');
+    expect(error.compareDocumentPosition(none) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('shows the message of a refused action under the search field', async () => {

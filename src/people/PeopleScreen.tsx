@@ -137,13 +137,7 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
             Search
           </Button>
         </form>
-        <div aria-live="polite">
-          {searching && <p className="people-card__hint">Searching…</p>}
-          {showNoResults && <p className="people-card__hint">No people found.</p>}
-          {!searching && results.length > 0 && (
-            <p className="ui-visually-hidden">{results.length === 1 ? '1 person found.' : `${results.length} people found.`}</p>
-          )}
-        </div>
+        <div aria-live="polite">{searching && <p className="people-card__hint">Searching…</p>}</div>
         <p className="people-error" role="alert">
           {errorText}
         </p>
@@ -154,6 +148,12 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
             ))}
           </ul>
         )}
+        <div aria-live="polite">
+          {showNoResults && <p className="people-card__hint">No people found.</p>}
+          {!searching && results.length > 0 && (
+            <p className="ui-visually-hidden">{results.length === 1 ? '1 person found.' : `${results.length} people found.`}</p>
+          )}
+        </div>
       </Card>
 
       {requests.incoming.length > 0 && (

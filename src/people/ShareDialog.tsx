@@ -123,7 +123,7 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
                 <CheckList
                   label="Tasks"
                   empty="No tasks available."
-                  items={options.tasks.map((task) => ({ id: task.id, title: task.title, line: `${task.priority} · ${shownTaskStatus(task)}` }))}
+                  items={options.tasks.map((task) => ({ id: task.id, title: task.title, line: `${task.priority || 'normal'} · ${shownTaskStatus(task)}` }))}
                   chosen={draft.taskIds}
                   onToggle={(id) => toggle('taskIds', id)}
                 />

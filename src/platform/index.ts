@@ -10,3 +10,4 @@ export { MONTH_NAMES, SHORT_MONTH_NAMES, WEEKDAY_NAMES, SHORT_WEEKDAY_NAMES } fr
 export { generateDocumentId } from './paths.ts';
 export type { DecodedImage, DrawnImage, DrawOptions, ImageDevice, ImageRegion } from './imageDevice.ts';
 export { browserImageDevice } from './browserImageDevice.ts';
+export { decodesAsImage, notAnImageMessage } from './pickedImage.ts';

@@ -1,5 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { Camera, Trash2 } from 'lucide-react';
+import { decodesAsImage, notAnImageMessage } from '../platform/index.ts';
 import { Button, Spinner } from '../ui/index.ts';
 import { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';
 import { removeProfilePhoto, uploadProfilePhoto } from './profilePhotoStore.ts';
@@ -38,13 +39,15 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
   const photoUrl = edited.profileImageUrl || null;
   const initial = (edited.name || accountName).trim().charAt(0).toUpperCase();
 
-  const pick = (event: ChangeEvent<HTMLInputElement>) => {
+  const pick = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // Reset, so that picking the same file again is a change too.
     event.target.value = '';
     if (!file) return;
     if (!file.type.startsWith('image/')) return onMessage('Please select an image file.');
     if (file.size > MAX_PICKED_BYTES) return onMessage('Please choose an image smaller than 12 MB.');
+    // The cropper could only show a file that is not a picture broken.
+    if (!(await decodesAsImage(file))) return onMessage(notAnImageMessage(file.name));
     onMessage('');
     setPicked(file);
   };
@@ -123,7 +126,7 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
         <span className="ui-visually-hidden" role="status">
           {busy ? 'Uploading profile photo…' : ''}
         </span>
-        <input ref={picker} type="file" accept="image/*" hidden aria-label="Choose a profile photo" onChange={pick} />
+        <input ref={picker} type="file" accept="image/*" hidden aria-label="Choose a profile photo" onChange={(event) => void pick(event)} />
       </div>
       {picked && <ProfilePhotoCropper file={picked} onCancel={() => setPicked(null)} onComplete={(cropped) => void upload(cropped)} />}
     </section>

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { fakePngFile } from '../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, StoreError, type DocumentStore } from '../platform/index.ts';
@@ -175,7 +176,7 @@ describe('profile wizard', () => {
 });
 
 describe('photo box', () => {
-  it('refuses a file that is not an image, or one over 12 MB, before cropping', async () => {
+  it('refuses a file that is not an image, one that only claims to be, or one over 12 MB, before cropping', async () => {
     await openFor();
     const user = userEvent.setup({ applyAccept: false });
     const picker = wizard().getByLabelText('Choose a profile photo');
@@ -183,6 +184,8 @@ describe('photo box', () => {
     expect(wizard().getByRole('alert')).toHaveTextContent('Please select an image file.');
     await user.upload(picker, new File([new Uint8Array(12 * 1024 * 1024 + 1)], 'huge.png', { type: 'image/png' }));
     expect(wizard().getByRole('alert')).toHaveTextContent('Please choose an image smaller than 12 MB.');
+    await user.upload(picker, fakePngFile('me.png'));
+    await waitFor(() => expect(wizard().getByRole('alert')).toHaveTextContent('"me.png" could not be opened as an image. Please choose another file.'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

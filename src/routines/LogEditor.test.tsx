@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { File as NodeFile } from 'node:buffer';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { pngFile } from '../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { addDays, configurePlatform, dayStamp, getPlatform, startOfDay, toDayKey } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
@@ -61,6 +61,7 @@ function open(routine: Routine, date = today) {
 }
 
 const loaded = () => screen.findByRole('button', { name: 'Save Log' });
+const RANGE = 'Enter a number between -1,000,000,000 and 1,000,000,000.';
 const entry = { status: 'yes' as const, remark: 'felt good', value: 71.5, values: {}, imageUrl: null };
 
 describe('LogEditor', () => {
@@ -122,6 +123,10 @@ describe('LogEditor', () => {
     await user.click(screen.getByRole('button', { name: 'Save Log' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter a valid number.');
     expect(screen.getByLabelText('Value (kg)')).toHaveValue('7O.5');
+    await user.clear(screen.getByLabelText('Value (kg)'));
+    await user.type(screen.getByLabelText('Value (kg)'), '1e308');
+    await user.click(screen.getByRole('button', { name: 'Save Log' }));
+    expect(screen.getByLabelText('Value (kg)')).toHaveAccessibleDescription(RANGE);
     expect(await findLog(uid, routine.id, dayStamp(yesterday))).toBeNull();
     expect(events).toEqual([]);
   });
@@ -143,6 +148,15 @@ describe('LogEditor', () => {
     await user.type(screen.getByLabelText('Water (L)'), '1.5');
     await user.click(screen.getByRole('button', { name: 'Save Log' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter a value for "tea".');
+    // A number no log can mean is refused under its own field, and nothing is stored.
+    await user.type(screen.getByLabelText('tea'), '-1e20');
+    await user.click(screen.getByRole('button', { name: 'Save Log' }));
+    expect(screen.getByLabelText('tea')).toHaveAccessibleDescription(RANGE);
+    expect(screen.getByLabelText('tea')).toBeInvalid();
+    expect(screen.getByLabelText('Water (L)')).toBeValid();
+    expect(screen.getByRole('alert')).toHaveTextContent(RANGE);
+    expect(await findLog(uid, routine.id, dayStamp(yesterday))).toBeNull();
+    await user.clear(screen.getByLabelText('tea'));
     await user.type(screen.getByLabelText('tea'), '-2');
     await user.keyboard('{Enter}');
     expect(await screen.findByText('Routine log saved successfully.')).toBeInTheDocument();
@@ -188,10 +202,8 @@ describe('LogEditor', () => {
     const routine = await createRoutine({ inputType: 'none', unit: '' });
     const { user, events } = open(routine, yesterday);
     await loaded();
-    // Node's own File: the test's requests go through Node's fetch, which cannot read jsdom's.
-    const photo = new NodeFile([new Uint8Array(4096).fill(3)], 'meal.png', { type: 'image/png' }) as unknown as File;
-    await user.upload(screen.getByLabelText('Log image file'), photo);
-    expect(screen.getByText('Not saved yet')).toBeInTheDocument();
+    await user.upload(screen.getByLabelText('Log image file'), pngFile('meal.png', 64, 64));
+    expect(await screen.findByText('Not saved yet')).toBeInTheDocument();
     expect(screen.getByText('New image will be uploaded when you save.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save Log' }));
     await screen.findByText('Routine log saved successfully.');

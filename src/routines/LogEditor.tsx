@@ -4,7 +4,7 @@ import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
 import { numberText } from './decimal.ts';
-import { fieldTextsOf, readLogNumbers } from './logInput.ts';
+import { fieldTextsOf, readLogNumbers, type InputProblem } from './logInput.ts';
 import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
 import { LogValueFields } from './LogValueFields.tsx';
 import { announceRoutineLogSaved } from './logSavedEvent.ts';
@@ -42,6 +42,7 @@ const EDITOR_PHOTO: LogPhotoLook = {
     thumb: 'log-editor__thumb',
     actions: 'log-editor__photo-actions',
     note: 'log-editor__hint',
+    error: 'routines-message routines-message--error',
     attach: 'log-editor__attach',
   },
 };
@@ -85,6 +86,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  const [inputProblem, setInputProblem] = useState<InputProblem | null>(null);
   const photo = usePhotoDraft();
 
   // Opened again on another day by the host: start over on that day.
@@ -104,6 +106,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
     setLoadFailed(false);
     setError('');
     setSuccess('');
+    setInputProblem(null);
     findLog(uid, routine.id, dayStamp(fromDayKey(day)))
       .then((log) => {
         if (!current) return;
@@ -146,9 +149,11 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
     if (busy || loadFailed) return;
     setError('');
     setSuccess('');
+    setInputProblem(null);
     const numbers = readLogNumbers(routine, form.valueText, form.fieldTexts);
     if (!numbers.ok) {
-      setError(numbers.message);
+      if (numbers.under) setInputProblem({ ...numbers.under, message: numbers.message });
+      else setError(numbers.message);
       return;
     }
     setSaving(true);
@@ -242,6 +247,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
             fieldTexts={form.fieldTexts}
             onValueText={(valueText) => update({ valueText })}
             onFieldTexts={(fieldTexts) => update({ fieldTexts })}
+            problem={inputProblem}
           />
 
           <Field label="Remarks">

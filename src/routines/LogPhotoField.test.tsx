@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { fakePngFile, pngFile } from '../../test/fixtures/images.ts';
 import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
 import { usePhotoDraft } from './usePhotoDraft.ts';
 
@@ -10,7 +11,7 @@ const LOOK: LogPhotoLook = {
   compactAttach: true,
   newNote: 'New photo',
   removeNote: 'Photo goes',
-  classes: { root: 'root', shown: 'shown', thumb: 'thumb', actions: 'actions', note: 'note' },
+  classes: { root: 'root', shown: 'shown', thumb: 'thumb', actions: 'actions', note: 'note', error: 'error' },
 };
 
 /** The field over its draft, with what a save would do to the stored photo written out. */
@@ -25,8 +26,10 @@ function Host({ stored }: { stored: string | null }) {
   );
 }
 
-const image = (name: string) => new File(['x'], name, { type: 'image/png' });
+const image = (name: string) => pngFile(name);
 const shown = () => screen.queryByRole('img', { name: 'Routine log attachment' })?.getAttribute('src') ?? null;
+/** The picked file's name once the field holds it: the check that it opens as an image answers first. */
+const preview = (name: string) => waitFor(() => expect(shown()).toBe(`blob:${name}`));
 const saveWould = () => screen.getByRole('status', { name: 'Save would' }).textContent;
 
 beforeAll(() => {
@@ -41,7 +44,7 @@ describe('a log photo field over its draft', () => {
     expect(shown()).toBe('https://files.example/old.webp');
 
     await user.upload(screen.getByLabelText('Photo file'), image('new.png'));
-    expect(shown()).toBe('blob:new.png');
+    await preview('new.png');
     expect(screen.getByText('Not saved yet')).toBeInTheDocument();
     expect(screen.getByText('New photo')).toBeInTheDocument();
     expect(saveWould()).toBe('new.png, keep');
@@ -58,27 +61,32 @@ describe('a log photo field over its draft', () => {
 
     await user.click(screen.getByRole('button', { name: 'Attach image' }));
     await user.upload(screen.getByLabelText('Photo file'), image('again.png'));
-    expect(shown()).toBe('blob:again.png');
+    await preview('again.png');
     expect(screen.queryByText('Photo goes')).not.toBeInTheDocument();
     expect(saveWould()).toBe('again.png, keep');
   });
 
-  it('takes only an image, and the same file picked again after a removal is a pick again', async () => {
+  it('takes only a file that opens as an image, says so at the picker, and takes the same file again after a removal', async () => {
     // A file the picker's filter would hide, as a browser's "All files" choice lets through.
     const user = userEvent.setup({ applyAccept: false });
     render(<Host stored={null} />);
     const picker = screen.getByLabelText('Photo file');
 
-    await user.upload(picker, new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }));
-    expect(shown()).toBeNull();
-    expect(saveWould()).toBe('no pick, keep');
+    for (const file of [new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }), fakePngFile('notes.png')]) {
+      await user.upload(picker, file);
+      expect(await screen.findByRole('alert')).toHaveTextContent(`"${file.name}" could not be opened as an image. Please choose another file.`);
+      expect(shown()).toBeNull();
+      expect(saveWould()).toBe('no pick, keep');
+    }
 
     const meal = image('meal.png');
     await user.upload(picker, meal);
+    await preview('meal.png');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Remove image' }));
     expect(saveWould()).toBe('no pick, keep');
     await user.upload(picker, meal);
-    expect(shown()).toBe('blob:meal.png');
+    await preview('meal.png');
     expect(saveWould()).toBe('meal.png, keep');
   });
 });

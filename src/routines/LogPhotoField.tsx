@@ -1,5 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
+import { decodesAsImage, notAnImageMessage } from '../platform/index.ts';
 import { Badge, Button, ImageViewer } from '../ui/index.ts';
 import type { PhotoDraft } from './usePhotoDraft.ts';
 
@@ -14,13 +15,14 @@ export interface LogPhotoLook {
   compactAttach: boolean;
   newNote: string;
   removeNote: string;
-  classes: { root: string; shown: string; thumb: string; actions: string; note: string; attach?: string };
+  classes: { root: string; shown: string; thumb: string; actions: string; note: string; error: string; attach?: string };
 }
 
 export interface LogPhotoFieldProps {
   /** Download address of the log's stored photo. */
   stored: string | null;
   draft: PhotoDraft;
+  /** A save runs: the buttons do nothing, but keep the focus that Tab or a press gave them. */
   disabled: boolean;
   look: LogPhotoLook;
 }
@@ -28,23 +30,38 @@ export interface LogPhotoFieldProps {
 /**
  * A log's photo, in the log editor and on Home's quick-log cards: the picture
  * (opened in the image viewer) with replace and remove, or a button to attach
- * one. Only an image file is taken from the picker.
+ * one. Only a file that opens as an image is taken from the picker; any
+ * other is refused with a message beside the picker.
  */
 export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
+  const [pickError, setPickError] = useState('');
+  // Counts picks, so that the check of an earlier one that answers late changes nothing.
+  const picks = useRef(0);
   const { classes } = look;
   const isNew = draft.picked !== null;
   // The picked image's preview, else the stored photo unless it is marked for removal.
   const shownUrl = draft.preview ?? (draft.remove ? null : stored);
 
-  const picked = (event: ChangeEvent<HTMLInputElement>) => {
+  const picked = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // Reset, so that picking the same file again counts as a change.
     event.target.value = '';
-    if (file && file.type.startsWith('image/')) draft.pick(file);
+    if (!file) return;
+    const pick = ++picks.current;
+    const image = file.type.startsWith('image/') && (await decodesAsImage(file));
+    if (pick !== picks.current) return;
+    setPickError(image ? '' : notAnImageMessage(file.name));
+    if (image) draft.pick(file);
   };
-  const openPicker = () => picker.current?.click();
+  const openPicker = () => {
+    if (!disabled) picker.current?.click();
+  };
+  const drop = () => {
+    if (!disabled) draft.drop();
+  };
+  const busy = disabled || undefined;
 
   return (
     <div className={classes.root}>
@@ -57,7 +74,7 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
         tabIndex={-1}
         aria-hidden="true"
         aria-label={look.fileLabel}
-        onChange={picked}
+        onChange={(event) => void picked(event)}
       />
       {shownUrl ? (
         <div className={classes.shown}>
@@ -66,10 +83,10 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
           </button>
           <div className={classes.actions}>
             {isNew && <Badge tone="warning">Not saved yet</Badge>}
-            <Button variant="secondary" size="sm" icon={<RefreshCw size={14} />} onClick={openPicker} disabled={disabled}>
+            <Button variant="secondary" size="sm" icon={<RefreshCw size={14} />} onClick={openPicker} aria-disabled={busy}>
               Replace image
             </Button>
-            <Button variant="ghost" size="sm" icon={<Trash2 size={14} />} onClick={draft.drop} disabled={disabled}>
+            <Button variant="ghost" size="sm" icon={<Trash2 size={14} />} onClick={drop} aria-disabled={busy}>
               Remove image
             </Button>
           </div>
@@ -81,10 +98,15 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
           className={classes.attach}
           icon={<ImagePlus size={look.compactAttach ? 16 : 18} />}
           onClick={openPicker}
-          disabled={disabled}
+          aria-disabled={busy}
         >
           {look.attachText}
         </Button>
+      )}
+      {pickError && (
+        <p className={classes.error} role="alert">
+          {pickError}
+        </p>
       )}
       {isNew && <p className={classes.note}>{look.newNote}</p>}
       {!isNew && draft.remove && <p className={classes.note}>{look.removeNote}</p>}

@@ -1,5 +1,5 @@
 import { Field, Input } from '../ui/index.ts';
-import { fieldLabel, logKind } from './logInput.ts';
+import { fieldLabel, logKind, type InputProblem } from './logInput.ts';
 import type { Routine } from './types.ts';
 
 export interface LogValueFieldsProps {
@@ -8,6 +8,13 @@ export interface LogValueFieldsProps {
   fieldTexts: Record<string, string>;
   onValueText: (text: string) => void;
   onFieldTexts: (texts: Record<string, string>) => void;
+  /** A refused number, told under its field. */
+  problem: InputProblem | null;
+}
+
+/** The problem's message under the field it is about, announced as it appears. */
+function errorFor(problem: InputProblem | null, fieldKey: string | null) {
+  return problem && problem.fieldKey === fieldKey ? <span role="alert">{problem.message}</span> : undefined;
 }
 
 function NumberInput({ unit, value, onChange }: { unit: string; value: string; onChange: (text: string) => void }) {
@@ -24,7 +31,7 @@ function NumberInput({ unit, value, onChange }: { unit: string; value: string; o
 }
 
 /** The numbers a log records: one per field of a multi-field routine, or the single value; nothing otherwise. */
-export function LogValueFields({ routine, valueText, fieldTexts, onValueText, onFieldTexts }: LogValueFieldsProps) {
+export function LogValueFields({ routine, valueText, fieldTexts, onValueText, onFieldTexts, problem }: LogValueFieldsProps) {
   const kind = logKind(routine);
   if (kind === 'multi') {
     return (
@@ -33,7 +40,7 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
         {routine.inputFields.map((field) => {
           const name = fieldLabel(field);
           return (
-            <Field key={field.key} label={field.unit ? `${name} (${field.unit})` : name}>
+            <Field key={field.key} label={field.unit ? `${name} (${field.unit})` : name} error={errorFor(problem, field.key)}>
               <NumberInput
                 unit={field.unit}
                 value={fieldTexts[field.key] ?? ''}
@@ -47,7 +54,7 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
   }
   if (kind === 'number') {
     return (
-      <Field label={routine.unit ? `Value (${routine.unit})` : 'Value'}>
+      <Field label={routine.unit ? `Value (${routine.unit})` : 'Value'} error={errorFor(problem, null)}>
         <NumberInput unit={routine.unit} value={valueText} onChange={onValueText} />
       </Field>
     );

@@ -3,6 +3,7 @@ import { fieldTextsOf, logKind, readLogNumbers } from './logInput.ts';
 import { makeRoutine, stampOf } from '../../test/fixtures/routines.ts';
 import type { RoutineLog } from './types.ts';
 
+const OUT_OF_RANGE = 'Enter a number between -1,000,000,000 and 1,000,000,000.';
 const single = makeRoutine({ inputType: 'number', unit: 'kg' });
 const multi = makeRoutine({
   inputType: 'multi',
@@ -31,6 +32,10 @@ describe('readLogNumbers', () => {
     [' 72.35 ', 'a fraction', { ok: true, value: 72.35, values: {} }],
     ['  ', 'nothing', { ok: false, message: 'Please enter a value.' }],
     ['72kg', 'a partial number', { ok: false, message: 'Please enter a valid number.' }],
+    ['-1e9', 'the lowest number', { ok: true, value: -1e9, values: {} }],
+    ['1000000000.5', 'just past the limit', { ok: false, message: OUT_OF_RANGE, under: { fieldKey: null } }],
+    ['-1e20', 'a negative past the limit', { ok: false, message: OUT_OF_RANGE, under: { fieldKey: null } }],
+    ['1e308', 'the largest double', { ok: false, message: OUT_OF_RANGE, under: { fieldKey: null } }],
   ])('a single-number routine given %j (%s)', (text, _name, expected) => {
     expect(readLogNumbers(single, text, {})).toEqual(expected);
   });
@@ -41,6 +46,7 @@ describe('readLogNumbers', () => {
     [{ water: 'x', tea: '' }, { ok: false, message: '"Water" must be a valid number.' }],
     [{ water: '1' }, { ok: false, message: 'Please enter a value for "tea".' }],
     [{ water: '1', tea: '1e400' }, { ok: false, message: '"tea" must be a valid number.' }],
+    [{ water: '2', tea: '-2e9' }, { ok: false, message: OUT_OF_RANGE, under: { fieldKey: 'tea' } }],
   ])('a multi-field routine given %j', (texts, expected) => {
     expect(readLogNumbers(multi, '', texts)).toEqual(expected);
   });

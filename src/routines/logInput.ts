@@ -21,9 +21,32 @@ export function fieldLabel(field: InputField): string {
   return field.label || field.key;
 }
 
+/**
+ * The largest size of a logged number, either sign. A day's log holds one
+ * measure (steps, minutes, kilograms, millilitres, a sum of money) and none
+ * comes near a billion: a number past it is a slip of the keys, such as
+ * 1e308, which would be stored and drawn as a 309-digit figure. Within it a
+ * number reads back in plain digits, never in exponent form. Negative
+ * numbers stay allowed: a change of weight or a temperature is one.
+ */
+const LOG_NUMBER_LIMIT = 1e9;
+
+const OUT_OF_RANGE_MESSAGE = 'Enter a number between -1,000,000,000 and 1,000,000,000.';
+
+/** A message shown under the input it is about: a field by its key, or the single value (null). */
+export interface InputProblem {
+  fieldKey: string | null;
+  message: string;
+}
+
 export type LogNumbers =
   | { ok: true; value: number | null; values: Record<string, number> }
-  | { ok: false; message: string };
+  | {
+      ok: false;
+      message: string;
+      /** Set when the message belongs under one input rather than in the screen's error area. */
+      under?: { fieldKey: string | null };
+    };
 
 /** How a screen words a missing number; a field that is not a number always reads `"{label}" must be a valid number.` */
 export interface NumberMessages {
@@ -54,6 +77,7 @@ export function readLogNumbers(
         if (!text) return { ok: false, message: messages.missingField(label) };
         const value = parseDecimal(text);
         if (value === null) return { ok: false, message: `"${label}" must be a valid number.` };
+        if (Math.abs(value) > LOG_NUMBER_LIMIT) return { ok: false, message: OUT_OF_RANGE_MESSAGE, under: { fieldKey: field.key } };
         values[field.key] = value;
       }
       return { ok: true, value: null, values };
@@ -62,6 +86,7 @@ export function readLogNumbers(
       if (!valueText.trim()) return { ok: false, message: messages.missingValue };
       const value = parseDecimal(valueText);
       if (value === null) return { ok: false, message: messages.invalidValue };
+      if (Math.abs(value) > LOG_NUMBER_LIMIT) return { ok: false, message: OUT_OF_RANGE_MESSAGE, under: { fieldKey: null } };
       return { ok: true, value, values: {} };
     }
     case 'status':

@@ -77,12 +77,17 @@ export async function sendRoutineWidgetPayload(routines: readonly Routine[], log
   }
 }
 
-/** Loads today's routines and logs and sends them; used where the caller holds neither. */
-export async function syncRoutineWidget(uid: string): Promise<void> {
+/**
+ * Loads today's routines and logs and sends them; used where the caller
+ * holds neither. A caller that may close while the reads run (the shell, on
+ * a sign-out) passes `isCurrent`, and a late answer is then not sent.
+ */
+export async function syncRoutineWidget(uid: string, isCurrent: () => boolean = () => true): Promise<void> {
   if (!getPlatform().widget.isNativeAndroid()) return;
   try {
     const now = new Date();
     const [routines, logs] = await Promise.all([listRoutines(uid), listLogsOfDay(uid, dayStamp(now))]);
+    if (!isCurrent()) return;
     await sendRoutineWidgetPayload(routinesDueOn(routines, now), logs);
   } catch (error) {
     console.debug('Routine widget Firestore sync skipped:', error);

@@ -61,7 +61,7 @@ export function TaskCard({ uid, placed, onStatusChange, onDelete }: TaskCardProp
       <RemarkEditor uid={uid} taskId={task.id} remark={task.remark} />
       <div className="task-card__chips">
         <Chip tone={TONES[status] ?? 'neutral'}>{STATUS_LABELS[status] ?? status}</Chip>
-        <Chip>{PRIORITY_LABELS[task.priority] ?? task.priority} priority</Chip>
+        {task.priority && <Chip>{PRIORITY_LABELS[task.priority] ?? task.priority} priority</Chip>}
         <Chip>{shortDayWithYear(day)}</Chip>
       </div>
       {moves.length > 0 && (

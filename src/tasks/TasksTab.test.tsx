@@ -213,5 +213,10 @@ describe('Tasks tab', () => {
     });
     expect(await screen.findByRole('article', { name: 'From the phone' })).toBeInTheDocument();
     expect(card('From the phone').getByText('Low priority')).toBeInTheDocument();
+
+    // An older task stored without a priority shows none, rather than a made-up one.
+    await other.documents.add(`users/${uid}/tasks`, { title: 'Older', status: 'pending', completed: false, dueDate: null, createdAt: serverTimestamp() });
+    expect(await screen.findByRole('article', { name: 'Older' })).toBeInTheDocument();
+    expect(card('Older').queryByText(/priority$/)).not.toBeInTheDocument();
   });
 });

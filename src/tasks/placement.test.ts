@@ -93,8 +93,11 @@ describe('compareTasks', () => {
       { status: 'archived', priority: 'high', title: 'a' },
       { status: 'completed', priority: 'urgent', title: 'a' },
       { status: 'completed', priority: 'low', title: 'a' },
+      // Stored without a priority: not read as medium.
+      { status: 'completed', title: 'a' },
+      { status: 'completed', priority: 'medium', title: 'b' },
     ];
-    expect([...keys].sort(compareTasks)).toEqual([keys[2], keys[1], keys[0]]);
+    expect([...keys].sort(compareTasks)).toEqual([keys[4], keys[2], keys[1], keys[3], keys[0]]);
   });
 });
 

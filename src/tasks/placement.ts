@@ -53,15 +53,15 @@ export interface PlacedTask {
   carriedForward: boolean;
 }
 
-function rank(order: readonly string[], value: string): number {
-  const index = order.indexOf(value);
+function rank(order: readonly string[], value: string | undefined): number {
+  const index = value === undefined ? -1 : order.indexOf(value);
   return index === -1 ? order.length : index;
 }
 
 /** What a task is ordered by; the status is the effective one. */
 export interface TaskSortKey {
   status: string;
-  priority: string;
+  priority?: string;
   title: string;
 }
 

@@ -37,7 +37,6 @@ export function toTask(snapshot: DocumentSnapshot): Task {
     description: data.description ?? '',
     remark: data.remark ?? '',
     dueDate: data.dueDate ?? null,
-    priority: data.priority ?? 'medium',
     completed: data.completed === true,
     createdAt: data.createdAt ?? null,
     updatedAt: data.updatedAt ?? null,

@@ -26,10 +26,14 @@ describe('buildTaskWidgetPayload', () => {
     expect(payload.counts).toEqual({ running: 1, pending: 9, noNeeded: 1, completed: 1 });
   });
 
-  it('writes each entry with its effective status, its remark and carriedForward false', () => {
-    const tasks = [makeTask({ id: 'a', title: 'Call', status: undefined, completed: true, priority: 'high', remark: 'done early' })];
+  it('writes each entry with its effective status, its remark and carriedForward false; one without a priority last', () => {
+    const tasks = [
+      makeTask({ id: 'b', title: 'Book', status: undefined, completed: true, priority: undefined }),
+      makeTask({ id: 'a', title: 'Call', status: undefined, completed: true, priority: 'low', remark: 'done early' }),
+    ];
     expect(buildTaskWidgetPayload(tasks, now).tasks).toEqual([
-      { id: 'a', title: 'Call', status: 'completed', priority: 'high', remark: 'done early', carriedForward: false },
+      { id: 'a', title: 'Call', status: 'completed', priority: 'low', remark: 'done early', carriedForward: false },
+      { id: 'b', title: 'Book', status: 'completed', priority: '', remark: '', carriedForward: false },
     ]);
   });
 });

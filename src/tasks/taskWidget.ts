@@ -36,7 +36,8 @@ export function buildTaskWidgetPayload(tasks: readonly Task[], now: Date = new D
       id: task.id,
       title: task.title,
       status: effectiveStatus(task),
-      priority: task.priority,
+      // A task stored without a priority has none here too, and sorts after every priority.
+      priority: task.priority ?? '',
       remark: task.remark ?? '',
       carriedForward: false as const,
     }))
@@ -59,11 +60,13 @@ export async function sendTaskWidgetPayload(tasks: readonly Task[]): Promise<voi
   }
 }
 
-/** Reads the tasks once and sends them; the shell runs it at start. */
-export async function syncTaskWidget(uid: string): Promise<void> {
+/** Reads the tasks once and sends them, unless `isCurrent` says the caller closed meanwhile; the shell runs it at start. */
+export async function syncTaskWidget(uid: string, isCurrent: () => boolean = () => true): Promise<void> {
   if (!getPlatform().widget.isNativeAndroid()) return;
   try {
-    await sendTaskWidgetPayload(await listTasks(uid));
+    const tasks = await listTasks(uid);
+    if (!isCurrent()) return;
+    await sendTaskWidgetPayload(tasks);
   } catch (error) {
     console.debug('Task widget Firestore sync skipped:', error);
   }

@@ -12,7 +12,8 @@ export interface Task {
   remark: string;
   /** 23:59:59 local time of the chosen day, or null when the day was cleared. */
   dueDate: Timestamp | null;
-  priority: TaskPriority;
+  /** Absent on a task stored without one: such a task is ordered after every priority. */
+  priority?: TaskPriority;
   /** Older tasks may lack it; read it through `effectiveStatus`. */
   status?: TaskStatus;
   /** True exactly when `status` is `completed`. */

@@ -1,13 +1,13 @@
-import { File as NodeFile } from 'node:buffer';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
+import { pngBytes, pngFile } from '../../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, serverTimestamp } from '../../platform/index.ts';
-import type { DocumentStore } from '../../platform/index.ts';
-import { addRoutine, findLog } from '../../routines/index.ts';
+import type { DocumentStore, Platform, Transaction } from '../../platform/index.ts';
+import { addRoutine, findLog, listLogsOfDay } from '../../routines/index.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
 let backend: TestBackend;
@@ -25,17 +25,16 @@ async function signedInUser() {
   return { uid: user.uid, platform };
 }
 
-/** A picked image as Node's own File, which the platform's fetch can send (jsdom's cannot be streamed). */
-function photo(content: string): File {
-  return new NodeFile([content], 'lunch.png', { type: 'image/png' }) as unknown as File;
-}
+/** A picked photo, told apart from others by its width. */
+const photo = (width: number) => pngFile('lunch.png', width);
+const storedBytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 
 const today = () => dayStamp(new Date());
 const card = (title: string) => screen.getByRole('article', { name: title });
 
 /** Home with one number routine, "Water", already logged "Yes" with 2 from its card. */
 async function openWithWaterLoggedYes() {
-  const { uid } = await signedInUser();
+  const { uid, platform } = await signedInUser();
   const id = await addRoutine(uid, makeRoutineFields({ title: 'Water', inputType: 'number', unit: 'L' }));
   const user = userEvent.setup();
   render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
@@ -43,7 +42,37 @@ async function openWithWaterLoggedYes() {
   await user.type(water.getByRole('textbox', { name: 'Value' }), '2');
   await user.click(water.getByRole('button', { name: 'Yes' }));
   expect(await water.findByText('Saved')).toBeInTheDocument();
-  return { uid, id, user, water };
+  return { uid, id, user, water, platform };
+}
+
+const saveEnded = (card: ReturnType<typeof within>) => waitFor(() => expect(card.queryByText('Saving…')).not.toBeInTheDocument());
+
+/** The real store, holding every log write while held, and telling how many were under way at once at most. */
+function holdLogWrites(platform: Platform) {
+  let gate: Promise<void> | null = null;
+  let open = () => {};
+  let underWay = 0;
+  let most = 0;
+  const documents: DocumentStore = Object.create(platform.documents);
+  documents.runTransaction = async <T,>(work: (transaction: Transaction) => Promise<T>): Promise<T> => {
+    underWay += 1;
+    most = Math.max(most, underWay);
+    try {
+      await gate;
+      return await platform.documents.runTransaction(work);
+    } finally {
+      underWay -= 1;
+    }
+  };
+  configurePlatform({ ...platform, documents });
+  return {
+    hold: () => void (gate = new Promise<void>((resolve) => (open = resolve))),
+    release: () => {
+      open();
+      gate = null;
+    },
+    most: () => most,
+  };
 }
 
 describe('Home', () => {
@@ -79,10 +108,20 @@ describe('Home', () => {
     await user.click(weight.getByRole('button', { name: 'Yes' }));
     expect(weight.getByRole('alert')).toHaveTextContent('Enter a value to save.');
 
+    // A number no log can mean is refused under the field.
+    await user.type(weight.getByRole('textbox', { name: 'Value' }), '1e308');
+    await user.click(weight.getByRole('button', { name: 'Yes' }));
+    expect(weight.getByRole('textbox', { name: 'Value' })).toHaveAccessibleDescription('Enter a number between -1,000,000,000 and 1,000,000,000.');
+    expect(weight.getByRole('textbox', { name: 'Value' })).toBeInvalid();
+    expect(weight.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await findLog(uid, weightId, today())).toBeNull();
+    await user.clear(weight.getByRole('textbox', { name: 'Value' }));
+
     await user.type(weight.getByRole('textbox', { name: 'Value' }), '-0.5');
     await user.click(weight.getByRole('button', { name: 'Yes' }));
     expect(await weight.findByText('Saved')).toBeInTheDocument();
     expect(screen.getByText('1/2 done today')).toBeInTheDocument();
+    expect(weight.getByRole('textbox', { name: 'Value' })).toBeValid();
     expect(weight.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
     expect(weight.getByRole('button', { name: 'Yes' })).toHaveFocus();
     expect(await findLog(uid, weightId, today())).toMatchObject({ status: 'yes', value: -0.5, values: {}, imageUrl: null });
@@ -114,11 +153,11 @@ describe('Home', () => {
   it('on a logged card saves a picked photo at once, and saves a field on Enter', async () => {
     const { uid, id, user, water } = await openWithWaterLoggedYes();
 
-    await user.upload(water.getByLabelText('Routine log image'), photo('glass'));
+    await user.upload(water.getByLabelText('Routine log image'), photo(3));
     expect(water.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
     await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).toBeTruthy());
     const stored = (await findLog(uid, id, today()))!;
-    expect(await (await fetch(stored.imageUrl!)).text()).toBe('glass');
+    expect(await storedBytes(stored.imageUrl!)).toEqual(pngBytes(3));
     await waitFor(() => expect(water.queryByText('Not saved yet')).not.toBeInTheDocument());
 
     await user.clear(water.getByRole('textbox', { name: 'Value' }));
@@ -201,6 +240,64 @@ describe('Home', () => {
     expect(await findLog(uid, pendingId, today())).toBeNull();
   });
 
+  it('keeps the focus on the next control, "Attach image", when Tab leaves an edited remark while the save runs', async () => {
+    const { uid, id, user, water, platform } = await openWithWaterLoggedYes();
+    const writes = holdLogWrites(platform);
+    writes.hold();
+    await user.click(water.getByRole('textbox', { name: 'Remarks' }));
+    await user.keyboard('after lunch');
+    await user.tab();
+    const attach = water.getByRole('button', { name: 'Attach image' });
+    expect(await water.findByText('Saving…')).toBeInTheDocument();
+    expect(attach).toHaveFocus();
+    expect(attach).toBeEnabled();
+
+    writes.release();
+    await saveEnded(water);
+    expect(attach).toHaveFocus();
+    expect((await findLog(uid, id, today()))?.remark).toBe('after lunch');
+    configurePlatform(platform);
+  });
+
+  it('saves a log once at a time: a field left meanwhile is saved next, and what is typed meanwhile stays', async () => {
+    const { uid, id, user, water, platform } = await openWithWaterLoggedYes();
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    const writes = holdLogWrites(platform);
+    const value = water.getByRole('textbox', { name: 'Value' });
+    const remark = water.getByRole('textbox', { name: 'Remarks' });
+
+    // Two quick saves: the value left for the remark, and the remark left, while the first is still held.
+    writes.hold();
+    await user.clear(value);
+    await user.type(value, '4');
+    await user.tab();
+    await user.keyboard('hello');
+    await user.tab();
+    writes.release();
+    await waitFor(async () => expect(await findLog(uid, id, today())).toMatchObject({ value: 4, remark: 'hello' }));
+    await saveEnded(water);
+    expect(writes.most()).toBe(1);
+    expect(remark).toHaveValue('hello');
+
+    // Typing on after Enter started a save: the answer of that save does not take the new letters away.
+    writes.hold();
+    await user.click(remark);
+    await user.keyboard('{Enter}');
+    expect(await water.findByText('Saving…')).toBeInTheDocument();
+    await user.keyboard(' again');
+    writes.release();
+    await saveEnded(water);
+    expect(remark).toHaveValue('hello again');
+    await user.tab();
+    await waitFor(async () => expect((await findLog(uid, id, today()))?.remark).toBe('hello again'));
+
+    expect(await listLogsOfDay(uid, today())).toHaveLength(1);
+    expect(writes.most()).toBe(1);
+    expect(errors).not.toHaveBeenCalled();
+    configurePlatform(platform);
+  });
+
   it('a press right after typing saves once with the pressed status', async () => {
     const { uid, id, user, water } = await openWithWaterLoggedYes();
     await user.clear(water.getByRole('textbox', { name: 'Value' }));
@@ -220,8 +317,8 @@ describe('Home', () => {
     expect(meal.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
 
     const picker = meal.getByLabelText('Routine log image');
-    await user.upload(picker, photo('first photo'));
-    expect(meal.getByText('Not saved yet')).toBeInTheDocument();
+    await user.upload(picker, photo(1));
+    expect(await meal.findByText('Not saved yet')).toBeInTheDocument();
     expect(meal.getByText('Image will upload when saved.')).toBeInTheDocument();
     await user.click(meal.getByRole('button', { name: 'Save' }));
     expect(await meal.findByText('Saved')).toBeInTheDocument();
@@ -231,11 +328,11 @@ describe('Home', () => {
     expect(meal.queryByText('Not saved yet')).not.toBeInTheDocument();
     expect(meal.getByRole('img', { name: 'Routine log attachment' })).toHaveAttribute('src', first?.imageUrl);
 
-    await user.upload(picker, photo('second photo'));
-    await user.click(meal.getByRole('button', { name: 'Save' }));
+    await user.upload(picker, photo(2));
+    await user.click(await meal.findByRole('button', { name: 'Save' }));
     await waitFor(async () => expect((await findLog(uid, id, today()))?.imageUrl).not.toBe(first?.imageUrl));
     const second = await findLog(uid, id, today());
-    expect(await (await fetch(second!.imageUrl!)).text()).toBe('second photo');
+    expect(await storedBytes(second!.imageUrl!)).toEqual(pngBytes(2));
     await waitFor(async () => expect((await fetch(first!.imageUrl!)).status).toBe(404));
 
     await user.click(meal.getByRole('button', { name: 'Remove image' }));

@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
 import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
-import type { LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
+import type { InputProblem, LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
 import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
+import type { InputProps } from '../../ui/index.ts';
 import { cardInputFromLog, checkInput, pressProblem, type CardInput } from './quickLog.ts';
 
 const SAVED_BADGE_MS = 1500;
@@ -21,8 +22,24 @@ const CARD_PHOTO: LogPhotoLook = {
     thumb: 'quicklog-photo__thumb',
     actions: 'quicklog-photo__actions',
     note: 'quicklog-photo__note',
+    error: 'quicklog__error',
   },
 };
+
+/** A number input of the card, with the message of a number it refused under it. */
+function NumberInput({ problem, ...rest }: InputProps & { problem: string | null }) {
+  const problemId = useId();
+  return (
+    <div className="quicklog__number">
+      <Input inputMode="decimal" {...rest} invalid={problem !== null} aria-describedby={problem ? problemId : undefined} />
+      {problem && (
+        <p id={problemId} className="quicklog__error" role="alert">
+          {problem}
+        </p>
+      )}
+    </div>
+  );
+}
 
 export interface QuickLogCardProps {
   uid: string;
@@ -40,6 +57,13 @@ export interface QuickLogCardProps {
  * (leaving or Enter in a field, a photo picked or removed); a pending card
  * saves with a press, or with "Save" for a photo. After a refused or failed
  * save the card shows the status that is stored, not the one pressed.
+ *
+ * One save of the card runs at a time: a field left while one runs asks for
+ * another, which starts when it ends, from the input as it is then. Two
+ * saves of one log never race (a racing pair would both look the log up,
+ * then conflict on it or both add one), and what is typed while a save runs
+ * is kept when its answer comes back. The controls stay focusable while a
+ * save runs, so leaving a field with Tab lands on the next one.
  */
 export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardProps) {
   const titleId = useId();
@@ -49,13 +73,24 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const [saving, setSaving] = useState(false);
   const [savedBadge, setSavedBadge] = useState(false);
   const [error, setError] = useState('');
+  const [inputProblem, setInputProblem] = useState<InputProblem | null>(null);
   const photo = usePhotoDraft();
+  // A field was left while a save ran: save again once it ends.
+  const [saveAgain, setSaveAgain] = useState(false);
   const badgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const statusButtons = useRef<HTMLDivElement>(null);
+  const running = useRef(false);
+  // The input the running save was asked with, and the log it handed Home.
+  const sent = useRef<CardInput | null>(null);
+  const ownSave = useRef<RoutineLog | null>(null);
 
   if (source !== log) {
     setSource(log);
-    setInput(cardInputFromLog(routine, log));
+    const stored = cardInputFromLog(routine, log);
+    // The card's own save came back: what was typed while it ran stays, for the next save.
+    const typedSince = log !== null && log === ownSave.current && input !== sent.current;
+    setInput(typedSince ? { ...input, status: stored.status, photoUrl: stored.photoUrl } : stored);
+    if (!typedSince) setSaveAgain(false);
     photo.clear();
   }
 
@@ -67,18 +102,26 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const showStoredStatus = () => setInput((current) => ({ ...current, status: storedStatus }));
 
   const save = async (status: LogStatus, current: CardInput) => {
+    if (running.current) {
+      setSaveAgain(true);
+      return;
+    }
     setError('');
+    setInputProblem(null);
     const checked = checkInput(routine, current);
     if (!checked.ok) {
-      setError(checked.message);
+      if (checked.under) setInputProblem({ ...checked.under, message: checked.message });
+      else setError(checked.message);
       showStoredStatus();
       return;
     }
+    running.current = true;
+    sent.current = current;
     setSaving(true);
     try {
       const entry = { status, remark: current.remark, value: checked.value, values: checked.values };
       const saved = await saveLogWithPhoto(uid, routine.id, day, entry, photo.change(current.photoUrl));
-      onSaved({
+      ownSave.current = {
         id: saved.id,
         routineId: routine.id,
         date: day,
@@ -87,7 +130,8 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
         imageUrl: saved.imageUrl,
         createdAt: log?.createdAt ?? null,
         updatedAt: null,
-      });
+      };
+      onSaved(ownSave.current);
       setSavedBadge(true);
       clearTimeout(badgeTimer.current);
       badgeTimer.current = setTimeout(() => setSavedBadge(false), SAVED_BADGE_MS);
@@ -96,9 +140,17 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
       setError('Failed to save.');
       showStoredStatus();
     } finally {
+      running.current = false;
       setSaving(false);
     }
   };
+
+  // The save asked for while another ran, once that one has ended and its answer is shown.
+  useEffect(() => {
+    if (saving || !saveAgain) return;
+    setSaveAgain(false);
+    if (input.status !== 'pending') void save(input.status, input);
+  }, [saving, saveAgain]);
 
   // On a logged card a photo picked or removed is saved at once, as a field is on leaving it.
   useEffect(() => {
@@ -110,6 +162,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
     // The buttons stay focusable while a save runs, so the focus stays where the user pressed.
     if (saving) return;
     setError('');
+    setInputProblem(null);
     const problem = pressProblem(status, routine, input);
     if (problem) {
       setError(problem);
@@ -132,6 +185,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   };
 
   const edit = (change: Partial<CardInput>) => setInput((current) => ({ ...current, ...change }));
+  const problemFor = (fieldKey: string | null) => (inputProblem?.fieldKey === fieldKey ? inputProblem.message : null);
   // A pending card keeps a typed remark only through a save; it says so beside the field.
   const remarkUnsaved = input.status === 'pending' && input.remark.trim() !== (log?.remark ?? '');
 
@@ -177,9 +231,9 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
       {kind === 'multi' && (
         <div className="quicklog__fields">
           {routine.inputFields.map((field) => (
-            <Input
+            <NumberInput
               key={field.key}
-              inputMode="decimal"
+              problem={problemFor(field.key)}
               aria-label={fieldLabel(field)}
               placeholder={field.unit ? `${fieldLabel(field)} (${field.unit})` : fieldLabel(field)}
               trailing={field.unit || undefined}
@@ -192,8 +246,8 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
         </div>
       )}
       {kind === 'number' && (
-        <Input
-          inputMode="decimal"
+        <NumberInput
+          problem={problemFor(null)}
           aria-label="Value"
           placeholder={routine.unit ? `Value (${routine.unit})` : 'Enter number'}
           trailing={routine.unit || undefined}

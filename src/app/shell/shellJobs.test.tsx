@@ -101,4 +101,30 @@ describe('friend and push sync', () => {
     expect(updateRoutine).toHaveBeenCalledTimes(1);
     stop();
   });
+
+  it('sends neither widget the data of a shell that closed before its reads answered', async () => {
+    const update = vi.fn(async () => {});
+    const updateRoutine = vi.fn(async () => {});
+    const widget = { ...browserWidgetBridge, isNativeAndroid: () => true, update, updateRoutine };
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const reads: Promise<unknown>[] = [];
+    const documents = {
+      query: () => {
+        const read = answered.then(() => []);
+        reads.push(read);
+        return read;
+      },
+    };
+    configurePlatform({ widget, documents, functions: { registerWidgetPush: async () => {} } } as unknown as Platform);
+
+    const stop = startShellJobs('u1');
+    await vi.waitFor(() => expect(reads.length).toBeGreaterThanOrEqual(3));
+    stop();
+    answer();
+    await Promise.all(reads);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(update).not.toHaveBeenCalled();
+    expect(updateRoutine).not.toHaveBeenCalled();
+  });
 });

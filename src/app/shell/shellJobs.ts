@@ -42,7 +42,7 @@ const friendAndPushSync: ShellJob = (uid, isOpen) => syncWidgetFriendsAndPushes(
 
 /** The shell's jobs: both widgets' data at start, and the friend and push sync at start and on every return. */
 export const SHELL_JOBS: ShellJobs = {
-  onStart: [(uid) => syncTaskWidget(uid), (uid) => syncRoutineWidget(uid), friendAndPushSync],
+  onStart: [syncTaskWidget, syncRoutineWidget, friendAndPushSync],
   onResume: [friendAndPushSync],
 };
 
