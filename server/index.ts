@@ -15,6 +15,7 @@ import { WidgetPushRegistry } from './functions/widgetPush.ts';
 import { createApp } from './http/app.ts';
 import type { Services } from './http/context.ts';
 import { timestamped } from './log.ts';
+import * as rules from './rules/index.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -36,8 +37,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   writeServerLock(config.dataDir);
   const log = timestamped(config.log);
   const db = openDatabase(path.join(config.dataDir, 'daduv.sqlite'));
-  const engine = new DocumentEngine(db);
-  const commits = new GroupCommit(db.name, engine);
+  const engine = new DocumentEngine(db, rules, log);
+  const commits = new GroupCommit(db.name, engine, log);
   const accounts = new Accounts(db, config, log);
   const files = new Files(db, config, log);
   const widgetPush = new WidgetPushRegistry(db, engine);

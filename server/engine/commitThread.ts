@@ -1,7 +1,8 @@
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db.ts';
+import * as rules from '../rules/index.ts';
 import { DocumentEngine } from './engine.ts';
-import { writeGroup, type CommitRequest } from './groupWriter.ts';
+import { writeGroup, type CommitRequest, type WriterMessage } from './groupWriter.ts';
 
 /**
  * The thread that writes every client commit, on a connection of its own.
@@ -22,8 +23,9 @@ const MAX_GROUP_TEXT = 16 * 1024 * 1024;
 
 const { file } = workerData as { file: string };
 const db = openDatabase(file);
-const engine = new DocumentEngine(db);
 const port = parentPort!;
+const send = (message: WriterMessage) => port.postMessage(message);
+const engine = new DocumentEngine(db, rules, (line) => send({ log: line }));
 
 port.on('message', (batch: CommitRequest[]) => {
   const group = [...batch];
@@ -35,7 +37,7 @@ port.on('message', (batch: CommitRequest[]) => {
     group.push(...next);
     text += textOf(next);
   }
-  port.postMessage(writeGroup(db, engine, group));
+  send({ outcomes: writeGroup(db, engine, group) });
 });
 
 function textOf(batch: CommitRequest[]): number {

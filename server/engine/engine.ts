@@ -5,6 +5,7 @@ import { assertCollectionPath, splitDocumentPath } from '../../src/platform/path
 import type { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import type { Db } from '../db.ts';
+import type { Logger } from '../log.ts';
 import * as rules from '../rules/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
 import { applyUpdate, mergeData, resolveServerTimestamps } from './fields.ts';
@@ -77,8 +78,10 @@ export class DocumentEngine {
   constructor(
     private readonly db: Db,
     private readonly policy: AccessPolicy = rules,
+    /** Hears what the engine notices about its data, such as a commit clock that ran ahead. */
+    log: Logger = (line) => process.stderr.write(`${line}\n`),
   ) {
-    this.table = new DocumentTable(db);
+    this.table = new DocumentTable(db, log);
     this.queries = new QueryRunner(db, this.table);
   }
 

@@ -3,8 +3,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { StoreError } from '../../src/platform/errors.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
+import type { Logger } from '../log.ts';
 import type { CommitResult, DocumentEngine } from './engine.ts';
-import type { CommitOutcome, CommitRequest } from './groupWriter.ts';
+import type { CommitOutcome, CommitRequest, WriterMessage } from './groupWriter.ts';
 
 /**
  * Group commit on a thread of its own. Client commits are parsed, judged and
@@ -41,6 +42,7 @@ export class GroupCommit {
   constructor(
     private readonly file: string,
     private readonly engine: DocumentEngine,
+    private readonly log: Logger,
   ) {
     // Started now, so that the first commit does not wait for the thread to load.
     this.start();
@@ -120,7 +122,7 @@ export class GroupCommit {
     const { entry, data } = threadEntry();
     const thread = new Worker(entry, { workerData: { ...data, file: this.file } });
     thread.unref();
-    thread.on('message', (outcomes: CommitOutcome[]) => this.heard(outcomes));
+    thread.on('message', (message: WriterMessage) => ('log' in message ? this.log(message.log) : this.heard(message.outcomes)));
     thread.on('error', (error) => this.stopped(thread, error));
     thread.on('exit', (code) => this.stopped(thread, new Error(`The thread writing documents stopped with exit code ${code}.`)));
     this.thread = thread;

@@ -19,6 +19,9 @@ export type CommitOutcome =
   | { commitTime: [number, number]; changed: string[] }
   | { error: { code: StoreError['code'] | null; message: string } };
 
+/** What the writing thread tells the server: the outcomes of a group, in order, or a line for the server's log. */
+export type WriterMessage = { outcomes: CommitOutcome[] } | { log: string };
+
 /**
  * Parses, judges and writes a group of commits in one transaction, in the
  * order given, each seeing the ones before it, exactly as if they had been
