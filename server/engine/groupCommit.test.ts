@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { StoreError } from '../../src/platform/errors.ts';
 import { encodeData } from '../../src/platform/local/wire.ts';
 import { ServerTimestamp, type Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -104,7 +105,7 @@ it('takes the whole group back when a write fails part-way, and makes its collec
   ]);
   expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
   // Not the client's doing: answered as the server's own failure.
-  expect(outcomes.map(codeOf)).toEqual([undefined, undefined]);
+  expect(outcomes.map((outcome) => outcome.status === 'rejected' && outcome.reason instanceof StoreError)).toEqual([false, false]);
   expect(engine.getDocument('users/tester/fresh/a')).toBeNull();
   await commits.commit(tester, body({ op: 'set', path: 'users/tester/fresh/b', data: { tag: 3 } }));
   const byTag = { where: [{ field: 'tag', op: '>=' as const, value: 0 }], orderBy: [], limit: null };

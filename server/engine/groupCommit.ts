@@ -89,8 +89,8 @@ export class GroupCommit {
     if (this.sent.length === 0) this.thread?.unref();
     outcomes.forEach((outcome, n) => {
       if ('error' in outcome) {
-        const { code, message } = outcome.error;
-        group[n].reject(code ? new StoreError(code, message) : new Error(message));
+        const { code, message, systemCode } = outcome.error;
+        group[n].reject(code ? new StoreError(code, message) : Object.assign(new Error(message), { code: systemCode }));
         return;
       }
       try {

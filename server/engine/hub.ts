@@ -4,6 +4,7 @@ import { StoreError } from '../../src/platform/errors.ts';
 import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
 import type { AuthUser } from '../../src/platform/types.ts';
 import type { Accounts } from '../auth/accounts.ts';
+import { diskFullError, isDiskFull } from '../diskFull.ts';
 import type { Logger } from '../log.ts';
 import type { DocumentEngine, StoredDocument } from './engine.ts';
 import { documentListJson, querySchema, readQuery } from './protocol.ts';
@@ -94,7 +95,8 @@ interface Run {
 
 /** What one flush has learned so far; it is dropped when the flush ends. */
 class FlushCache {
-  readonly users = new Map<string | null, AuthUser | null | StoreError>();
+  /** By session token: the user it opens, or why it opens none. */
+  readonly users = new Map<string | null, { user: AuthUser | null } | { error: unknown }>();
   readonly runs = new Map<string, Run>();
 }
 
@@ -216,13 +218,14 @@ export class SubscriptionHub {
   private answer(connection: Connection, listen: Listen, cache: FlushCache): Run {
     if (!cache.users.has(connection.token)) {
       try {
-        cache.users.set(connection.token, this.accounts.authenticate(connection.token));
+        cache.users.set(connection.token, { user: this.accounts.authenticate(connection.token) });
       } catch (error) {
-        cache.users.set(connection.token, error instanceof StoreError ? error : new StoreError('internal', String(error)));
+        cache.users.set(connection.token, { error });
       }
     }
-    const user = cache.users.get(connection.token)!;
-    if (user instanceof StoreError) return failedRun(user);
+    const session = cache.users.get(connection.token)!;
+    if ('error' in session) return failedRun(session.error);
+    const { user } = session;
     const key = `${user?.uid ?? ''}\n${listen.key}`;
     let run = cache.runs.get(key);
     if (!run) {
@@ -350,5 +353,6 @@ function messageBody(sent: Result | null, next: Result, docs: StoredDocument[]):
 function describe(error: unknown): { code: string; message: string } {
   if (error instanceof StoreError) return { code: error.code, message: error.message };
   if (error instanceof SyntaxError) return { code: 'invalid-argument', message: 'A message must be a JSON object.' };
+  if (isDiskFull(error)) return describe(diskFullError());
   return { code: 'internal', message: 'The server could not run the live query.' };
 }
