@@ -84,5 +84,14 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv, defaults: { stati
     mailFrom: env.DADUV_MAIL_FROM || undefined,
     userQuotaBytes: number('DADUV_USER_QUOTA_BYTES'),
     trustedProxies: (env.DADUV_TRUSTED_PROXIES ?? '').split(',').map((address) => address.trim()).filter((address) => address !== ''),
+    liveQueryLimits: given({
+      maxBufferedBytes: number('DADUV_LIVE_SOCKET_BUFFER_BYTES'),
+      maxTotalBufferedBytes: number('DADUV_LIVE_BUFFER_BYTES'),
+    }),
   };
+}
+
+/** The settings that were given, so that the others keep their defaults. */
+function given<T extends object>(settings: T): Partial<T> {
+  return Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
