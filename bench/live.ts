@@ -3,6 +3,8 @@
 // - a user who holds 100 listens on a 1 MB collection on a socket that stops
 //   reading, while committing small writes to it: another user's request
 //   latency and the server's memory, beside the same figures without the attack;
+// - 100 sockets that never read (5 accounts × 20), each with 10 listens on a
+//   1.6 MB collection: the server's memory, beside it before they connected;
 // - commit cost with 1, 100 and 1,000 listens on one collection (server CPU
 //   per commit and commit-to-last-delivery time);
 // - commit latency with 1,000 listens spread over 100 users.
@@ -143,6 +145,34 @@ async function attack() {
   printFigure('server memory (RSS) after the attack', rssAfter, 'MiB');
 }
 
+async function stalledSockets() {
+  const accounts: Account[] = [];
+  for (let n = 0; n < 5; n++) {
+    const account = await register();
+    for (let d = 0; d < 16; d++) await set(account, `users/${account.uid}/big/doc${d}`, { text: 'w'.repeat(100_000) });
+    accounts.push(account);
+  }
+  const rssBefore = rssMiB(server.process.pid!);
+  const sockets: WebSocket[] = [];
+  for (const account of accounts) {
+    for (let n = 0; n < 20; n++) {
+      const ws = new WebSocket(server.url.replace(/^http/, 'ws') + LISTEN_PATH);
+      await new Promise((resolve) => ws.once('open', resolve));
+      // Never reads: everything the server sends stays queued.
+      (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      ws.send(JSON.stringify({ type: 'auth', token: account.token }));
+      for (let id = 1; id <= 10; id++) ws.send(JSON.stringify({ type: 'listen', id, collection: `users/${account.uid}/big` }));
+      sockets.push(ws);
+    }
+  }
+  // The server writes out the results as fast as it can; then its memory holds what the sockets did not read.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+  const rssAfter = rssMiB(server.process.pid!);
+  for (const ws of sockets) ws.terminate();
+  printFigure('reference: server memory (RSS) before 100 sockets that never read', rssBefore, 'MiB');
+  printFigure('server memory (RSS) with 100 sockets that never read (5 accounts × 20, 10 listens each on 1.6 MB)', rssAfter, 'MiB');
+}
+
 /**
  * Commit cost on one collection watched by `listens` identical or distinct
  * listens, 100 to a socket: its owner's, then friends' it is shared with.
@@ -225,6 +255,7 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-live-'));
 server = await startServerProcess({ dataDir, build: existsSync('dist/server/server/main.js') ? 'dist' : 'source' });
 try {
   await attack();
+  await stalledSockets();
   await fanOut();
   await spread();
 } finally {

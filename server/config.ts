@@ -35,6 +35,13 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Sessions unused for this long expire. */
   sessionIdleMs?: number;
+  /**
+   * Bytes of request bodies the server holds at once for one client address,
+   * and for all clients together, from the moment they arrive until they are
+   * answered; past them requests are refused (`resource-exhausted`, `unavailable`).
+   */
+  bodyBytesPerClient?: number;
+  bodyBytesTotal?: number;
   /** Bounds of live queries per account and per socket; the defaults suit any deployment, tests set smaller ones. */
   liveQueryLimits?: Partial<HubLimits>;
   /** Receives the server's log lines; default writes to stdout. */
@@ -46,6 +53,7 @@ export type ServerConfig = Required<Omit<ServerOptions, 'smtpUrl' | 'publicUrl'>
   publicUrl: string | null;
 };
 
+const MiB = 1024 * 1024;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -66,6 +74,8 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     resetLinkTtlMs: options.resetLinkTtlMs ?? 60 * MINUTE,
     trustedProxies: options.trustedProxies ?? [],
     sessionIdleMs: options.sessionIdleMs ?? 60 * DAY,
+    bodyBytesPerClient: options.bodyBytesPerClient ?? 32 * MiB,
+    bodyBytesTotal: options.bodyBytesTotal ?? 128 * MiB,
     liveQueryLimits: options.liveQueryLimits ?? {},
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
   };
@@ -90,6 +100,17 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv, defaults: { stati
     mailFrom: env.DADUV_MAIL_FROM || undefined,
     userQuotaBytes: number('DADUV_USER_QUOTA_BYTES'),
     userDocumentQuotaBytes: number('DADUV_USER_DOCUMENT_QUOTA_BYTES'),
+    bodyBytesPerClient: number('DADUV_BODY_BYTES_PER_CLIENT'),
+    bodyBytesTotal: number('DADUV_BODY_BYTES_TOTAL'),
     trustedProxies: (env.DADUV_TRUSTED_PROXIES ?? '').split(',').map((address) => address.trim()).filter((address) => address !== ''),
+    liveQueryLimits: given({
+      maxBufferedBytes: number('DADUV_LIVE_SOCKET_BUFFER_BYTES'),
+      maxTotalBufferedBytes: number('DADUV_LIVE_BUFFER_BYTES'),
+    }),
   };
+}
+
+/** The settings that were given, so that the others keep their defaults. */
+function given<T extends object>(settings: T): Partial<T> {
+  return Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined)) as Partial<T>;
 }

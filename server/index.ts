@@ -10,11 +10,11 @@ import { DocumentEngine } from './engine/engine.ts';
 import { GroupCommit } from './engine/groupCommit.ts';
 import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
 import { Files } from './files/files.ts';
-import * as rules from './rules/index.ts';
 import { droppingEndedFriendships, WidgetPushRegistry } from './functions/widgetPush.ts';
 import { createApp } from './http/app.ts';
 import type { Services } from './http/context.ts';
 import { timestamped } from './log.ts';
+import * as rules from './rules/index.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -39,8 +39,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     view: (reader, docPath, raw): string => files.viewOf(reader, docPath, raw),
     documentQuotaBytes: config.userDocumentQuotaBytes,
     triggers: [droppingEndedFriendships(db)],
+    log,
   });
-  const commits = new GroupCommit(db.name, engine, config.userDocumentQuotaBytes);
+  const commits = new GroupCommit(db.name, engine, log, config.userDocumentQuotaBytes);
   const accounts = new Accounts(db, config, log);
   const files: Files = new Files(db, config, log, engine);
   const widgetPush = new WidgetPushRegistry(db, engine);

@@ -175,14 +175,29 @@ export class Accounts {
     if (!row || row.disabled) throw UNAUTHENTICATED();
     const now = Date.now();
     if (now - row.last_used_at > this.config.sessionIdleMs) {
-      this.write('DELETE FROM auth_sessions WHERE token_hash = ?', tokenHash);
+      this.tryWrite('an expired session could not be removed', 'DELETE FROM auth_sessions WHERE token_hash = ?', tokenHash);
       throw UNAUTHENTICATED();
     }
     // Touching the session on every request would cost a disk flush each; a coarse step is enough for idle expiry.
     if (now - row.last_used_at >= Math.min(60_000, this.config.sessionIdleMs / 10)) {
-      this.write('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
+      // Kept as used here even when the disk refuses the write, so that it is tried again a step later, not on every request.
+      row.last_used_at = now;
+      this.tryWrite('the use of a session could not be recorded', 'UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
     }
     return toUser(row);
+  }
+
+  /**
+   * Runs a write that a request does not depend on: a full disk, or any other
+   * failure of it, is logged and the request goes on, so that reads keep
+   * working while writes cannot.
+   */
+  private tryWrite(what: string, sql: string, ...params: unknown[]): void {
+    try {
+      this.write(sql, ...params);
+    } catch (error) {
+      this.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /**

@@ -3,7 +3,7 @@ import { openDatabase } from '../db.ts';
 import { droppingEndedFriendships } from '../functions/widgetPush.ts';
 import * as rules from '../rules/index.ts';
 import { DocumentEngine } from './engine.ts';
-import { writeGroup, type CommitRequest } from './groupWriter.ts';
+import { writeGroup, type CommitRequest, type WriterMessage } from './groupWriter.ts';
 
 /**
  * The thread that writes every client commit, on a connection of its own.
@@ -24,8 +24,13 @@ const MAX_GROUP_TEXT = 16 * 1024 * 1024;
 
 const { file, documentQuotaBytes } = workerData as { file: string; documentQuotaBytes?: number };
 const db = openDatabase(file);
-const engine = new DocumentEngine(db, rules, { documentQuotaBytes, triggers: [droppingEndedFriendships(db)] });
 const port = parentPort!;
+const send = (message: WriterMessage) => port.postMessage(message);
+const engine = new DocumentEngine(db, rules, {
+  documentQuotaBytes,
+  triggers: [droppingEndedFriendships(db)],
+  log: (line) => send({ log: line }),
+});
 
 port.on('message', (batch: CommitRequest[]) => {
   const group = [...batch];
@@ -37,7 +42,7 @@ port.on('message', (batch: CommitRequest[]) => {
     group.push(...next);
     text += textOf(next);
   }
-  port.postMessage(writeGroup(db, engine, group));
+  send({ outcomes: writeGroup(db, engine, group) });
 });
 
 function textOf(batch: CommitRequest[]): number {

@@ -5,6 +5,7 @@ import { assertCollectionPath, splitDocumentPath } from '../../src/platform/path
 import type { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import type { Db } from '../db.ts';
+import type { Logger } from '../log.ts';
 import * as rules from '../rules/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from '../rules/types.ts';
 import { applyUpdate, mergeData, resolveServerTimestamps } from './fields.ts';
@@ -96,6 +97,8 @@ export interface EngineOptions {
   triggers?: WriteTrigger[];
   /** Bytes of documents one account may hold (see usage.ts); without it nothing is counted. */
   documentQuotaBytes?: number;
+  /** Hears what the engine notices about its data, such as a commit clock that ran ahead; standard error without it. */
+  log?: Logger;
 }
 
 /**
@@ -121,7 +124,7 @@ export class DocumentEngine {
     private readonly policy: AccessPolicy = rules,
     options: EngineOptions = {},
   ) {
-    this.table = new DocumentTable(db);
+    this.table = new DocumentTable(db, options.log ?? ((line) => process.stderr.write(`${line}\n`)));
     this.queries = new QueryRunner(db, this.table);
     this.view = options.view ?? null;
     this.triggers = options.triggers ?? [];

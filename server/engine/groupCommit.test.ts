@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { StoreError } from '../../src/platform/errors.ts';
 import { encodeData } from '../../src/platform/local/wire.ts';
-import type { Timestamp } from '../../src/platform/timestamp.ts';
+import { ServerTimestamp, type Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentEngine, MAX_WRITES_PER_COMMIT, type AccessPolicy } from './engine.ts';
@@ -17,12 +18,14 @@ let dir: string;
 let db: Db;
 let engine: DocumentEngine;
 let commits: GroupCommit;
+let logged: string[];
 
 beforeEach(() => {
+  logged = [];
   dir = mkdtempSync(path.join(tmpdir(), 'daduv-group-'));
   db = openDatabase(path.join(dir, 'db.sqlite'));
   engine = new DocumentEngine(db, openPolicy);
-  commits = new GroupCommit(db.name, engine);
+  commits = new GroupCommit(db.name, engine, (line) => logged.push(line));
 });
 afterEach(async () => {
   await commits.close();
@@ -96,6 +99,19 @@ it('tells the listeners, then the writer, once the commit is stored, with commit
   expect(micros(between)).toBeLessThan(micros(second));
 });
 
+it('stamps by the system clock, and tells the server’s log, when the stored commit clock is far ahead of it', async () => {
+  // Left by a system clock that jumped 400 days ahead, before the server was started again.
+  const ahead = (Date.now() + 400 * 86_400_000) * 1000;
+  db.prepare(`UPDATE engine_state SET value = ? WHERE name = 'commit_micros'`).run(ahead);
+  const before = Date.now();
+  const { commitTime } = await commits.commit(tester, body({ op: 'set', path: `${collection}/task`, data: { createdAt: ServerTimestamp.instance } }));
+  const createdAt = engine.getDocument(`${collection}/task`)!.data.createdAt as Timestamp;
+  expect(createdAt.isEqual(commitTime)).toBe(true);
+  expect(createdAt.toMillis()).toBeGreaterThanOrEqual(before);
+  expect(createdAt.toMillis()).toBeLessThanOrEqual(Date.now());
+  expect(logged).toEqual([expect.stringContaining('ahead of the system clock')]);
+});
+
 it('takes the whole group back when a write fails part-way, and makes its collection again later', async () => {
   // A write the database refuses, as a full disk would.
   db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'refused' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
@@ -105,7 +121,7 @@ it('takes the whole group back when a write fails part-way, and makes its collec
   ]);
   expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
   // Not the client's doing: answered as the server's own failure.
-  expect(outcomes.map(codeOf)).toEqual([undefined, undefined]);
+  expect(outcomes.map((outcome) => outcome.status === 'rejected' && outcome.reason instanceof StoreError)).toEqual([false, false]);
   expect(engine.getDocument('users/tester/fresh/a')).toBeNull();
   await commits.commit(tester, body({ op: 'set', path: 'users/tester/fresh/b', data: { tag: 3 } }));
   const byTag = { where: [{ field: 'tag', op: '>=' as const, value: 0 }], orderBy: [], limit: null };

@@ -3,8 +3,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { StoreError } from '../../src/platform/errors.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
+import type { Logger } from '../log.ts';
 import type { CommitResult, DocumentEngine } from './engine.ts';
-import type { CommitOutcome, CommitRequest } from './groupWriter.ts';
+import type { CommitOutcome, CommitRequest, WriterMessage } from './groupWriter.ts';
 
 /**
  * Group commit on a thread of its own. Client commits are parsed, judged and
@@ -41,6 +42,7 @@ export class GroupCommit {
   constructor(
     private readonly file: string,
     private readonly engine: DocumentEngine,
+    private readonly log: Logger,
     /** The writer's bound on each account's documents, as the engine of this thread holds it. */
     private readonly documentQuotaBytes?: number,
   ) {
@@ -89,8 +91,8 @@ export class GroupCommit {
     if (this.sent.length === 0) this.thread?.unref();
     outcomes.forEach((outcome, n) => {
       if ('error' in outcome) {
-        const { code, message } = outcome.error;
-        group[n].reject(code ? new StoreError(code, message) : new Error(message));
+        const { code, message, systemCode } = outcome.error;
+        group[n].reject(code ? new StoreError(code, message) : Object.assign(new Error(message), { code: systemCode }));
         return;
       }
       try {
@@ -122,7 +124,7 @@ export class GroupCommit {
     const { entry, data } = threadEntry();
     const thread = new Worker(entry, { workerData: { ...data, file: this.file, documentQuotaBytes: this.documentQuotaBytes } });
     thread.unref();
-    thread.on('message', (outcomes: CommitOutcome[]) => this.heard(outcomes));
+    thread.on('message', (message: WriterMessage) => ('log' in message ? this.log(message.log) : this.heard(message.outcomes)));
     thread.on('error', (error) => this.stopped(thread, error));
     thread.on('exit', (code) => this.stopped(thread, new Error(`The thread writing documents stopped with exit code ${code}.`)));
     this.thread = thread;

@@ -13,11 +13,15 @@ export interface CommitRequest {
 /**
  * What became of one commit, in a form that crosses to another thread: its
  * time and the paths it changed, or its error. `code` is null for an error
- * that is not a StoreError (a failing disk), which is not the client's doing.
+ * that is not a StoreError (a failing disk), which is not the client's doing;
+ * `systemCode` is then that error's own code, such as SQLITE_FULL.
  */
 export type CommitOutcome =
   | { commitTime: [number, number]; changed: string[] }
-  | { error: { code: StoreError['code'] | null; message: string } };
+  | { error: { code: StoreError['code'] | null; message: string; systemCode?: string } };
+
+/** What the writing thread tells the server: the outcomes of a group, in order, or a line for the server's log. */
+export type WriterMessage = { outcomes: CommitOutcome[] } | { log: string };
 
 /**
  * Parses, judges and writes a group of commits in one transaction, in the
@@ -54,5 +58,12 @@ function succeeded({ commitTime, changed }: CommitResult): CommitOutcome {
 
 function failed(error: unknown): CommitOutcome {
   if (error instanceof StoreError) return { error: { code: error.code, message: error.message } };
-  return { error: { code: null, message: error instanceof Error ? (error.stack ?? error.message) : String(error) } };
+  const systemCode = (error as { code?: unknown } | null)?.code;
+  return {
+    error: {
+      code: null,
+      message: error instanceof Error ? (error.stack ?? error.message) : String(error),
+      ...(typeof systemCode === 'string' ? { systemCode } : {}),
+    },
+  };
 }

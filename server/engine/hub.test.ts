@@ -56,6 +56,27 @@ async function until<T>(read: () => T | undefined, what: string): Promise<T> {
   }
 }
 
+/** A socket of `url` signed in as `token` with one listen on `collection`, once its first result has come. */
+async function listening(url: string, token: string, collection: string) {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + LISTEN_PATH);
+  const messages: Message[] = [];
+  ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as Message));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(JSON.stringify({ type: 'auth', token }));
+  ws.send(JSON.stringify({ type: 'listen', id: 1, collection }));
+  await until(() => messages.find((m) => m.type === 'docs'), 'the first result');
+  const raw = ws as unknown as { _socket: { pause(): void; resume(): void } };
+  // The client stops reading (or reads again): everything the server sends meanwhile queues on its side.
+  return { ws, messages, closed, stall: () => raw._socket.pause(), resume: () => raw._socket.resume() };
+}
+
+/** What the hub keeps of each socket, for looking at its queues. */
+interface HubInside {
+  connections: Set<{ socket: { bufferedAmount: number } }>;
+  closing: Set<{ bufferedAmount: number }>;
+}
+
 describe('live-query hub', () => {
   it('sends the whole result once, then only the documents that changed and the order when it moved', async () => {
     const { uid, token } = await register();
@@ -95,32 +116,69 @@ describe('live-query hub', () => {
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
           body: JSON.stringify({ writes: [{ op: 'set', path: `${collection}/${id}`, data }] }),
         });
-      const open = async () => {
-        const ws = new WebSocket(small.url.replace(/^http/, 'ws') + LISTEN_PATH);
-        const messages: Message[] = [];
-        ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as Message));
-        const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-        await new Promise((resolve) => ws.once('open', resolve));
-        ws.send(JSON.stringify({ type: 'auth', token }));
-        ws.send(JSON.stringify({ type: 'listen', id: 1, collection }));
-        await until(() => messages.find((m) => m.type === 'docs'), 'the first result');
-        return { ws, messages, closed };
-      };
-      const stalled = await open();
-      const healthy = await open();
-      // The client stops reading: everything the server sends from now on queues on its side.
-      (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      const stalled = await listening(small.url, token, collection);
+      const healthy = await listening(small.url, token, collection);
+      stalled.stall();
 
-      const hub = small.server.services.hub as unknown as { connections: Set<{ socket: { bufferedAmount: number } }> };
+      const hub = small.server.services.hub as unknown as HubInside;
       for (let n = 0; hub.connections.size === 2 && n < 200; n++) await write(`doc${n}`, { text: 'y'.repeat(100_000) });
       expect(hub.connections.size).toBe(1);
       for (const connection of hub.connections) expect(connection.socket.bufferedAmount).toBeLessThan(bound);
-      (stalled.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+      stalled.resume();
       expect(await stalled.closed).toBe(CLOSE_FELL_BEHIND);
       // The reading socket of the same user got every document, one change at a time.
       await write('last', { n: 1 });
       await until(() => healthy.messages.find((m) => m.documents?.some((doc) => doc.id === 'last')), 'the healthy change');
       expect(healthy.messages.filter((m) => m.type === 'changes').every((m) => m.documents!.length === 1)).toBe(true);
+      healthy.ws.close();
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('keeps the bytes queued on all sockets under one bound, cutting the socket furthest behind first', async () => {
+    const bound = 2 * 1024 * 1024;
+    // Each socket alone may queue far more: only the bound over all of them can stop these.
+    const small = await startTestBackend({ liveQueryLimits: { maxBufferedBytes: 64 * 1024 * 1024, maxTotalBufferedBytes: bound } });
+    try {
+      const { platform, user } = await small.signUp();
+      const token = platform.session.token()!;
+      const collection = `users/${user.uid}/big`;
+      const hub = small.server.services.hub as unknown as HubInside;
+      const write = async (n: number) => {
+        const answer = await fetch(`${small.url}/api/db/commit`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ writes: [{ op: 'set', path: `${collection}/doc${n}`, data: { text: 'y'.repeat(100_000) } }] }),
+        });
+        expect(answer.status).toBe(200);
+        await until(() => healthy.messages.find((m) => m.documents?.some((doc) => doc.id === `doc${n}`)), 'the healthy change');
+      };
+      const first = await listening(small.url, token, collection);
+      const [firstInside] = [...hub.connections];
+      const second = await listening(small.url, token, collection);
+      const secondInside = [...hub.connections].find((connection) => connection !== firstInside)!;
+      const healthy = await listening(small.url, token, collection);
+
+      first.stall();
+      let n = 0;
+      for (; n < 20; n++) await write(n);
+      second.stall();
+      const queued = () => [...hub.connections].reduce((sum, c) => sum + c.socket.bufferedAmount, 0) + [...hub.closing].reduce((sum, s) => sum + s.bufferedAmount, 0);
+      const cut: string[] = [];
+      for (; cut.length < 2 && n < 400; n++) {
+        await write(n);
+        expect(queued()).toBeLessThanOrEqual(bound);
+        if (!cut.includes('first') && !hub.connections.has(firstInside)) cut.push('first');
+        if (!cut.includes('second') && !hub.connections.has(secondInside)) cut.push('second');
+      }
+      expect(cut).toEqual(['first', 'second']);
+      // The reading socket was never cut, and got every change.
+      expect(hub.connections.size).toBe(1);
+      expect(new Set(healthy.messages.flatMap((m) => (m.type === 'changes' ? m.documents!.map((doc) => doc.id) : []))).size).toBe(n);
+      first.resume();
+      second.resume();
+      await Promise.all([first.closed, second.closed]);
       healthy.ws.close();
     } finally {
       await small.close();

@@ -4,6 +4,7 @@ import { StoreError } from '../../src/platform/errors.ts';
 import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
 import type { AuthUser } from '../../src/platform/types.ts';
 import type { Accounts } from '../auth/accounts.ts';
+import { diskFullError, isDiskFull } from '../diskFull.ts';
 import type { Logger } from '../log.ts';
 import type { DocumentEngine, StoredDocument } from './engine.ts';
 import { documentListJson, querySchema, readQuery } from './protocol.ts';
@@ -26,7 +27,10 @@ export const LISTEN_PATH = '/api/db/listen';
  * listen last got to the new one is written out once. The flush works in
  * short slices so that other requests are served between them. A socket
  * that does not read what it is sent is closed before its buffer grows past
- * a bound; its client reconnects and starts from whole results. One without
+ * a bound; its client reconnects and starts from whole results. The bytes
+ * queued on all sockets together are bounded too: before a message would
+ * pass that bound, the sockets furthest behind are cut until it fits, so
+ * many stalled sockets cannot hold more memory than one bound. One without
  * a session and without listens is closed at the second heartbeat.
  */
 
@@ -43,9 +47,18 @@ export interface HubLimits {
   connectionsPerAccount: number;
   /** Bytes queued on a socket past which the hub stops writing and closes it. */
   maxBufferedBytes: number;
+  /** Bytes queued on all sockets together that the hub keeps under by cutting the sockets furthest behind. */
+  maxTotalBufferedBytes: number;
 }
 
-export const DEFAULT_HUB_LIMITS: HubLimits = { listensPerAccount: 500, connectionsPerAccount: 20, maxBufferedBytes: 16 * 1024 * 1024 };
+const MiB = 1024 * 1024;
+
+export const DEFAULT_HUB_LIMITS: HubLimits = {
+  listensPerAccount: 500,
+  connectionsPerAccount: 20,
+  maxBufferedBytes: 4 * MiB,
+  maxTotalBufferedBytes: 64 * MiB,
+};
 
 const HEARTBEAT_MS = 30_000;
 /** Work of one flush slice before other requests get their turn. */
@@ -94,12 +107,17 @@ interface Run {
 
 /** What one flush has learned so far; it is dropped when the flush ends. */
 class FlushCache {
-  readonly users = new Map<string | null, AuthUser | null | StoreError>();
+  /** By session token: the user it opens, or why it opens none. */
+  readonly users = new Map<string | null, { user: AuthUser | null } | { error: unknown }>();
   readonly runs = new Map<string, Run>();
 }
 
 export class SubscriptionHub {
   private readonly connections = new Set<Connection>();
+  /** Sockets closed for lag, until they are gone: what they left unread is held until then. */
+  private readonly closing = new Set<WebSocket>();
+  /** At least the bytes queued on all sockets: counted now and then, plus what was sent since, as queues only drain meanwhile. */
+  private queuedAtMost = 0;
   private pending = new Set<string>();
   private flushing = false;
   private closed = false;
@@ -122,7 +140,10 @@ export class SubscriptionHub {
     this.connections.add(connection);
     socket.on('pong', () => (connection.alive = true));
     socket.on('message', (raw, isBinary) => this.receive(connection, isBinary ? null : raw.toString()));
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      this.closing.delete(socket);
+    });
     socket.on('error', () => socket.terminate());
   }
 
@@ -131,7 +152,9 @@ export class SubscriptionHub {
     clearInterval(this.heartbeat);
     this.stopListening();
     for (const connection of this.connections) connection.socket.terminate();
+    for (const socket of this.closing) socket.terminate();
     this.connections.clear();
+    this.closing.clear();
   }
 
   private receive(connection: Connection, text: string | null): void {
@@ -216,13 +239,14 @@ export class SubscriptionHub {
   private answer(connection: Connection, listen: Listen, cache: FlushCache): Run {
     if (!cache.users.has(connection.token)) {
       try {
-        cache.users.set(connection.token, this.accounts.authenticate(connection.token));
+        cache.users.set(connection.token, { user: this.accounts.authenticate(connection.token) });
       } catch (error) {
-        cache.users.set(connection.token, error instanceof StoreError ? error : new StoreError('internal', String(error)));
+        cache.users.set(connection.token, { error });
       }
     }
-    const user = cache.users.get(connection.token)!;
-    if (user instanceof StoreError) return failedRun(user);
+    const session = cache.users.get(connection.token)!;
+    if ('error' in session) return failedRun(session.error);
+    const { user } = session;
     const key = `${user?.uid ?? ''}\n${listen.key}`;
     let run = cache.runs.get(key);
     if (!run) {
@@ -299,7 +323,37 @@ export class SubscriptionHub {
       this.drop(connection, CLOSE_FELL_BEHIND, 'The connection fell behind; reconnect to resume.');
       return;
     }
+    const bytes = Buffer.byteLength(text);
+    if (this.queuedAtMost + bytes > this.limits.maxTotalBufferedBytes && !this.makeRoom(connection, bytes)) return;
     socket.send(text);
+    this.queuedAtMost += bytes;
+  }
+
+  /**
+   * Counts the bytes queued on every socket and, while they and the `bytes`
+   * about to be sent to `sender` pass the server-wide bound, cuts the sockets
+   * furthest behind (`sender` among them, with its message). Answers whether
+   * `sender` is still served.
+   */
+  private makeRoom(sender: Connection, bytes: number): boolean {
+    const queues: { socket: WebSocket; connection: Connection | null; queued: number }[] = [];
+    for (const connection of this.connections) {
+      queues.push({ socket: connection.socket, connection, queued: connection.socket.bufferedAmount + (connection === sender ? bytes : 0) });
+    }
+    for (const socket of this.closing) queues.push({ socket, connection: null, queued: socket.bufferedAmount });
+    let total = queues.reduce((sum, queue) => sum + queue.queued, 0);
+    queues.sort((a, b) => b.queued - a.queued);
+    for (const { socket, connection, queued } of queues) {
+      if (total <= this.limits.maxTotalBufferedBytes) break;
+      if (connection) this.drop(connection, CLOSE_FELL_BEHIND, 'The server is short of memory for connections that fell behind; reconnect to resume.');
+      // Cut at once: a close frame would wait behind all it left unread.
+      socket.terminate();
+      this.closing.delete(socket);
+      total -= queued;
+    }
+    const served = !sender.closing;
+    this.queuedAtMost = total - (served ? bytes : 0);
+    return served;
   }
 
   /** Stops serving a connection at once and closes it with a code that says why. */
@@ -307,9 +361,13 @@ export class SubscriptionHub {
     connection.closing = true;
     connection.listens.clear();
     this.connections.delete(connection);
+    this.closing.add(connection.socket);
     connection.socket.close(code, reason);
     // A client that reads nothing never answers the close; what it left unread is freed with the socket.
-    setTimeout(() => connection.socket.terminate(), CLOSE_GRACE_MS).unref();
+    setTimeout(() => {
+      connection.socket.terminate();
+      this.closing.delete(connection.socket);
+    }, CLOSE_GRACE_MS).unref();
   }
 
   private beat(): void {
@@ -350,5 +408,6 @@ function messageBody(sent: Result | null, next: Result, docs: StoredDocument[]):
 function describe(error: unknown): { code: string; message: string } {
   if (error instanceof StoreError) return { code: error.code, message: error.message };
   if (error instanceof SyntaxError) return { code: 'invalid-argument', message: 'A message must be a JSON object.' };
+  if (isDiskFull(error)) return describe(diskFullError());
   return { code: 'internal', message: 'The server could not run the live query.' };
 }

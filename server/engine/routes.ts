@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { StoreError } from '../../src/platform/errors.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson, readText } from '../http/body.ts';
 import type { RuleAuth } from '../rules/types.ts';
@@ -12,27 +13,40 @@ function json(c: Context<AppEnv>, body: string): Response {
 const MAX_COMMIT_BYTES = 11 * 1024 * 1024;
 const MAX_READ_BYTES = 64 * 1024;
 
+/**
+ * The caller as the rules see them. The rules open nothing to a request
+ * without a session, so such a request is refused as they would refuse it,
+ * before its body is read.
+ */
+function signedIn(c: Context<AppEnv>): RuleAuth & { uid: string } {
+  const user = c.get('user');
+  if (!user) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+  return { uid: user.uid };
+}
+
 /** The document API: one-shot reads, queries and commits. Live queries use the socket of the hub. */
 export function documentRoutes(services: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const auth = (user: { uid: string } | null): RuleAuth => ({ uid: user?.uid ?? null });
 
   app.post('/get', async (c) => {
+    const auth = signedIn(c);
     const { path } = await readJson(c, getSchema, MAX_READ_BYTES);
-    const doc = services.engine.get(auth(c.get('user')), path);
+    const doc = services.engine.get(auth, path);
     return json(c, `{"document":${doc ? documentJson(doc) : 'null'}}`);
   });
 
   app.post('/query', async (c) => {
+    const auth = signedIn(c);
     const body = await readJson(c, queryRequestSchema, MAX_READ_BYTES);
-    const docs = services.engine.query(auth(c.get('user')), body.collection, readQuery(body.collection, body.query));
+    const docs = services.engine.query(auth, body.collection, readQuery(body.collection, body.query));
     return json(c, `{"documents":${documentListJson(docs)}}`);
   });
 
   app.post('/commit', async (c) => {
+    const { uid } = signedIn(c);
     // Parsed and checked by the writing thread, which has the time for it.
     const body = await readText(c, MAX_COMMIT_BYTES);
-    const result = await services.commits.commit(c.get('user')?.uid ?? null, body);
+    const result = await services.commits.commit(uid, body);
     return c.json({ commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
   });
 

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
+import type { Logger } from '../log.ts';
 import { decodeData, encodeData, type WireData } from '../../src/platform/local/wire.ts';
 import { Timestamp } from '../../src/platform/timestamp.ts';
 import type { DocumentData } from '../../src/platform/types.ts';
@@ -144,6 +145,16 @@ function changedKeys(before: unknown, after: unknown): { old: Buffer; next: Buff
   return old.equals(next) ? null : { old, next };
 }
 
+/**
+ * How far the stored commit clock may run ahead of the system clock and
+ * still be followed. Commit times only move on, so that commits in the same
+ * microsecond, or across a small step back of the system clock, keep their
+ * order. A clock further ahead was left by a system clock that jumped
+ * forward and came back (also before a restart): it is not followed, or
+ * every server timestamp would stay that far in the future.
+ */
+export const CLOCK_AHEAD_TOLERANCE_MICROS = 1_000_000;
+
 export function fromMicros(value: number): Timestamp {
   const seconds = Math.floor(value / 1_000_000);
   return new Timestamp(seconds, (value - seconds * 1_000_000) * 1000);
@@ -180,7 +191,10 @@ export class DocumentTable {
   private readonly made = new Set<string>();
   private readonly runTransaction: (fn: () => unknown) => unknown;
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    private readonly log: Logger,
+  ) {
     db.exec(SCHEMA);
     this.selectRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
     // A document written again keeps its creation time.
@@ -365,13 +379,25 @@ export class DocumentTable {
   }
 
   /**
-   * The next commit's sequence number and time; times never repeat or go back.
-   * Only inside a transaction, which stores the clock. A commit rolled back
-   * leaves the clock where it moved to, so times stay unique.
+   * The next commit's sequence number and time. Times never repeat or go
+   * back, unless the stored clock is more than the tolerance ahead of the
+   * system clock: then the commit takes the system clock's time, and the
+   * ones after it move on from there. Only times are affected: documents'
+   * versions, which transactions and live queries compare, count writes and
+   * never depend on the clock. Only inside a transaction, which stores the
+   * clock. A commit rolled back leaves the clock where it moved to, so times
+   * stay unique.
    */
   nextCommit(): { version: number; time: Timestamp } {
     const version = this.clock.sequence + 1;
-    const time = Math.max(Date.now() * 1000, this.clock.micros + 1);
+    const now = Date.now() * 1000;
+    let time = Math.max(now, this.clock.micros + 1);
+    if (time - now > CLOCK_AHEAD_TOLERANCE_MICROS) {
+      this.log(
+        `commit clock: the last commit time, ${fromMicros(this.clock.micros).toDate().toISOString()}, is ahead of the system clock by ${Math.round((time - now) / 1_000_000)} s; new commits take the system clock's time`,
+      );
+      time = now;
+    }
     this.clock = { sequence: version, micros: time };
     this.clockMoved = true;
     return { version, time: fromMicros(time) };

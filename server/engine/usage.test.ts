@@ -94,7 +94,7 @@ describe('the bound on an account’s documents', () => {
 
   it('holds exactly under commits written together by the writing thread', async () => {
     const engine = new DocumentEngine(db, openPolicy, { documentQuotaBytes: 25_000 });
-    const commits = new GroupCommit(db.name, engine, 25_000);
+    const commits = new GroupCommit(db.name, engine, () => {}, 25_000);
     try {
       const body = (n: number) => JSON.stringify({ writes: [{ op: 'set', path: `users/tester/items/i${n}`, data: encodeData(sized(1000)) }] });
       const outcomes = await Promise.allSettled(Array.from({ length: 60 }, (_, n) => commits.commit('tester', body(n))));

@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
 import type { RuleAuth } from '../rules/types.ts';
-import { readJson, readLimited } from '../http/body.ts';
+import { readBody, readJson } from '../http/body.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 import type { DownloadKey } from './files.ts';
 import { normalizeMediaType, OCTET_STREAM, showsInline } from './mediaType.ts';
@@ -36,7 +36,7 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/uploads', async (c) => {
-    if (!c.get('user')) throw new StoreError('storage/unauthenticated', 'Sign in to use the file store.');
+    signedIn(c);
     const body = await readJson(c, uploadStart, MAX_JSON).catch(asStorageError);
     const uploadId = await files.startUpload(auth(c), {
       path: body.path,
@@ -53,7 +53,7 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
     if (!Number.isSafeInteger(offset) || offset < 0) throw new StoreError('storage/invalid-argument', 'The chunk needs its offset, a whole number of bytes.');
     // Nobody but the upload's owner gets to send megabytes to the server.
     files.checkUploadOwner(auth(c), c.req.param('id'));
-    const bytes = await readLimited(c.req.raw, MAX_CHUNK).catch((error: unknown) => {
+    const bytes = await readBody(c, MAX_CHUNK).catch((error: unknown) => {
       // A client that cancels breaks off the chunk it is sending.
       if (!(error instanceof StoreError)) throw new StoreError('storage/canceled', 'The chunk did not arrive completely.');
       return asStorageError(error);
@@ -67,11 +67,13 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
   });
 
   app.post('/url', async (c) => {
+    signedIn(c);
     const { path } = await readJson(c, pathBody, MAX_JSON).catch(asStorageError);
     return c.json({ url: files.downloadAddress(auth(c), path) });
   });
 
   app.post('/delete', async (c) => {
+    signedIn(c);
     const { path } = await readJson(c, pathBody, MAX_JSON).catch(asStorageError);
     files.delete(auth(c), path);
     return c.json({ ok: true });
@@ -148,6 +150,11 @@ function pathOf(c: Context<AppEnv>): string | null {
 function notFoundPage(c: Context<AppEnv>): Response {
   c.header('cache-control', 'no-store');
   return c.text('Not found.', 404);
+}
+
+/** Refuses a request without a session before its body is read. */
+function signedIn(c: Context<AppEnv>): void {
+  if (!c.get('user')) throw new StoreError('storage/unauthenticated', 'Sign in to use the file store.');
 }
 
 function auth(c: Context<AppEnv>): RuleAuth {

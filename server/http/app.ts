@@ -3,6 +3,9 @@ import { authRoutes, resetPageRoutes } from '../auth/routes.ts';
 import { documentRoutes } from '../engine/routes.ts';
 import { downloadRoutes, fileRoutes } from '../files/routes.ts';
 import { functionRoutes } from '../functions/routes.ts';
+import { closeIfBodyUnread } from './body.ts';
+import { BodyBudget } from './bodyBudget.ts';
+import { clientAddress } from './clientAddress.ts';
 import type { AppEnv, Services } from './context.ts';
 import { errorResponse } from './errors.ts';
 import { requestHeader } from './nodeRequest.ts';
@@ -16,12 +19,21 @@ export function createApp(services: Services): Hono<AppEnv> {
 
   app.use('*', securityHeaders());
 
+  const bodies = new BodyBudget(services.config.bodyBytesPerClient, services.config.bodyBytesTotal);
   app.use('/api/*', async (c, next) => {
     c.header('cache-control', 'no-store');
-    const header = requestHeader(c, 'authorization');
-    const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
-    c.set('user', services.accounts.authenticate(token));
-    await next();
+    const allowance = bodies.open(clientAddress(c, services.config.trustedProxies));
+    c.set('bodyBytes', allowance);
+    try {
+      const header = requestHeader(c, 'authorization');
+      const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
+      // Before any body is read: routes that need a session refuse a request without one at no further cost.
+      c.set('user', services.accounts.authenticate(token));
+      await next();
+    } finally {
+      allowance.release();
+      closeIfBodyUnread(c);
+    }
   });
 
   app.route('/api/auth', authRoutes(services));

@@ -1,7 +1,8 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context } from 'hono';
 import type { z } from 'zod';
 import { StoreError } from '../../src/platform/errors.ts';
+import type { AppEnv } from './context.ts';
 import { nodeRequest, requestHeader } from './nodeRequest.ts';
 
 const utf8 = new TextDecoder();
@@ -11,17 +12,57 @@ const utf8 = new TextDecoder();
  * Oversized, malformed and mistyped bodies all end as `invalid-argument`
  * with a message that says what was wrong.
  */
-export async function readJson<T extends z.ZodType>(c: Context, schema: T, maxBytes: number): Promise<z.infer<T>> {
+export async function readJson<T extends z.ZodType>(c: Context<AppEnv>, schema: T, maxBytes: number): Promise<z.infer<T>> {
   return parseJson(await readText(c, maxBytes), schema);
 }
 
 /** Reads a body of at most `maxBytes` as text, for a caller that parses it elsewhere. */
-export async function readText(c: Context, maxBytes: number): Promise<string> {
-  const declared = Number(requestHeader(c, 'content-length') ?? '0');
+export async function readText(c: Context<AppEnv>, maxBytes: number): Promise<string> {
+  return utf8.decode(await readBody(c, maxBytes));
+}
+
+/**
+ * Reads a body of at most `maxBytes`, within the bytes the request's
+ * allowance lets it hold: what it declares is taken before anything is
+ * read, anything past that as it arrives.
+ */
+export async function readBody(c: Context<AppEnv>, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(requestHeader(c, 'content-length') ?? '0') || 0;
   if (declared > maxBytes) throw tooLarge(maxBytes);
+  const allowance = c.get('bodyBytes');
+  let taken = 0;
+  const received = (total: number) => {
+    if (total <= taken) return;
+    allowance.take(total - taken);
+    taken = total;
+  };
+  received(declared);
   // Under node's server the body is read from its request directly, which costs far less than a web stream.
   const incoming = nodeRequest(c);
-  return utf8.decode(incoming ? await readIncoming(incoming, maxBytes) : await readLimited(c.req.raw, maxBytes));
+  return incoming ? readIncoming(incoming, maxBytes, received) : readLimited(c.req.raw, maxBytes, received);
+}
+
+/** How long a client whose body was refused unread has to read the answer before its connection is cut. */
+const UNREAD_BODY_GRACE_MS = 500;
+
+/**
+ * Ends the connection of a request answered before its body was read whole
+ * (refused for want of a session, for its size or for the bytes held),
+ * without reading the rest, which would cost the server as much as taking
+ * it. The answer goes out, then the server's side closes and reads nothing
+ * more; the socket is cut once the client has had time to read the answer.
+ */
+export function closeIfBodyUnread(c: Context): void {
+  const incoming = nodeRequest(c);
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (!incoming || !outgoing || incoming.complete) return;
+  const { socket } = incoming;
+  outgoing.once('finish', () => {
+    socket.end();
+    // After node and the adapter have set the rest of the body to be read and dropped, which resumes the socket.
+    setImmediate(() => socket.pause());
+    setTimeout(() => socket.destroy(), UNREAD_BODY_GRACE_MS).unref();
+  });
 }
 
 /** Parses JSON text and checks it against a schema, as `readJson` does with a body. */
@@ -41,8 +82,11 @@ export function parseJson<T extends z.ZodType>(text: string, schema: T): z.infer
   return result.data;
 }
 
-/** Reads a request body, refusing it as soon as it passes `maxBytes`. */
-export async function readLimited(request: Request, maxBytes: number): Promise<Uint8Array> {
+/**
+ * Reads a request body, refusing it as soon as it passes `maxBytes`;
+ * `received` hears the bytes read so far, and may refuse them by throwing.
+ */
+export async function readLimited(request: Request, maxBytes: number, received: (total: number) => void = () => {}): Promise<Uint8Array> {
   if (!request.body) return new Uint8Array(0);
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -51,9 +95,12 @@ export async function readLimited(request: Request, maxBytes: number): Promise<U
     const { done, value } = await reader.read();
     if (done) break;
     total += value.byteLength;
-    if (total > maxBytes) {
+    try {
+      if (total > maxBytes) throw tooLarge(maxBytes);
+      received(total);
+    } catch (error) {
       await reader.cancel();
-      throw tooLarge(maxBytes);
+      throw error;
     }
     chunks.push(value);
   }
@@ -66,8 +113,8 @@ export async function readLimited(request: Request, maxBytes: number): Promise<U
   return bytes;
 }
 
-/** Reads the body of node's request, refusing it as soon as it passes `maxBytes`. */
-function readIncoming(incoming: IncomingMessage, maxBytes: number): Promise<Uint8Array> {
+/** Reads the body of node's request, as `readLimited` reads a web request's. */
+function readIncoming(incoming: IncomingMessage, maxBytes: number, received: (total: number) => void): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
@@ -78,12 +125,15 @@ function readIncoming(incoming: IncomingMessage, maxBytes: number): Promise<Uint
     };
     const onData = (chunk: Buffer) => {
       total += chunk.length;
-      if (total <= maxBytes) {
-        chunks.push(chunk);
+      try {
+        if (total > maxBytes) throw tooLarge(maxBytes);
+        received(total);
+      } catch (error) {
+        stop();
+        reject(error);
         return;
       }
-      stop();
-      reject(tooLarge(maxBytes));
+      chunks.push(chunk);
     };
     const onEnd = () => {
       stop();

@@ -6,6 +6,7 @@ import type { DocumentEngine } from '../engine/engine.ts';
 import type { GroupCommit } from '../engine/groupCommit.ts';
 import type { SubscriptionHub } from '../engine/hub.ts';
 import type { Files } from '../files/files.ts';
+import type { BodyAllowance } from './bodyBudget.ts';
 import type { Logger } from '../log.ts';
 import type { WidgetPushRegistry } from '../functions/widgetPush.ts';
 
@@ -23,9 +24,10 @@ export interface Services {
   widgetPush: WidgetPushRegistry;
 }
 
-/** Hono environment: the signed-in user of the request, if any. */
+/** Hono environment: the signed-in user of the request, if any, and the body bytes it may hold. */
 export interface AppEnv {
   Variables: {
     user: AuthUser | null;
+    bodyBytes: BodyAllowance;
   };
 }

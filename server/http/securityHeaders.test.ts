@@ -16,7 +16,7 @@ it('puts the security headers on answers of the API, errors and pages alike', as
       headers: { authorization: `Bearer ${platform.session.token()}`, 'content-type': 'application/json' },
       body: JSON.stringify({ path: 'users/nobody/settings/preferences' }),
     }),
-    fetch(`${backend.url}/api/db/commit`, { method: 'POST', body: 'not json' }),
+    fetch(`${backend.url}/api/db/commit`, { method: 'POST', headers: { authorization: `Bearer ${platform.session.token()}` }, body: 'not json' }),
     fetch(`${backend.url}/reset-password?token=unknown`),
   ]);
   expect(answers.map((answer) => answer.status)).toEqual([403, 400, 400]);
