@@ -7,6 +7,7 @@ import { startSignedInBackend } from '../../test/signedInBackend.ts';
 import { getPlatform } from '../platform/index.ts';
 import { addHealthCheckup, addHealthIssue, listHealthCheckups } from './healthStore.ts';
 import { HealthRecordsScreen } from './HealthRecordsScreen.tsx';
+import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 let uid: string;
@@ -38,12 +39,12 @@ describe('HealthRecordsScreen', () => {
     await user.click(screen.getByRole('tab', { name: /Health Issues/ }));
     await user.click(await screen.findByRole('button', { name: /^Asthma/ }));
     expect(cardHeader('Asthma')).toHaveAttribute('aria-expanded', 'true');
-    expect(screen.getByText('Started 2024-01-05 · 0 linked checkups')).toBeInTheDocument();
+    expect(screen.getByText(composedText('Started 2024-01-05 · 0 linked checkups'))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Add Checkup' }));
 
     expect(screen.getByRole('tab', { name: /Health Checkup/ })).toHaveAttribute('aria-selected', 'true');
     expect(within(form()).getByRole('button', { name: /Asthma/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(form()).getByText('✓ Linked to Asthma')).toBeInTheDocument();
+    expect(within(form()).getByText(composedText('✓ Linked to Asthma'))).toBeInTheDocument();
     await user.click(within(form()).getByRole('button', { name: 'Save' }));
     expect(within(form()).getByRole('alert')).toHaveTextContent('Please enter a title.');
     await user.type(within(form()).getByLabelText('TITLE *'), '  Peak flow ');
@@ -54,11 +55,11 @@ describe('HealthRecordsScreen', () => {
     await user.click(within(form()).getByRole('button', { name: 'Save' }));
 
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Add Health Checkup' })).not.toBeInTheDocument());
-    expect(await screen.findByText('↗ Asthma')).toBeInTheDocument();
+    expect(await screen.findByText(composedText('↗ Asthma'))).toBeInTheDocument();
     const [stored] = await listHealthCheckups(uid);
     expect(stored).toMatchObject({ title: 'Peak flow', healthIssueIds: [issueId], healthIssueId: issueId, category: 'lab' });
     await user.click(screen.getByRole('tab', { name: /Health Issues/ }));
-    expect(await screen.findByText('Started 2024-01-05 · 1 linked checkup')).toBeInTheDocument();
+    expect(await screen.findByText(composedText('Started 2024-01-05 · 1 linked checkup'))).toBeInTheDocument();
   });
 
   it('adds no picked file when one is over 25 MB, and leaves a stored file alone when an edit that took it off is cancelled', async () => {

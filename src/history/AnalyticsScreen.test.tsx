@@ -9,6 +9,7 @@ import { addRoutine, upsertLog, type LogEntry, type RoutineFields } from '../rou
 import { createAnalyticsCard, listAnalyticsCards } from './analyticsCardStore.ts';
 import { AnalyticsScreen } from './AnalyticsScreen.tsx';
 import type { AnalyticsCardFields } from './types.ts';
+import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 const today = startOfDay(new Date());
@@ -205,10 +206,10 @@ describe('Analytics: the cards', () => {
     expect(tiles('Run')).toEqual(['Current: 4.0 km', 'Average: 5.0 km', 'Total: 10.0 km', 'Submissions: 2', 'Min: 4.0 km', 'Max: 6.0 km']);
     const runGoal = within(cardView('Run').getByRole('region', { name: 'Yearly Goal Progress' }));
     expect(runGoal.getByText('10.0')).toBeInTheDocument();
-    expect(runGoal.getByText('/ 100 km')).toBeInTheDocument();
+    expect(runGoal.getByText(composedText('/ 100 km'))).toBeInTheDocument();
     expect(runGoal.getByText('10%')).toBeInTheDocument();
-    expect(cardView('Run').getByText('Actual (km)')).toBeInTheDocument();
-    expect(cardView('Run').getByText('Goal (100 km)')).toBeInTheDocument();
+    expect(cardView('Run').getByText(composedText('Actual (km)'))).toBeInTheDocument();
+    expect(cardView('Run').getByText(composedText('Goal (100 km)'))).toBeInTheDocument();
 
     expect(tiles('Walk')).toEqual(['This period: 2 days', 'Average: 100%', 'Submissions: 2', 'Best streak: 2d']);
     const walkGoal = within(cardView('Walk').getByRole('region', { name: 'Yearly Goal Progress' }));

@@ -9,6 +9,7 @@ import type { DocumentStore } from '../platform/index.ts';
 import { addRoutine, deleteRoutine, upsertLog, type LogEntry, type RoutineFields } from '../routines/index.ts';
 import { CalendarScreen } from './CalendarScreen.tsx';
 import { longDayLabel, monthDayLabel } from './dayText.ts';
+import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 const today = startOfDay(new Date());
@@ -168,10 +169,10 @@ describe('Calendar: the selected day', () => {
     const names = dayRowNames(today);
     expect(names.slice(0, 2)).toEqual(['Body', 'Walk']);
     expect(names.slice(2).sort()).toEqual(['(deleted)', 'Run (deleted)']);
-    expect(within(row('Body')).getByText('Weight: 71.5 kg')).toBeInTheDocument();
-    expect(within(row('Body')).getByText('fat: 20')).toBeInTheDocument();
+    expect(within(row('Body')).getByText(composedText('Weight: 71.5 kg'))).toBeInTheDocument();
+    expect(within(row('Body')).getByText(composedText('fat: 20'))).toBeInTheDocument();
     expect(within(row('Body')).getByText('after breakfast')).toBeInTheDocument();
-    expect(within(row('Run (deleted)')).getByText('5 km')).toBeInTheDocument();
+    expect(within(row('Run (deleted)')).getByText(composedText('5 km'))).toBeInTheDocument();
     expect(within(row('(deleted)')).getByText('3')).toBeInTheDocument();
     expect(within(row('(deleted)')).getByText('Missed')).toBeInTheDocument();
 

@@ -11,6 +11,7 @@ import { FriendProfileDialog } from './FriendProfileDialog.tsx';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
 import { ShareDialog } from './ShareDialog.tsx';
 import type { Friend, ShareValues } from './types.ts';
+import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 let round = 0;
@@ -69,16 +70,18 @@ describe('friend profile', () => {
     const shared = within(dialog().getByRole('region', { name: 'Shared with you' }));
     expect(shared.getByText('Routine Calendar')).toBeInTheDocument();
     expect(shared.queryByText('Analytics')).not.toBeInTheDocument();
-    expect(shared.getByText('yes · Routine · Today')).toBeInTheDocument();
-    expect(shared.getByText('pending · Routine · Today')).toBeInTheDocument();
-    expect(shared.getByText('high · running · Task · Today')).toBeInTheDocument();
+    expect(shared.getByText(composedText('yes · Routine · Today'))).toBeInTheDocument();
+    expect(shared.getByText(composedText('pending · Routine · Today'))).toBeInTheDocument();
+    expect(shared.getByText(composedText('high · running · Task · Today'))).toBeInTheDocument();
     // A task stored without a priority reads as "normal", not as medium.
-    expect(shared.getByText('normal · pending · Task · Today')).toBeInTheDocument();
+    expect(shared.getByText(composedText('normal · pending · Task · Today'))).toBeInTheDocument();
+    // The friend's words are drawn isolated, so a direction control in them stops at their end.
+    for (const theirs of ['high', 'running', 'Blood test']) expect(shared.getByText(theirs).closest('bdi, [dir="auto"]')).not.toBeNull();
     expect(shared.queryByText('Call plumber')).not.toBeInTheDocument();
-    expect(shared.getByText('2025-02-01 · Medical report · View only')).toBeInTheDocument();
+    expect(shared.getByText(composedText('2025-02-01 · Medical report · View only'))).toBeInTheDocument();
     expect(shared.getByRole('link', { name: 'View Blood test' })).toHaveAttribute('rel', 'noopener noreferrer');
     expect(shared.queryByRole('link', { name: 'View Eye check' })).not.toBeInTheDocument();
-    expect(shared.getByText('General document · View only')).toBeInTheDocument();
+    expect(shared.getByText(composedText('General document · View only'))).toBeInTheDocument();
     expect(shared.getByRole('link', { name: 'View Passport' })).toHaveAttribute('href', 'http://files.test/p.pdf');
     // Sharing only tasks does not draw the user's own section.
     expect(dialog().queryByRole('region', { name: 'You shared with them' })).not.toBeInTheDocument();
@@ -130,8 +133,8 @@ describe('sharing dialog', () => {
     const share = within(await screen.findByRole('dialog', { name: `Share with @owner${round}` }));
     await user.click(await share.findByRole('checkbox', { name: /Routine Calendar/ }));
     await user.click(share.getByRole('checkbox', { name: /Blood test/ }));
-    expect(share.getByText('2025-02-01 · lab')).toBeInTheDocument();
-    expect(share.getByText('low · completed')).toBeInTheDocument();
+    expect(share.getByText(composedText('2025-02-01 · lab'))).toBeInTheDocument();
+    expect(share.getByText(composedText('low · completed'))).toBeInTheDocument();
     expect(share.getByText('No items available.')).toBeInTheDocument();
     await user.click(share.getByRole('checkbox', { name: /All tasks/ }));
     expect(share.queryByText('Read')).not.toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { UserMinus } from 'lucide-react';
 import { Avatar } from '../profile/index.ts';
-import { Button, Modal } from '../ui/index.ts';
+import { Button, Modal, UserText } from '../ui/index.ts';
 import { removeFriend } from './friendStore.ts';
 import { messageOf } from './peopleView.ts';
 import { loadSharedView, type SharedView as LoadedView } from './sharedView.ts';
@@ -67,11 +67,13 @@ export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenSha
   };
 
   return (
-    <Modal title={friend.displayName} onClose={onClose} size="lg">
+    <Modal title={<UserText>{friend.displayName}</UserText>} onClose={onClose} size="lg">
       <div className="friend-profile">
         <div className="friend-profile__person">
           <Avatar name={friend.displayName} photoUrl={friend.profileImageUrl} size="xl" />
-          <p className="friend-profile__handle">@{friend.username}</p>
+          <UserText as="p" className="friend-profile__handle">
+            @{friend.username}
+          </UserText>
           <p className="friend-profile__note">
             This is their public Daduv profile. Private information is visible only when they explicitly share it with you.
           </p>

@@ -11,6 +11,7 @@ import { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
 import type { FitnessProfile } from './types.ts';
 import { claimUsername } from './usernameStore.ts';
+import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 
@@ -194,7 +195,7 @@ describe('username box', () => {
   it('cleans what is typed, claims the name, and keeps it through a later profile save', async () => {
     const owned = uniqueName('ada');
     const { uid, user } = await openFor({ username: owned, profile: { name: 'Ada' } });
-    expect(screen.getByText(`@${owned}`)).toBeInTheDocument();
+    expect(screen.getByText(composedText(`@${owned}`))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Edit' }));
 
     const field = wizard().getByRole('textbox', { name: 'Username' });
@@ -212,7 +213,7 @@ describe('username box', () => {
 
     for (let i = 0; i < 5; i++) await user.click(wizard().getByRole('button', { name: 'Continue' }));
     await user.click(wizard().getByRole('button', { name: 'Save Profile' }));
-    expect(await screen.findByText(`@${wanted.toLowerCase()}`)).toBeInTheDocument();
+    expect(await screen.findByText(composedText(`@${wanted.toLowerCase()}`))).toBeInTheDocument();
     expect((await getFitnessProfile(uid))?.username).toBe(wanted.toLowerCase());
   });
 

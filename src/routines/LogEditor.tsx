@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Save, Trash2 } from 'lucide-react';
 import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
-import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
+import { Badge, Button, Card, Field, Input, Spinner, TextArea, UserText } from '../ui/index.ts';
 import { numberText } from './decimal.ts';
 import { fieldTextsOf, readLogNumbers, type InputProblem } from './logInput.ts';
 import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
@@ -207,7 +207,9 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
         <form className="log-editor__form" onSubmit={save} noValidate>
           <header className="log-editor__header">
             <div className="log-editor__title-row">
-              <h3 id={headingId}>{routine.title || '(deleted)'}</h3>
+              <UserText as="h3" id={headingId}>
+                {routine.title || '(deleted)'}
+              </UserText>
               {deleted && <Badge tone="danger">deleted</Badge>}
             </div>
             <p className="log-editor__subtitle">

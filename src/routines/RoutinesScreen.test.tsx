@@ -10,6 +10,7 @@ import { findLog } from './logStore.ts';
 import { addRoutine, listRoutines, type RoutineFields } from './routineStore.ts';
 import { RoutinesScreen } from './RoutinesScreen.tsx';
 import type { SuggestionGoals } from './suggestions.ts';
+import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 const today = startOfDay(new Date());
@@ -149,7 +150,7 @@ describe('My Routines: the form', () => {
       { key: 'water', label: 'Water', unit: 'litres' },
       { key: 'water_2', label: 'Water', unit: '' },
     ]);
-    expect(await screen.findByText('Water (litres)')).toBeInTheDocument();
+    expect(await screen.findByText(composedText('Water (litres)'))).toBeInTheDocument();
   });
 
   it('edits a routine: a weekly one switched to daily stores an empty schedule and keeps its days', async () => {

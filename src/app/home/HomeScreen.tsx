@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { CalendarCheck, Flame } from 'lucide-react';
 import { dayStamp } from '../../platform/index.ts';
 import { TasksTab } from '../../tasks/index.ts';
-import { EmptyState, Skeleton, Spinner, Tabs } from '../../ui/index.ts';
+import { EmptyState, Skeleton, Spinner, Tabs, UserText } from '../../ui/index.ts';
 import { partOfDay } from '../greeting.ts';
 import { QuickLogCard } from './QuickLogCard.tsx';
 import { doneCount } from './quickLog.ts';
@@ -48,7 +48,7 @@ export function HomeScreen({ uid, displayName, currentStreak }: HomeScreenProps)
         <p className="home__date">{longDate(day)}</p>
         <h1 className="home__greeting">
           {partOfDay(now)},{' '}
-          {displayName === null ? <Skeleton width="7em" height="0.9em" /> : displayName}
+          {displayName === null ? <Skeleton width="7em" height="0.9em" /> : <UserText>{displayName}</UserText>}
         </h1>
         {tab === 'routines' && total > 0 && (
           <p className="home__progress ui-figure">
