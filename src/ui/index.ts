@@ -31,6 +31,8 @@ export { ProgressBar } from './ProgressBar.tsx';
 export type { ProgressBarProps } from './ProgressBar.tsx';
 export { EmptyState } from './EmptyState.tsx';
 export type { EmptyStateProps } from './EmptyState.tsx';
+export { LoadFailed } from './LoadFailed.tsx';
+export type { LoadFailedProps } from './LoadFailed.tsx';
 export { Skeleton } from './Skeleton.tsx';
 export type { SkeletonProps } from './Skeleton.tsx';
 export type { Tone } from './tone.ts';
