@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import type { Routine } from '../routines/index.ts';
-import { Card, IconButton, Spinner, TemplateText, UserText } from '../ui/index.ts';
+import { Card, IconButton, LoadFailed, Spinner, TemplateText, UserText } from '../ui/index.ts';
 import { deleteAnalyticsCard } from './analyticsCardStore.ts';
 import { CardChart, type CardChartProps } from './CardChart.tsx';
 import { CardEditPanel } from './CardEditPanel.tsx';
@@ -37,7 +37,7 @@ function subjectOf(card: AnalyticsCard, routine: Routine): CardSubject {
 
 /** One analytics card: its routine and goal, the goal block and tiles, the insights and the chart. */
 export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }: CardViewProps) {
-  const { logs, loading } = useRoutineLogs(uid, routine.id, routine.inputType);
+  const { logs, loading, failed, retry } = useRoutineLogs(uid, routine.id, routine.inputType);
   const [range, setRange] = useState(card.heatmapRange);
   const [editing, setEditing] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -90,6 +90,8 @@ export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }:
         <div className="analytics-card__loading">
           <Spinner size={24} label={`Loading ${title} logs`} />
         </div>
+      ) : failed ? (
+        <LoadFailed message="Unable to load the logs of this routine." onRetry={retry} />
       ) : (
         <CardBody subject={subject} logs={logs} reader={reader} now={now} range={range} onRange={setRange} />
       )}

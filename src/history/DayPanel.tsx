@@ -3,7 +3,7 @@ import { Pencil } from 'lucide-react';
 import { fromDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import type { Routine } from '../routines/index.ts';
-import { Chip, IconButton, ImageViewer, Skeleton, Spinner, UserText } from '../ui/index.ts';
+import { Chip, IconButton, ImageViewer, LoadFailed, Skeleton, Spinner, UserText } from '../ui/index.ts';
 import { NO_ROUTINES_TEXT, type DaySummary as Summary } from './calendarDay.ts';
 import { heatColor } from './completion.ts';
 import { dayRowChips, dayRowName, dayRowStatus, type DayRowChip } from './dayRow.ts';
@@ -16,12 +16,15 @@ export interface DayPanelProps {
   /** The day's list; null while not loaded. */
   items: readonly CalendarDayItem[] | null;
   itemsLoading: boolean;
+  /** The day's list could not be loaded: a retry stands in its place, never an empty day. */
+  itemsFailed: boolean;
+  onRetryItems: () => void;
   readOnly: boolean;
   onEdit: (routine: Routine) => void;
 }
 
 /** The selected day: its heading, its completion summary and one row per routine. */
-export function DayPanel({ day, summary, items, itemsLoading, readOnly, onEdit }: DayPanelProps) {
+export function DayPanel({ day, summary, items, itemsLoading, itemsFailed, onRetryItems, readOnly, onEdit }: DayPanelProps) {
   const [viewing, setViewing] = useState<{ src: string; alt: string } | null>(null);
   const heading = longDayLabel(fromDayKey(day));
 
@@ -35,6 +38,8 @@ export function DayPanel({ day, summary, items, itemsLoading, readOnly, onEdit }
         <div className="calendar-day-panel__loading">
           <Spinner size={24} label="Loading routines of the day" />
         </div>
+      ) : itemsFailed ? (
+        <LoadFailed message="Unable to load the routines of this day." onRetry={onRetryItems} />
       ) : items && items.length === 0 ? (
         <p className="calendar-muted">{NO_ROUTINES_TEXT}</p>
       ) : (
