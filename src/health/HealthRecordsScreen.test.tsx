@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { fakePngFile, pngFile } from '../../test/fixtures/images.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
-import { getPlatform } from '../platform/index.ts';
+import { configurePlatform, getPlatform } from '../platform/index.ts';
 import { addHealthCheckup, addHealthIssue, listHealthCheckups } from './healthStore.ts';
 import { HealthRecordsScreen } from './HealthRecordsScreen.tsx';
-import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 let uid: string;
@@ -143,11 +144,23 @@ describe('HealthRecordsScreen', () => {
     expect(stored.get(unlinked)).toEqual([issueId]);
   });
 
-  it('says so when the records cannot be loaded', async () => {
+  it('says the records could not be loaded, never that there are none, and subscribes again on "Retry"', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<HealthRecordsScreen uid="someone-else" />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load health records.');
-    vi.restoreAllMocks();
+    const platform = getPlatform();
+    const network = cutReads(platform);
+    try {
+      render(<HealthRecordsScreen uid={uid} />);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load health records.');
+      expect(screen.queryByText('No health checkups yet')).not.toBeInTheDocument();
+
+      network.reconnect();
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('tablist', { name: 'Health records' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    } finally {
+      configurePlatform(platform);
+      vi.restoreAllMocks();
+    }
   });
 
   it('shows the progress of a pending upload and cancels it when the file is removed, saving nothing', async () => {
