@@ -2,6 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { addDays, configurePlatform, dayStamp, endOfDay, serverTimestamp, Timestamp } from '../platform/index.ts';
@@ -11,7 +13,6 @@ import { FriendProfileDialog } from './FriendProfileDialog.tsx';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
 import { ShareDialog } from './ShareDialog.tsx';
 import type { Friend, ShareValues } from './types.ts';
-import { composedText } from '../../test/composedText.ts';
 
 let backend: TestBackend;
 let round = 0;
@@ -100,6 +101,19 @@ describe('friend profile', () => {
     expect(dialog().queryByRole('region', { name: 'Shared with you' })).not.toBeInTheDocument();
   });
 
+  it('says the shared information could not be loaded, in place of both sections, and loads it on "Retry"', async () => {
+    const { viewer, owner, ownerAsFriend } = await friends();
+    await as(owner, () => saveSharePermissions(owner.uid, viewer.uid, { ...NOTHING, routineCalendar: true }));
+    const network = cutReads(viewer.platform);
+    render(<FriendProfileDialog friend={ownerAsFriend} uid={viewer.uid} onClose={vi.fn()} onRemoved={vi.fn()} onOpenShared={vi.fn()} />);
+    expect(await dialog().findByRole('alert')).toHaveTextContent('The backend is unreachable.');
+    expect(dialog().queryByText('Nothing has been shared between you yet.')).not.toBeInTheDocument();
+
+    network.reconnect();
+    await userEvent.setup().click(dialog().getByRole('button', { name: 'Retry' }));
+    expect(await dialog().findByRole('region', { name: 'Shared with you' })).toBeInTheDocument();
+  });
+
   it('removes the friend after confirming, and keeps the dialog with the message when the other side removed first', async () => {
     const { viewer, owner, ownerAsFriend } = await friends();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValue(true);
@@ -148,5 +162,20 @@ describe('sharing dialog', () => {
       shareAllTasks: true,
       medicalReportIds: ['h1'],
     });
+  });
+
+  it('says the sharing options could not be loaded instead of loading for ever, and loads them on "Retry"', async () => {
+    const { viewer } = await friends();
+    const [ownerAsFriend] = await as(viewer, () => listFriends(viewer.uid));
+    const network = cutReads(viewer.platform);
+    render(<ShareDialog friend={ownerAsFriend} uid={viewer.uid} onClose={vi.fn()} />);
+    const share = within(await screen.findByRole('dialog', { name: `Share with @owner${round}` }));
+    expect((await share.findByText('The backend is unreachable.')).closest('[role="alert"]')).toContainElement(share.getByRole('button', { name: 'Retry' }));
+    expect(share.queryByRole('status')).not.toBeInTheDocument();
+    expect(share.getByRole('button', { name: 'Save permissions' })).toBeDisabled();
+
+    network.reconnect();
+    await userEvent.setup().click(share.getByRole('button', { name: 'Retry' }));
+    expect(await share.findByRole('checkbox', { name: /Routine Calendar/ })).toBeInTheDocument();
   });
 });

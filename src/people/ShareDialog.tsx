@@ -4,7 +4,7 @@ import { listGeneralDocuments, type GeneralDocument } from '../documents/index.t
 import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../health/index.ts';
 import { Avatar } from '../profile/index.ts';
 import { listTasks, type Task } from '../tasks/index.ts';
-import { Button, Checkbox, Modal, Spinner, UserText } from '../ui/index.ts';
+import { Button, Checkbox, LoadFailed, Modal, Spinner, UserText } from '../ui/index.ts';
 import { mergedMedicalList, messageOf, shownTaskStatus } from './peopleView.ts';
 import { toggleSharedId } from './sharePermissions.ts';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
@@ -30,11 +30,14 @@ interface Options {
 export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
   const [draft, setDraft] = useState<SharePermissions | null>(null);
   const [options, setOptions] = useState<Options | null>(null);
+  const [loadError, setLoadError] = useState('');
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [errorText, setErrorText] = useState('');
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     let current = true;
+    setLoadError('');
     Promise.all([getSharePermissions(uid, friend.uid), listHealthCheckups(uid), listMedicalReports(uid), listGeneralDocuments(uid), listTasks(uid)])
       .then(([permissions, checkups, reports, documents, tasks]) => {
         if (!current) return;
@@ -42,12 +45,12 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
         setOptions({ medical: mergedMedicalList(checkups, reports), documents, tasks });
       })
       .catch((error: unknown) => {
-        if (current) setErrorText(messageOf(error, 'Unable to load sharing options.'));
+        if (current) setLoadError(messageOf(error, 'Unable to load sharing options.'));
       });
     return () => {
       current = false;
     };
-  }, [uid, friend.uid]);
+  }, [uid, friend.uid, loadAttempt]);
 
   const save = async () => {
     if (!draft) return;
@@ -95,7 +98,9 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
         <p className="people-error" role="alert">
           {errorText}
         </p>
-        {!draft || !options ? (
+        {loadError ? (
+          <LoadFailed message={loadError} onRetry={() => setLoadAttempt((count) => count + 1)} />
+        ) : !draft || !options ? (
           <div className="share-dialog__loading" role="status">
             <Spinner size={24} />
             <span className="ui-visually-hidden">Loading sharing options…</span>
