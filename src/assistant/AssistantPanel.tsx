@@ -1,6 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Bot, RefreshCw, Send, ShieldCheck, UserRound, X } from 'lucide-react';
-import { IconButton, TemplateText, UserText } from '../ui/index.ts';
+import { IconButton, LoadFailed, TemplateText, UserText } from '../ui/index.ts';
 import { quotedTexts } from './records.ts';
 import { suggestQuestions } from './suggestions.ts';
 import { useAssistantChat } from './useAssistantChat.ts';
@@ -26,7 +26,7 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
   const lastQuestion = [...chat.messages].reverse().find((message) => message.role === 'user')?.text ?? '';
   const suggestions = suggestQuestions(lastQuestion, chat.data);
   const quoted = useMemo(() => quotedTexts(chat.data), [chat.data]);
-  const busy = chat.loading || chat.thinking;
+  const busy = chat.loading || chat.thinking || !chat.ready;
 
   // The panel takes the focus when it opens and hands it to the question field once that can be used;
   // after a question the field gets it back, as disabling it while thinking dropped it.
@@ -135,9 +135,7 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
           Private
         </span>
       </p>
-      <p className="assistant-panel__error" aria-live="polite">
-        {chat.errorText}
-      </p>
+      {chat.errorText && <LoadFailed message={chat.errorText} onRetry={chat.refresh} />}
     </section>
   );
 }
