@@ -88,6 +88,8 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
       </div>
     );
   }
+  // Lists that could not be loaded are not empty ones: neither they nor their empty states are drawn.
+  if (failed) return <LoadFailed message="Unable to load health records." onRetry={retry} />;
 
   const formOpen = formState.kind !== null;
   return (
@@ -99,129 +101,125 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
       <p className="ui-visually-hidden" role="status">
         {announcement}
       </p>
-      {failed ? (
-        <LoadFailed message="Unable to load health records." onRetry={retry} />
-      ) : (
-        <Tabs
-          label="Health records"
-          className="health-tabs"
-          value={tab}
-          onChange={setTab}
-          items={[
-            { value: 'checkups', label: <TabLabel title="Health Checkup" line={`${checkups.length} records · labs · prescriptions · bills`} /> },
-            { value: 'issues', label: <TabLabel title="Health Issues" line={`${issues.length} records · linked evidence`} /> },
-            {
-              value: 'flowchart',
-              icon: <GitBranch size={16} aria-hidden="true" />,
-              label: <TabLabel title="Flowchart" line="Timeline of your complete health story" />,
-            },
-          ]}
-        >
-          {formOpen && (
-            <HealthRecordForm
-              kind={formState.kind!}
-              editing={formState.editingId !== null}
-              form={formState.form}
-              onChange={recordForm.change}
-              checkups={checkups}
-              issues={issues}
-              saving={formState.saving}
-              error={formState.error}
-              percents={formState.percents}
-              onPick={recordForm.pick}
-              onRemovePending={recordForm.removePending}
-              onSave={() => void recordForm.save()}
-              onClose={recordForm.close}
-            />
-          )}
+      <Tabs
+        label="Health records"
+        className="health-tabs"
+        value={tab}
+        onChange={setTab}
+        items={[
+          { value: 'checkups', label: <TabLabel title="Health Checkup" line={`${checkups.length} records · labs · prescriptions · bills`} /> },
+          { value: 'issues', label: <TabLabel title="Health Issues" line={`${issues.length} records · linked evidence`} /> },
+          {
+            value: 'flowchart',
+            icon: <GitBranch size={16} aria-hidden="true" />,
+            label: <TabLabel title="Flowchart" line="Timeline of your complete health story" />,
+          },
+        ]}
+      >
+        {formOpen && (
+          <HealthRecordForm
+            kind={formState.kind!}
+            editing={formState.editingId !== null}
+            form={formState.form}
+            onChange={recordForm.change}
+            checkups={checkups}
+            issues={issues}
+            saving={formState.saving}
+            error={formState.error}
+            percents={formState.percents}
+            onPick={recordForm.pick}
+            onRemovePending={recordForm.removePending}
+            onSave={() => void recordForm.save()}
+            onClose={recordForm.close}
+          />
+        )}
 
-          {tab === 'checkups' && (
-            <section className="health-list" aria-labelledby="health-checkups-title">
-              <div className="health-list__head">
-                <div>
-                  <h3 id="health-checkups-title">Health Checkup</h3>
-                  <p className="health-muted">Lab reports, prescriptions, bills and other medical records.</p>
-                </div>
-                <Button icon={<Plus size={16} />} onClick={() => newCheckup()}>
-                  Add Checkup
-                </Button>
+        {tab === 'checkups' && (
+          <section className="health-list" aria-labelledby="health-checkups-title">
+            <div className="health-list__head">
+              <div>
+                <h3 id="health-checkups-title">Health Checkup</h3>
+                <p className="health-muted">Lab reports, prescriptions, bills and other medical records.</p>
               </div>
-              {checkups.length === 0 && !formOpen && (
-                <EmptyState
-                  icon={<ClipboardList size={24} />}
-                  title="No health checkups yet"
-                  description="Add a lab report, prescription, bill or other medical document."
-                  action={<Button onClick={() => newCheckup()}>Get started</Button>}
+              <Button icon={<Plus size={16} />} onClick={() => newCheckup()}>
+                Add Checkup
+              </Button>
+            </div>
+            {checkups.length === 0 && !formOpen && (
+              <EmptyState
+                icon={<ClipboardList size={24} />}
+                title="No health checkups yet"
+                description="Add a lab report, prescription, bill or other medical document."
+                action={<Button onClick={() => newCheckup()}>Get started</Button>}
+              />
+            )}
+            <ul className="health-list__cards">
+              {checkups.map((checkup) => (
+                <CheckupCard
+                  key={checkup.id}
+                  checkup={checkup}
+                  issuesById={issuesById}
+                  expanded={expanded === recordKey('checkup', checkup.id)}
+                  onToggle={() => toggle(recordKey('checkup', checkup.id))}
+                  onEdit={() => recordForm.editCheckup(checkup)}
+                  onDelete={() => remove('checkup', checkup.id, () => deleteHealthCheckup(uid, checkup.id, checkup.attachments))}
+                  onPreview={setPreview}
                 />
-              )}
-              <ul className="health-list__cards">
-                {checkups.map((checkup) => (
-                  <CheckupCard
-                    key={checkup.id}
-                    checkup={checkup}
-                    issuesById={issuesById}
-                    expanded={expanded === recordKey('checkup', checkup.id)}
-                    onToggle={() => toggle(recordKey('checkup', checkup.id))}
-                    onEdit={() => recordForm.editCheckup(checkup)}
-                    onDelete={() => remove('checkup', checkup.id, () => deleteHealthCheckup(uid, checkup.id, checkup.attachments))}
-                    onPreview={setPreview}
-                  />
-                ))}
-              </ul>
-            </section>
-          )}
+              ))}
+            </ul>
+          </section>
+        )}
 
-          {tab === 'issues' && (
-            <section className="health-list" aria-labelledby="health-issues-title">
-              <div className="health-list__head">
-                <div>
-                  <h3 id="health-issues-title">Health Issues</h3>
-                  <p className="health-muted">Each issue becomes a timeline with its supporting checkup evidence.</p>
-                </div>
-                <Button icon={<Plus size={16} />} onClick={newIssue}>
-                  Add Issue
-                </Button>
+        {tab === 'issues' && (
+          <section className="health-list" aria-labelledby="health-issues-title">
+            <div className="health-list__head">
+              <div>
+                <h3 id="health-issues-title">Health Issues</h3>
+                <p className="health-muted">Each issue becomes a timeline with its supporting checkup evidence.</p>
               </div>
-              {issues.length === 0 && !formOpen && (
-                <EmptyState
-                  icon={<Stethoscope size={24} />}
-                  title="No health issues yet"
-                  description="Create an issue, then add checkups directly from it."
-                  action={<Button onClick={newIssue}>Get started</Button>}
+              <Button icon={<Plus size={16} />} onClick={newIssue}>
+                Add Issue
+              </Button>
+            </div>
+            {issues.length === 0 && !formOpen && (
+              <EmptyState
+                icon={<Stethoscope size={24} />}
+                title="No health issues yet"
+                description="Create an issue, then add checkups directly from it."
+                action={<Button onClick={newIssue}>Get started</Button>}
+              />
+            )}
+            <ul className="health-list__cards">
+              {issues.map((issue) => (
+                <IssueCard
+                  key={issue.id}
+                  issue={issue}
+                  checkups={checkups.filter((checkup) => checkupIssueIds(checkup).includes(issue.id))}
+                  expanded={expanded === recordKey('issue', issue.id)}
+                  onToggle={() => toggle(recordKey('issue', issue.id))}
+                  onEdit={() => recordForm.editIssue(issue)}
+                  onDelete={() => remove('issue', issue.id, () => deleteHealthIssue(uid, issue.id, issue.attachments))}
+                  onAddCheckup={() => newCheckup(issue.id)}
+                  onPreview={setPreview}
                 />
-              )}
-              <ul className="health-list__cards">
-                {issues.map((issue) => (
-                  <IssueCard
-                    key={issue.id}
-                    issue={issue}
-                    checkups={checkups.filter((checkup) => checkupIssueIds(checkup).includes(issue.id))}
-                    expanded={expanded === recordKey('issue', issue.id)}
-                    onToggle={() => toggle(recordKey('issue', issue.id))}
-                    onEdit={() => recordForm.editIssue(issue)}
-                    onDelete={() => remove('issue', issue.id, () => deleteHealthIssue(uid, issue.id, issue.attachments))}
-                    onAddCheckup={() => newCheckup(issue.id)}
-                    onPreview={setPreview}
-                  />
-                ))}
-              </ul>
-            </section>
-          )}
+              ))}
+            </ul>
+          </section>
+        )}
 
-          {tab === 'flowchart' && (
-            <HealthFlowchart
-              checkups={checkups}
-              issues={issues}
-              expandedYears={years}
-              expandedMonths={months}
-              onExpandedYears={setYears}
-              onExpandedMonths={setMonths}
-              onOpenRecord={openRecord}
-              now={new Date()}
-            />
-          )}
-        </Tabs>
-      )}
+        {tab === 'flowchart' && (
+          <HealthFlowchart
+            checkups={checkups}
+            issues={issues}
+            expandedYears={years}
+            expandedMonths={months}
+            onExpandedYears={setYears}
+            onExpandedMonths={setMonths}
+            onOpenRecord={openRecord}
+            now={new Date()}
+          />
+        )}
+      </Tabs>
 
       {preview && <ImagePreview url={preview} onClose={() => setPreview(null)} />}
     </div>
