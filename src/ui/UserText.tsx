@@ -24,5 +24,6 @@ export interface UserTextProps extends HTMLAttributes<HTMLElement> {
  */
 export function UserText({ as: Tag = 'bdi', line = false, className, ...rest }: UserTextProps) {
   const classes = ['ui-user-text', line && 'ui-user-text--line', className].filter(Boolean).join(' ');
+  // The ref is one to an HTMLElement, whichever tag is drawn; each tag's own ref type is narrower.
   return <Tag dir="auto" {...(rest as HTMLAttributes<HTMLElement>)} className={classes} />;
 }
