@@ -100,8 +100,8 @@ function DayRow({ item, readOnly, onEdit, onView }: DayRowProps) {
       <div className="calendar-row__main">
         <p className="calendar-row__title">
           <span className="calendar-row__name">
-            {item.isDeleted && !item.routine.title ? name : <UserText>{item.routine.title}</UserText>}
-            {item.isDeleted && item.routine.title && ' (deleted)'}
+            {item.routine.title && <UserText>{item.routine.title}</UserText>}
+            {item.isDeleted && (item.routine.title ? ' (deleted)' : '(deleted)')}
           </span>
           <span className={`calendar-row__status calendar-row__status--${status.tone}`}>{status.label}</span>
         </p>
