@@ -16,7 +16,7 @@ export interface MonthGridProps {
   now: Date;
   selectedDay: DayKey | null;
   loading: boolean;
-  /** The month's figures could not be loaded: a retry stands in place of the days. */
+  /** The month's figures could not be loaded: a retry stands over the days, which can still be chosen. */
   failed: boolean;
   onRetry: () => void;
   onSelect: (day: DayKey) => void;
@@ -60,12 +60,11 @@ export function MonthGrid({ month, monthMap, now, selectedDay, loading, failed, 
           <span key={name}>{name}</span>
         ))}
       </div>
+      {!loading && failed && <LoadFailed message="Unable to load calendar data." onRetry={onRetry} />}
       {loading ? (
         <div className="calendar-month__loading">
           <Spinner size={28} label="Loading calendar" />
         </div>
-      ) : failed ? (
-        <LoadFailed message="Unable to load calendar data." onRetry={onRetry} />
       ) : (
         <div className="calendar-month__grid" role="group" aria-label={heading} onKeyDown={moveFocus} {...handlers}>
           {cells.map((day, index) => {
