@@ -173,6 +173,15 @@ const STOPS: Stop[] = [
   },
   { name: 'Calendar', signedIn: true, open: (page) => showScreen(page, 'Calendar') },
   {
+    name: 'Calendar, with its loads failed',
+    signedIn: true,
+    open: async (page) => {
+      await page.route('**/api/db/**', (route) => route.abort());
+      await showScreen(page, 'Calendar');
+      await page.getByRole('alert').filter({ hasText: 'Unable to load the routines of this day.' }).waitFor();
+    },
+  },
+  {
     name: 'Calendar: inline log editor',
     signedIn: true,
     open: async (page) => {
@@ -439,6 +448,8 @@ async function sweep(layout: (typeof LAYOUTS)[number], theme: Theme, person: Tes
     await signInWithForm(page, person.email);
   }
   for (const stop of STOPS.filter((candidate) => candidate.signedIn === (person !== null))) {
+    // A stop may cut the page off from the backend; the next one starts connected.
+    await page.unrouteAll();
     await page.goto(app.url);
     const ready = person ? page.getByRole('button', { name: 'Open your profile' }) : page.getByRole('heading', { name: 'Sign in to Vavidoza' });
     await ready.waitFor();

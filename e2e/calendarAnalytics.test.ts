@@ -298,3 +298,45 @@ describe('looking back on a phone', () => {
     await page.context().close();
   });
 });
+
+describe('looking back with the network cut', () => {
+  it('says the calendar and the analytics could not be loaded, never that there is nothing, and loads them on "Retry"', async () => {
+    const email = `offline${Date.now()}@example.com`;
+    await personWithAWeek(email);
+    const page = await openAs(email, { width: 1280, height: 900 });
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    const network = page.context();
+    // Both screens are opened once first, so their code is on the page when the network goes.
+    await nav.getByRole('button', { name: 'Calendar' }).click();
+    await page.getByRole('listitem', { name: 'Walk' }).waitFor();
+    await nav.getByRole('button', { name: 'Analytics' }).click();
+    await page.getByText('No analytics cards yet').waitFor();
+
+    await network.setOffline(true);
+    await nav.getByRole('button', { name: 'Calendar' }).click();
+    const monthFailed = page.getByRole('alert').filter({ hasText: 'Unable to load calendar data.' });
+    const dayFailed = page.getByRole('alert').filter({ hasText: 'Unable to load the routines of this day.' });
+    await monthFailed.waitFor();
+    await dayFailed.waitFor();
+    expect(await page.getByText('No routines scheduled for this day.').count()).toBe(0);
+    expect(await statValue(page, 'Current Streak')).toBe('—');
+
+    await network.setOffline(false);
+    await monthFailed.getByRole('button', { name: 'Retry' }).click();
+    await dayFailed.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('listitem', { name: 'Walk' }).waitFor();
+    await expect.poll(() => statValue(page, 'Current Streak')).toBe('3d');
+    await expect.poll(() => heatOf(page, noon)).toBe(FULL);
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await network.setOffline(true);
+    await nav.getByRole('button', { name: 'Analytics' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Unable to load analytics.' }).waitFor();
+    expect(await page.getByText('No active routines yet').count()).toBe(0);
+
+    await network.setOffline(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('No analytics cards yet').waitFor();
+    await page.context().close();
+  });
+});

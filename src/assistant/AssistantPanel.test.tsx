@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { onInsecurePage } from '../../test/insecurePage.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
@@ -122,16 +123,22 @@ describe('the assistant panel', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('says so when the data cannot be loaded, and still answers as if there were none', async () => {
+  it('says so when the data cannot be loaded, answers nothing as if there were none, and loads it on "Retry"', async () => {
     const owner = await userWith('Yoga');
-    await signUpConfigured(backend);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const network = cutReads(owner.platform);
     const user = await openPanel(owner.user.uid);
-    expect(await panel().findByText(LOAD_ERROR_TEXT)).toBeInTheDocument();
+    expect(await panel().findByRole('alert')).toHaveTextContent(LOAD_ERROR_TEXT);
+    expect(panel().getByLabelText('Question')).toBeDisabled();
+    expect(errors).toHaveBeenCalledWith('Failed to load assistant data:', expect.anything());
+
+    network.reconnect();
+    await user.click(panel().getByRole('button', { name: 'Retry' }));
+    await ready();
+    expect(panel().queryByRole('alert')).not.toBeInTheDocument();
     await user.type(panel().getByLabelText('Question'), 'What are my active routines?{Enter}');
     await waitFor(() => expect(bubbles()).toHaveLength(3));
-    expect(bubbles()[2]).not.toHaveTextContent('Yoga');
-    expect(errors).toHaveBeenCalledWith('Failed to load assistant data:', expect.anything());
+    expect(bubbles()[2]).toHaveTextContent('Yoga');
     errors.mockRestore();
   });
 

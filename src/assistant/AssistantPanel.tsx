@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Bot, RefreshCw, Send, ShieldCheck, UserRound, X } from 'lucide-react';
-import { IconButton } from '../ui/index.ts';
+import { IconButton, LoadFailed, TemplateText, UserText } from '../ui/index.ts';
+import { quotedTexts } from './records.ts';
 import { suggestQuestions } from './suggestions.ts';
 import { useAssistantChat } from './useAssistantChat.ts';
 
@@ -24,7 +25,8 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
   const field = useRef<HTMLInputElement>(null);
   const lastQuestion = [...chat.messages].reverse().find((message) => message.role === 'user')?.text ?? '';
   const suggestions = suggestQuestions(lastQuestion, chat.data);
-  const busy = chat.loading || chat.thinking;
+  const quoted = useMemo(() => quotedTexts(chat.data), [chat.data]);
+  const busy = chat.loading || chat.thinking || !chat.ready;
 
   // The panel takes the focus when it opens and hands it to the question field once that can be used;
   // after a question the field gets it back, as disabling it while thinking dropped it.
@@ -85,7 +87,15 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
               <span className="assistant-bubble__icon" aria-hidden="true">
                 {message.role === 'user' ? <UserRound size={14} /> : <Bot size={14} />}
               </span>
-              <p className="assistant-bubble__text">{message.text}</p>
+              {message.role === 'user' ? (
+                <UserText as="p" className="assistant-bubble__text">
+                  {message.text}
+                </UserText>
+              ) : (
+                <p className="assistant-bubble__text">
+                  <TemplateText text={message.text} userParts={quoted} />
+                </p>
+              )}
             </div>
           ))
         )}
@@ -101,6 +111,7 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
       >
         <input
           ref={field}
+          dir="auto"
           className="assistant-panel__field"
           aria-label="Question"
           placeholder="Ask about your routines or health…"
@@ -113,7 +124,7 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
       <div className="assistant-panel__suggestions" role="group" aria-label="Suggested questions">
         {suggestions.map((suggestion) => (
           <button key={suggestion} type="button" className="assistant-panel__suggestion" disabled={busy} onClick={() => send(suggestion)}>
-            {suggestion}
+            <TemplateText text={suggestion} userParts={quoted} />
           </button>
         ))}
       </div>
@@ -124,9 +135,7 @@ export function AssistantPanel({ uid, onClose }: AssistantPanelProps) {
           Private
         </span>
       </p>
-      <p className="assistant-panel__error" aria-live="polite">
-        {chat.errorText}
-      </p>
+      {chat.errorText && <LoadFailed message={chat.errorText} onRetry={chat.refresh} />}
     </section>
   );
 }

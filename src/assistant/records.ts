@@ -1,5 +1,6 @@
 import type { HealthCheckup, HealthIssue } from '../health/index.ts';
 import type { Routine } from '../routines/index.ts';
+import type { AssistantData } from './types.ts';
 
 /** How the assistant reads its records: their searchable texts, links and counts. */
 
@@ -28,6 +29,16 @@ export function issueText(issue: HealthIssue): string {
 
 export function attachmentCount(record: HealthCheckup | HealthIssue): number {
   return record.attachments?.length ?? 0;
+}
+
+/** The person's own words that answers and suggestions quote: titles and file names. */
+export function quotedTexts({ routines, checkups, issues }: AssistantData): string[] {
+  const records = [...checkups, ...issues];
+  return [
+    ...routines.map((routine) => routine.title),
+    ...records.map((record) => record.title),
+    ...records.flatMap((record) => (record.attachments ?? []).map((file) => file.name)),
+  ];
 }
 
 /** "{count} {word}", with "s" unless the count is exactly 1. */

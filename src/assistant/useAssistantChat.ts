@@ -27,8 +27,10 @@ export interface AssistantChat {
   messages: ChatMessage[];
   thinking: boolean;
   loading: boolean;
+  /** A snapshot has been loaded: until then there is nothing true to answer from. */
+  ready: boolean;
   errorText: string;
-  /** Sends a question; blank ones, and any while loading or thinking, are not sent. Returns whether it was sent. */
+  /** Sends a question; blank ones, and any while loading, thinking or not ready, are not sent. Returns whether it was sent. */
   send: (text: string) => boolean;
   refresh: () => void;
 }
@@ -37,13 +39,16 @@ export interface AssistantChat {
  * One conversation with the assistant, living as long as the panel is
  * shown: the user's data loaded when it opens (and on refresh), and each
  * question answered on the device from the data as it was when asked. A
- * failed load keeps the data it had, so questions are still answered.
+ * failed load keeps the data it had, so questions are still answered from
+ * it; before any load has succeeded none are, as an answer from no data
+ * would tell the person they have none.
  */
 export function useAssistantChat(uid: string): AssistantChat {
   const [data, setData] = useState<AssistantData>(EMPTY_DATA);
   const [messages, setMessages] = useState<ChatMessage[]>([WELCOME_MESSAGE]);
   const [thinking, setThinking] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [ready, setReady] = useState(false);
   const [errorText, setErrorText] = useState('');
   const open = useRef(true);
   const loads = useRef(0);
@@ -58,7 +63,10 @@ export function useAssistantChat(uid: string): AssistantChat {
     setErrorText('');
     try {
       const loaded = await loadAssistantData(uid);
-      if (open.current && run === loads.current) setData(loaded);
+      if (open.current && run === loads.current) {
+        setData(loaded);
+        setReady(true);
+      }
     } catch (error) {
       console.error('Failed to load assistant data:', error);
       if (open.current && run === loads.current) setErrorText(LOAD_ERROR_TEXT);
@@ -77,7 +85,7 @@ export function useAssistantChat(uid: string): AssistantChat {
 
   const send = (text: string): boolean => {
     const question = text.trim();
-    if (!question || thinking || loading) return false;
+    if (!question || thinking || loading || !ready) return false;
     setErrorText('');
     setThinking(true);
     setMessages((list) => [...list, { id: nextId(), role: 'user', text: question }]);
@@ -96,5 +104,5 @@ export function useAssistantChat(uid: string): AssistantChat {
     return true;
   };
 
-  return { data, messages, thinking, loading, errorText, send, refresh: () => void load() };
+  return { data, messages, thinking, loading, ready, errorText, send, refresh: () => void load() };
 }

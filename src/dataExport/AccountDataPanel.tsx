@@ -1,6 +1,6 @@
 import { Download, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Button, Card, ProgressBar } from '../ui/index.ts';
+import { Button, Card, ProgressBar, UserText } from '../ui/index.ts';
 import { exportAccount, type DataProgress } from './exportAccount.ts';
 import { importAccount, prepareImport, type ImportSummary, type PreparedImport } from './importAccount.ts';
 import type { ImportChange } from './importChanges.ts';
@@ -119,7 +119,7 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
       {state.kind === 'preview' && (
         <div className="account-data__preview">
           <h3 ref={previewHeading} tabIndex={-1} className="account-data__subtitle">
-            {state.fileName}, exported {new Date(state.prepared.archive.manifest.exportedAt).toLocaleDateString('en', { dateStyle: 'medium' })}
+            <UserText>{state.fileName}</UserText>, exported {new Date(state.prepared.archive.manifest.exportedAt).toLocaleDateString('en', { dateStyle: 'medium' })}
           </h3>
           <ul className="account-data__contents">
             {state.prepared.changes.map((change) => (

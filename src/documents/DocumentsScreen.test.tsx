@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { createDocumentFolder, listGeneralDocuments, uploadGeneralDocument } from './documentStore.ts';
 import { DocumentsScreen } from './DocumentsScreen.tsx';
@@ -126,5 +127,21 @@ describe('General Documents', () => {
     await user.click(dialog.getByRole('button', { name: 'Move' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(await contents().findByRole('button', { name: 'Open B' })).toBeInTheDocument();
+  });
+
+  it('says the documents could not be loaded with the store\'s message, never an empty folder, and loads them on "Retry"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, user } = await signUpConfigured(backend);
+    await uploadGeneralDocument(user.uid, new File(['1'], 'x.txt', { type: 'text/plain' }), 'Passport', null, null, () => {});
+    const network = cutReads(platform);
+    render(<DocumentsScreen uid={user.uid} />);
+    expect((await screen.findByText('The backend is unreachable.')).closest('[role="alert"]')).toContainElement(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText('This folder is empty')).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Folders' })).not.toBeInTheDocument();
+
+    network.reconnect();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await contents().findByText('Passport')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 });

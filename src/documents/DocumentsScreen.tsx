@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { LoadFailed } from '../ui/index.ts';
 import { documentNameFromFile, MAX_DOCUMENT_BYTES, tooLargeMessage } from './documentRules.ts';
 import {
   createDocumentFolder,
@@ -44,7 +45,7 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
  */
 export function DocumentsScreen({ uid }: DocumentsScreenProps) {
   const [errorText, setErrorText] = useState('');
-  const { documents, setDocuments, folders, setFolders, loading, reload } = useDocumentLists(uid, setErrorText);
+  const { documents, setDocuments, folders, setFolders, loading, loadError, reload } = useDocumentLists(uid);
   const [selectedFolderId, setSelectedFolderId] = useState<string | null>(null);
   const [upload, setUpload] = useState<UploadDraft | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -202,32 +203,36 @@ export function DocumentsScreen({ uid }: DocumentsScreenProps) {
         announceError={!upload && !move}
       />
 
-      <div className="documents-columns">
-        <FolderColumn
-          folders={folders}
-          totalDocuments={documents.length}
-          counts={counts}
-          selected={selected}
-          onSelect={setSelectedFolderId}
-          onMove={(folder) => startMove({ kind: 'folder', folder })}
-          creating={creatingFolder}
-          onCreate={createFolder}
-        />
-        <FolderContents
-          selected={selected}
-          path={selected && selectedPath.length > 1 ? pathLabel(folders, selected.id) : null}
-          subfolders={childrenOf(folders, selected?.id ?? null)}
-          documents={visibleDocuments(documents, selected?.id ?? null)}
-          loading={loading}
-          onOpenFolder={setSelectedFolderId}
-          onOpenParent={() => setSelectedFolderId(parentOfSelected)}
-          onOpenDocument={(document) => window.open(document.url, '_blank', 'noopener,noreferrer')}
-          onMoveFolder={(folder) => startMove({ kind: 'folder', folder })}
-          onMoveDocument={(document) => startMove({ kind: 'document', document })}
-          onDeleteFolder={(folder) => void deleteFolder(folder)}
-          onDeleteDocument={(document) => void deleteDocument(document)}
-        />
-      </div>
+      {loadError ? (
+        <LoadFailed message={loadError} onRetry={() => void reload()} />
+      ) : (
+        <div className="documents-columns">
+          <FolderColumn
+            folders={folders}
+            totalDocuments={documents.length}
+            counts={counts}
+            selected={selected}
+            onSelect={setSelectedFolderId}
+            onMove={(folder) => startMove({ kind: 'folder', folder })}
+            creating={creatingFolder}
+            onCreate={createFolder}
+          />
+          <FolderContents
+            selected={selected}
+            path={selected && selectedPath.length > 1 ? pathLabel(folders, selected.id) : null}
+            subfolders={childrenOf(folders, selected?.id ?? null)}
+            documents={visibleDocuments(documents, selected?.id ?? null)}
+            loading={loading}
+            onOpenFolder={setSelectedFolderId}
+            onOpenParent={() => setSelectedFolderId(parentOfSelected)}
+            onOpenDocument={(document) => window.open(document.url, '_blank', 'noopener,noreferrer')}
+            onMoveFolder={(folder) => startMove({ kind: 'folder', folder })}
+            onMoveDocument={(document) => startMove({ kind: 'document', document })}
+            onDeleteFolder={(folder) => void deleteFolder(folder)}
+            onDeleteDocument={(document) => void deleteDocument(document)}
+          />
+        </div>
+      )}
 
       {upload && (
         <UploadDialog

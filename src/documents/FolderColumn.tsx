@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { ChevronDown, Folder, FolderInput, Plus } from 'lucide-react';
-import { IconButton, Input } from '../ui/index.ts';
+import { IconButton, Input, UserText } from '../ui/index.ts';
 import { treeRows } from './folderTree.ts';
 import type { DocumentFolder } from './types.ts';
 
@@ -68,7 +68,10 @@ export function FolderColumn({ folders, totalDocuments, counts, selected, onSele
                   {hasChildren && <ChevronDown size={14} />}
                 </span>
                 <Folder size={16} aria-hidden="true" />
-                <span className="documents-tree__name">{folder.name}</span> <Count count={count} />
+                <UserText as="span" className="documents-tree__name">
+                  {folder.name}
+                </UserText>{' '}
+                <Count count={count} />
               </button>
               <IconButton
                 size="sm"
@@ -84,7 +87,13 @@ export function FolderColumn({ folders, totalDocuments, counts, selected, onSele
       </ul>
       <div className="documents-new-folder">
         <label className="ui-field__label" htmlFor={newFolderId}>
-          {selected ? `New folder inside “${selected.name}”` : 'New top-level folder'}
+          {selected ? (
+            <>
+              New folder inside “<UserText>{selected.name}</UserText>”
+            </>
+          ) : (
+            'New top-level folder'
+          )}
         </label>
         <div className="documents-new-folder__row">
           <Input

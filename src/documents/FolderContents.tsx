@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { ArrowLeft, FileText, Folder, FolderOpen } from 'lucide-react';
-import { Button, EmptyState } from '../ui/index.ts';
+import { Button, EmptyState, UserText } from '../ui/index.ts';
 import { sizeText } from './documentRules.ts';
 import { countLine } from './documentsView.ts';
 import type { DocumentFolder, GeneralDocument } from './types.ts';
@@ -42,10 +42,14 @@ export function FolderContents({
     <section className="documents-content" aria-labelledby={headingId}>
       <div className="documents-content__top">
         <div>
-          <h3 className="documents-content__heading" id={headingId}>
+          <UserText as="h3" className="documents-content__heading" id={headingId}>
             {selected ? selected.name : 'All Documents'}
-          </h3>
-          {path && <p className="documents-content__path">{path}</p>}
+          </UserText>
+          {path && (
+            <UserText as="p" className="documents-content__path">
+              {path}
+            </UserText>
+          )}
           <p className="documents-content__count" aria-live="polite">
             {countLine(documents.length, selected ? subfolders.length : null)}
           </p>
@@ -69,7 +73,7 @@ export function FolderContents({
             <li key={folder.id} className="documents-list__row">
               <button type="button" className="documents-list__name" title={`Open ${folder.name}`} onClick={() => onOpenFolder(folder.id)}>
                 <Folder size={18} aria-hidden="true" />
-                <span>{folder.name}</span>
+                <UserText as="span">{folder.name}</UserText>
               </button>
               <span className="documents-list__size" aria-hidden="true">
                 —
@@ -81,7 +85,7 @@ export function FolderContents({
             <li key={document.id} className="documents-list__row">
               <span className="documents-list__name documents-list__name--document" title={document.name}>
                 <FileText size={18} aria-hidden="true" />
-                <span>{document.name}</span>
+                <UserText as="span">{document.name}</UserText>
               </span>
               <span className="documents-list__size">{sizeText(document.size)}</span>
               <RowActions name={document.name} onOpen={() => onOpenDocument(document)} onMove={() => onMoveDocument(document)} onDelete={() => onDeleteDocument(document)} />

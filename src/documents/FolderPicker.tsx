@@ -1,5 +1,6 @@
 import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Check, ChevronDown } from 'lucide-react';
+import { UserText } from '../ui/index.ts';
 import { pickerEntries } from './folderTree.ts';
 import type { DocumentFolder } from './types.ts';
 
@@ -83,7 +84,9 @@ export function FolderPicker({
         disabled={disabled}
         onClick={() => setOpen((was) => !was)}
       >
-        <span className="folder-picker__value">{shown}</span>
+        <UserText as="span" line className="folder-picker__value">
+          {shown}
+        </UserText>
         <ChevronDown size={16} aria-hidden="true" className={open ? 'folder-picker__chevron folder-picker__chevron--open' : 'folder-picker__chevron'} />
       </button>
       {open && !disabled && (
@@ -106,7 +109,7 @@ export function FolderPicker({
                   autoFocus={chosen}
                   onClick={() => choose(choice.id)}
                 >
-                  <span>{choice.label}</span>
+                  <UserText as="span">{choice.label}</UserText>
                   {chosen && <Check size={16} aria-hidden="true" />}
                 </button>
               </li>

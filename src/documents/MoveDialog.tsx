@@ -1,4 +1,4 @@
-import { Button, Modal } from '../ui/index.ts';
+import { Button, Modal, UserText } from '../ui/index.ts';
 import { DialogError } from './DialogError.tsx';
 import type { MoveTarget } from './documentsView.ts';
 import { FolderPicker } from './FolderPicker.tsx';
@@ -26,7 +26,7 @@ export function MoveDialog({ target, destination, onDestinationChange, folders, 
   return (
     <Modal
       title={`Move ${target.kind === 'document' ? 'Document' : 'Folder'}`}
-      description={itemName}
+      description={<UserText>{itemName}</UserText>}
       size="sm"
       onClose={close}
       closeOnBackdrop={!moving}

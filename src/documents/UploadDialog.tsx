@@ -1,5 +1,5 @@
 import { FileText } from 'lucide-react';
-import { Button, Field, Input, Modal, ProgressBar } from '../ui/index.ts';
+import { Button, Field, Input, Modal, ProgressBar, UserText } from '../ui/index.ts';
 import { DialogError } from './DialogError.tsx';
 import { sizeText } from './documentRules.ts';
 import { FolderPicker } from './FolderPicker.tsx';
@@ -66,7 +66,9 @@ export function UploadDialog({
       >
         <div className="documents-dialog__file">
           <FileText size={20} aria-hidden="true" />
-          <span className="documents-dialog__file-name">{file.name}</span>
+          <UserText as="span" className="documents-dialog__file-name">
+            {file.name}
+          </UserText>
           <span className="documents-dialog__file-size">{sizeText(file.size)}</span>
         </div>
         <Field label="DOCUMENT NAME *">

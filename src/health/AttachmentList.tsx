@@ -1,4 +1,5 @@
 import { FileText, Image } from 'lucide-react';
+import { UserText } from '../ui/index.ts';
 import { isImageType } from './attachmentRules.ts';
 import type { MedicalAttachment } from './types.ts';
 
@@ -27,7 +28,9 @@ export function AttachmentList({ attachments, linked = false, trailing, onPrevie
         const body = (
           <>
             <AttachmentIcon type={attachment.type} />
-            <span className="health-files__name">{attachment.name}</span>
+            <UserText as="span" className="health-files__name">
+              {attachment.name}
+            </UserText>
             {linked && <span className="health-files__tag">linked</span>}
             {trailing && <span className="health-files__tag">{trailing}</span>}
           </>

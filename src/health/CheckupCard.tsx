@@ -1,3 +1,4 @@
+import { UserText } from '../ui/index.ts';
 import { AttachmentList } from './AttachmentList.tsx';
 import { categoryLook } from './categories.ts';
 import { checkupIssueIds } from './links.ts';
@@ -25,18 +26,20 @@ export function CheckupCard({ checkup, issuesById, expanded, onToggle, onEdit, o
       tile={look.emoji}
       summary={
         <>
-          <span className="health-card__title">{checkup.title}</span>
+          <UserText as="span" className="health-card__title">
+            {checkup.title}
+          </UserText>
           {linked.length > 0 && (
             <span className="health-card__chips">
               {linked.map((issue) => (
                 <span key={issue.id} className="health-chip health-chip--danger">
-                  ↗ {issue.title}
+                  ↗ <UserText>{issue.title}</UserText>
                 </span>
               ))}
             </span>
           )}
           <span className="health-card__meta">
-            {look.label} · {checkup.date} · {linked.length} linked issue{linked.length === 1 ? '' : 's'}
+            {look.label} · <UserText>{checkup.date}</UserText> · {linked.length} linked issue{linked.length === 1 ? '' : 's'}
           </span>
         </>
       }
@@ -45,7 +48,9 @@ export function CheckupCard({ checkup, issuesById, expanded, onToggle, onEdit, o
       onEdit={onEdit}
       onDelete={onDelete}
     >
-      <p className="health-card__notes">{checkup.notes || 'No notes added.'}</p>
+      <UserText as="p" className="health-card__notes">
+        {checkup.notes || 'No notes added.'}
+      </UserText>
       <AttachmentList attachments={checkup.attachments} onPreview={onPreview} />
     </RecordCard>
   );

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Activity, CalendarDays, ChevronDown, GitBranch } from 'lucide-react';
+import { UserText } from '../ui/index.ts';
 import { categoryLook } from './categories.ts';
 import { chipsOf, journeyYears, toggled, type JourneyMonth, type JourneyYear } from './flowchart.ts';
 import type { RecordKind } from './recordForm.ts';
@@ -59,9 +60,9 @@ function Chips({ titles, shown, moreWord }: { titles: string[]; shown: number; m
     <span className="health-flow__chips">
       <span className="health-flow__chips-label">Issues</span>
       {chips.titles.map((title, index) => (
-        <span key={index} className="health-chip health-chip--danger">
+        <UserText as="span" key={index} className="health-chip health-chip--danger">
           {title}
-        </span>
+        </UserText>
       ))}
       {chips.more > 0 && <span className="health-chip">+{chips.more}{moreWord}</span>}
     </span>
@@ -150,8 +151,10 @@ function MonthNode({ year, month, expanded, onToggle, onOpenRecord }: MonthNodeP
               {month.issues.map((issue) => (
                 <button key={issue.id} type="button" className="health-flow__record" onClick={() => issue.id && onOpenRecord('issue', issue.id)}>
                   <Activity size={16} className="health-danger-icon" aria-hidden="true" />
-                  <span>{issue.title}</span>
-                  <span className="health-muted">{issue.date}</span>
+                  <UserText as="span">{issue.title}</UserText>
+                  <UserText as="span" className="health-muted">
+                    {issue.date}
+                  </UserText>
                 </button>
               ))}
             </div>
@@ -167,8 +170,10 @@ function MonthNode({ year, month, expanded, onToggle, onOpenRecord }: MonthNodeP
                   onClick={() => checkup.id && onOpenRecord('checkup', checkup.id)}
                 >
                   <span aria-hidden="true">{categoryLook(checkup.category).emoji}</span>
-                  <span>{checkup.title}</span>
-                  <span className="health-muted">{checkup.date}</span>
+                  <UserText as="span">{checkup.title}</UserText>
+                  <UserText as="span" className="health-muted">
+                    {checkup.date}
+                  </UserText>
                 </button>
               ))}
             </div>

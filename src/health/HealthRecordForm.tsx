@@ -1,6 +1,6 @@
-import { useId, useRef, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { Fragment, useId, useRef, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Check, FileText, Paperclip, X } from 'lucide-react';
-import { Button, Field, IconButton, Input, TextArea } from '../ui/index.ts';
+import { Button, Field, IconButton, Input, TextArea, UserText } from '../ui/index.ts';
 import { AttachmentIcon } from './AttachmentList.tsx';
 import { CHECKUP_CATEGORIES, categoryLook } from './categories.ts';
 import { toggledId, toggledReference, type RecordForm, type RecordKind } from './recordForm.ts';
@@ -103,13 +103,21 @@ export function HealthRecordForm(props: HealthRecordFormProps) {
                 selected={form.issueIds.includes(issue.id)}
                 onToggle={() => onChange({ issueIds: toggledId(form.issueIds, issue.id) })}
                 title={issue.title}
-                detail={issue.date}
+                detail={<UserText>{issue.date}</UserText>}
               />
             ))}
           </PickList>
         )}
         {checkupForm && linkedIssues.length > 0 && (
-          <p className="health-form__linked">✓ Linked to {linkedIssues.map((issue) => issue.title).join(', ')}</p>
+          <p className="health-form__linked">
+            ✓ Linked to{' '}
+            {linkedIssues.map((issue, index) => (
+              <Fragment key={issue.id}>
+                {index > 0 && ', '}
+                <UserText>{issue.title}</UserText>
+              </Fragment>
+            ))}
+          </p>
         )}
 
         {!checkupForm && checkups.length > 0 && (
@@ -123,7 +131,11 @@ export function HealthRecordForm(props: HealthRecordFormProps) {
                   onToggle={() => onChange({ checkupIds: toggledId(form.checkupIds, checkup.id) })}
                   icon={<span aria-hidden="true">{look.emoji}</span>}
                   title={checkup.title}
-                  detail={`${look.label} · ${checkup.date}`}
+                  detail={
+                    <>
+                      {look.label} · <UserText>{checkup.date}</UserText>
+                    </>
+                  }
                 />
               );
             })}
@@ -157,7 +169,11 @@ export function HealthRecordForm(props: HealthRecordFormProps) {
                     onToggle={() => onChange({ references: toggledReference(form.references, checkup, attachment) })}
                     icon={<AttachmentIcon type={attachment.type} />}
                     title={attachment.name}
-                    detail={`${checkup.title} · ${checkup.date}`}
+                    detail={
+                      <>
+                        <UserText>{checkup.title}</UserText> · <UserText>{checkup.date}</UserText>
+                      </>
+                    }
                   />
                 )),
               )}
@@ -171,7 +187,9 @@ export function HealthRecordForm(props: HealthRecordFormProps) {
             {form.kept.map((attachment) => (
               <li key={attachment.storagePath} className="health-form__file">
                 <AttachmentIcon type={attachment.type} />
-                <span className="health-files__name">{attachment.name}</span>
+                <UserText as="span" className="health-files__name">
+                  {attachment.name}
+                </UserText>
                 <IconButton
                   size="sm"
                   label={`Remove ${attachment.name}`}
@@ -194,7 +212,9 @@ export function HealthRecordForm(props: HealthRecordFormProps) {
             {form.pending.map((file, index) => (
               <li key={`${file.name}-${index}`} className="health-form__file">
                 <FileText size={16} aria-hidden="true" />
-                <span className="health-files__name">{file.name}</span>
+                <UserText as="span" className="health-files__name">
+                  {file.name}
+                </UserText>
                 {percents[file.name] !== undefined && <span className="health-form__percent">{percents[file.name]}%</span>}
                 <IconButton size="sm" label={`Remove ${file.name}`} icon={<X size={14} />} onClick={() => onRemovePending(index)} />
               </li>
@@ -243,8 +263,9 @@ interface PickRowProps {
   selected: boolean;
   onToggle: () => void;
   icon?: ReactNode;
+  /** The record's name, the person's own words. */
   title: string;
-  detail: string;
+  detail: ReactNode;
 }
 
 function PickRow({ selected, onToggle, icon, title, detail }: PickRowProps) {
@@ -255,7 +276,9 @@ function PickRow({ selected, onToggle, icon, title, detail }: PickRowProps) {
       </span>
       {icon}
       <span className="health-pick__text">
-        <span className="health-pick__title">{title}</span>
+        <UserText as="span" className="health-pick__title">
+          {title}
+        </UserText>
         <span className="health-muted">{detail}</span>
       </span>
     </button>

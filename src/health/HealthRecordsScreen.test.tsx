@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { fakePngFile, pngFile } from '../../test/fixtures/images.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
-import { getPlatform } from '../platform/index.ts';
+import { configurePlatform, getPlatform } from '../platform/index.ts';
 import { addHealthCheckup, addHealthIssue, listHealthCheckups } from './healthStore.ts';
 import { HealthRecordsScreen } from './HealthRecordsScreen.tsx';
 
@@ -38,12 +40,12 @@ describe('HealthRecordsScreen', () => {
     await user.click(screen.getByRole('tab', { name: /Health Issues/ }));
     await user.click(await screen.findByRole('button', { name: /^Asthma/ }));
     expect(cardHeader('Asthma')).toHaveAttribute('aria-expanded', 'true');
-    expect(screen.getByText('Started 2024-01-05 · 0 linked checkups')).toBeInTheDocument();
+    expect(screen.getByText(composedText('Started 2024-01-05 · 0 linked checkups'))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Add Checkup' }));
 
     expect(screen.getByRole('tab', { name: /Health Checkup/ })).toHaveAttribute('aria-selected', 'true');
     expect(within(form()).getByRole('button', { name: /Asthma/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(form()).getByText('✓ Linked to Asthma')).toBeInTheDocument();
+    expect(within(form()).getByText(composedText('✓ Linked to Asthma'))).toBeInTheDocument();
     await user.click(within(form()).getByRole('button', { name: 'Save' }));
     expect(within(form()).getByRole('alert')).toHaveTextContent('Please enter a title.');
     await user.type(within(form()).getByLabelText('TITLE *'), '  Peak flow ');
@@ -54,11 +56,11 @@ describe('HealthRecordsScreen', () => {
     await user.click(within(form()).getByRole('button', { name: 'Save' }));
 
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Add Health Checkup' })).not.toBeInTheDocument());
-    expect(await screen.findByText('↗ Asthma')).toBeInTheDocument();
+    expect(await screen.findByText(composedText('↗ Asthma'))).toBeInTheDocument();
     const [stored] = await listHealthCheckups(uid);
     expect(stored).toMatchObject({ title: 'Peak flow', healthIssueIds: [issueId], healthIssueId: issueId, category: 'lab' });
     await user.click(screen.getByRole('tab', { name: /Health Issues/ }));
-    expect(await screen.findByText('Started 2024-01-05 · 1 linked checkup')).toBeInTheDocument();
+    expect(await screen.findByText(composedText('Started 2024-01-05 · 1 linked checkup'))).toBeInTheDocument();
   });
 
   it('adds no picked file when one is over 25 MB, and leaves a stored file alone when an edit that took it off is cancelled', async () => {
@@ -142,11 +144,23 @@ describe('HealthRecordsScreen', () => {
     expect(stored.get(unlinked)).toEqual([issueId]);
   });
 
-  it('says so when the records cannot be loaded', async () => {
+  it('says the records could not be loaded, never that there are none, and subscribes again on "Retry"', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<HealthRecordsScreen uid="someone-else" />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load health records.');
-    vi.restoreAllMocks();
+    const platform = getPlatform();
+    const network = cutReads(platform);
+    try {
+      render(<HealthRecordsScreen uid={uid} />);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load health records.');
+      expect(screen.queryByText('No health checkups yet')).not.toBeInTheDocument();
+
+      network.reconnect();
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('tablist', { name: 'Health records' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    } finally {
+      configurePlatform(platform);
+      vi.restoreAllMocks();
+    }
   });
 
   it('shows the progress of a pending upload and cancels it when the file is removed, saving nothing', async () => {

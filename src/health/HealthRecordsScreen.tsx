@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClipboardList, GitBranch, Plus, Stethoscope } from 'lucide-react';
-import { Button, Card, EmptyState, Spinner, Tabs } from '../ui/index.ts';
+import { Button, Card, EmptyState, LoadFailed, Spinner, Tabs } from '../ui/index.ts';
 import { CheckupCard } from './CheckupCard.tsx';
 import { HealthFlowchart } from './HealthFlowchart.tsx';
 import { HealthRecordForm } from './HealthRecordForm.tsx';
@@ -34,7 +34,7 @@ function TabLabel({ title, line }: { title: string; line: string }) {
  * its pending files, what is expanded) is dropped when the screen closes.
  */
 export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
-  const { checkups, issues, loading, failed } = useHealthRecords(uid);
+  const { checkups, issues, loading, failed, retry } = useHealthRecords(uid);
   const [announcement, setAnnouncement] = useState('');
   const recordForm = useRecordForm(uid, checkups, (kind) => setAnnouncement(kind === 'issue' ? 'Health issue saved.' : 'Health checkup saved.'));
   const { state: formState } = recordForm;
@@ -88,6 +88,8 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
       </div>
     );
   }
+  // Lists that could not be loaded are not empty ones: neither they nor their empty states are drawn.
+  if (failed) return <LoadFailed message="Unable to load health records." onRetry={retry} />;
 
   const formOpen = formState.kind !== null;
   return (
@@ -96,11 +98,6 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
         <h2>Intelligent Health Report</h2>
         <p className="health-muted">Keep health issues connected to the checkups, prescriptions and documents that explain them.</p>
       </Card>
-      {failed && (
-        <p className="health-screen__error" role="alert">
-          Unable to load health records.
-        </p>
-      )}
       <p className="ui-visually-hidden" role="status">
         {announcement}
       </p>

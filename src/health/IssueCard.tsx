@@ -1,5 +1,5 @@
 import { Activity, Plus } from 'lucide-react';
-import { Button } from '../ui/index.ts';
+import { Button, UserText } from '../ui/index.ts';
 import { AttachmentList } from './AttachmentList.tsx';
 import { categoryLook } from './categories.ts';
 import { RecordCard } from './RecordCard.tsx';
@@ -26,9 +26,11 @@ export function IssueCard({ issue, checkups, expanded, onToggle, onEdit, onDelet
       danger
       summary={
         <>
-          <span className="health-card__title">{issue.title}</span>
+          <UserText as="span" className="health-card__title">
+            {issue.title}
+          </UserText>
           <span className="health-card__meta">
-            Started {issue.date} · {checkups.length} linked checkup{checkups.length === 1 ? '' : 's'}
+            Started <UserText>{issue.date}</UserText> · {checkups.length} linked checkup{checkups.length === 1 ? '' : 's'}
           </span>
         </>
       }
@@ -37,7 +39,9 @@ export function IssueCard({ issue, checkups, expanded, onToggle, onEdit, onDelet
       onEdit={onEdit}
       onDelete={onDelete}
     >
-      <p className="health-card__notes">{issue.notes || 'No notes added.'}</p>
+      <UserText as="p" className="health-card__notes">
+        {issue.notes || 'No notes added.'}
+      </UserText>
       {issue.referencedAttachments.length > 0 && (
         <section className="health-card__section">
           <h4>Referenced checkup evidence</h4>
@@ -63,8 +67,11 @@ export function IssueCard({ issue, checkups, expanded, onToggle, onEdit, onDelet
         {checkups.map((checkup) => (
           <div key={checkup.id} className="health-timeline__checkup">
             <p className="health-timeline__title">
-              <span aria-hidden="true">{categoryLook(checkup.category).emoji}</span> {checkup.title}
-              <span className="health-card__meta"> {checkup.date}</span>
+              <span aria-hidden="true">{categoryLook(checkup.category).emoji}</span> <UserText>{checkup.title}</UserText>
+              <span className="health-card__meta">
+                {' '}
+                <UserText>{checkup.date}</UserText>
+              </span>
             </p>
             {checkup.attachments.length > 0 ? (
               <>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { subscribeHealthCheckups, subscribeHealthIssues } from './healthStore.ts';
 import type { HealthCheckup, HealthIssue } from './types.ts';
 
@@ -9,15 +9,20 @@ export interface HealthRecords {
   loading: boolean;
   /** True when a list could not be loaded or stopped arriving. */
   failed: boolean;
+  /** Subscribes to both lists again after a failure. */
+  retry: () => void;
 }
+
+type Lists = Omit<HealthRecords, 'retry'>;
 
 /**
  * The user's checkups and issues, live while the screen is open. After a
- * failed subscription (logged by the store) the lists stay as they were,
- * and loading ends so the screen can say so.
+ * failed subscription (logged by the store) loading ends and the lists are
+ * reported as failed, so the screen can say so; a retry subscribes again.
  */
 export function useHealthRecords(uid: string): HealthRecords {
-  const [records, setRecords] = useState<HealthRecords>({ checkups: [], issues: [], loading: true, failed: false });
+  const [records, setRecords] = useState<Lists>({ checkups: [], issues: [], loading: true, failed: false });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     setRecords({ checkups: [], issues: [], loading: true, failed: false });
@@ -30,7 +35,8 @@ export function useHealthRecords(uid: string): HealthRecords {
       stopCheckups();
       stopIssues();
     };
-  }, [uid]);
+  }, [uid, attempt]);
 
-  return records;
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  return { ...records, retry };
 }

@@ -1,8 +1,10 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { addDays, configurePlatform, dayStamp, startOfDay } from '../platform/index.ts';
 import { addRoutine, upsertLog, type LogEntry, type RoutineFields } from '../routines/index.ts';
@@ -82,6 +84,45 @@ describe('Analytics: empty states', () => {
     expect(screen.getByRole('heading', { name: 'Routine Analytics' })).toBeInTheDocument();
     expect(screen.queryByText('No analytics cards yet')).not.toBeInTheDocument();
     expect(screen.queryByRole('article')).not.toBeInTheDocument();
+  });
+});
+
+describe('Analytics: failed loads', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('says the analytics could not be loaded, never that there are no routines, and loads them on "Retry"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { uid, ids, platform } = await userWith([{ title: 'Walk' }]);
+    await createAnalyticsCard(uid, card({ routineId: ids[0] }));
+    const network = cutReads(platform);
+    const user = await show(uid);
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load analytics.');
+    expect(screen.queryByText('No active routines yet')).not.toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith('Failed to load analytics:', expect.anything());
+
+    network.reconnect();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'Walk' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('says a card\'s logs could not be loaded instead of drawing figures of nothing, and reads them on "Retry"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { uid, ids, platform } = await userWith([{ title: 'Walk' }]);
+    await upsertLog(uid, ids[0], dayStamp(today), yes);
+    await createAnalyticsCard(uid, card({ routineId: ids[0] }));
+    const network = cutReads(platform, (path) => path.endsWith('/routineLogs'));
+    const user = await show(uid);
+    const walk = cardView('Walk');
+    expect(await walk.findByRole('alert')).toHaveTextContent('Unable to load the logs of this routine.');
+    expect(walk.queryByRole('region', { name: 'Weekly Goal Progress' })).not.toBeInTheDocument();
+
+    network.reconnect();
+    await user.click(walk.getByRole('button', { name: 'Retry' }));
+    expect(await walk.findByRole('region', { name: 'Weekly Goal Progress' })).toBeInTheDocument();
+    expect(walk.queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 
@@ -205,10 +246,10 @@ describe('Analytics: the cards', () => {
     expect(tiles('Run')).toEqual(['Current: 4.0 km', 'Average: 5.0 km', 'Total: 10.0 km', 'Submissions: 2', 'Min: 4.0 km', 'Max: 6.0 km']);
     const runGoal = within(cardView('Run').getByRole('region', { name: 'Yearly Goal Progress' }));
     expect(runGoal.getByText('10.0')).toBeInTheDocument();
-    expect(runGoal.getByText('/ 100 km')).toBeInTheDocument();
+    expect(runGoal.getByText(composedText('/ 100 km'))).toBeInTheDocument();
     expect(runGoal.getByText('10%')).toBeInTheDocument();
-    expect(cardView('Run').getByText('Actual (km)')).toBeInTheDocument();
-    expect(cardView('Run').getByText('Goal (100 km)')).toBeInTheDocument();
+    expect(cardView('Run').getByText(composedText('Actual (km)'))).toBeInTheDocument();
+    expect(cardView('Run').getByText(composedText('Goal (100 km)'))).toBeInTheDocument();
 
     expect(tiles('Walk')).toEqual(['This period: 2 days', 'Average: 100%', 'Submissions: 2', 'Best streak: 2d']);
     const walkGoal = within(cardView('Walk').getByRole('region', { name: 'Yearly Goal Progress' }));

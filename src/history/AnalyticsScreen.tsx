@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ChartColumn, Plus } from 'lucide-react';
 import { listRoutines } from '../routines/index.ts';
 import type { Routine } from '../routines/index.ts';
-import { Button, EmptyState, Spinner } from '../ui/index.ts';
+import { Button, EmptyState, LoadFailed, Spinner } from '../ui/index.ts';
 import { listAnalyticsCards } from './analyticsCardStore.ts';
 import { CardView } from './CardView.tsx';
 import { EMPTY_CARD_FORM, type CardForm } from './cardForm.ts';
@@ -20,14 +20,17 @@ export interface AnalyticsScreenProps {
 
 /**
  * The analytics cards of one person, each tracking an active routine
- * against a goal. Loaded once per person; cards added, edited and deleted
- * change the list in place. Failed reads and writes show no message: the
- * lists stay empty, the forms stay open, a card that failed to delete stays.
+ * against a goal. Loaded once per person, and again on a retry; cards
+ * added, edited and deleted change the list in place. A failed load says so
+ * with a retry, never that there is nothing to show; failed writes show no
+ * message: the forms stay open, a card that failed to delete stays.
  */
 export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps) {
   const [routines, setRoutines] = useState<Routine[]>([]);
   const [cards, setCards] = useState<AnalyticsCard[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<CardForm>(EMPTY_CARD_FORM);
   // What the last change did, for screen readers.
@@ -37,6 +40,7 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
     let open = true;
     preloadLineCharts();
     setLoading(true);
+    setLoadFailed(false);
     Promise.all([listRoutines(uid), listAnalyticsCards(uid)])
       .then(([all, stored]) => {
         if (!open) return;
@@ -46,12 +50,15 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
         // The form offers the first routine; its field key stays empty (the card then tracks the first field) until one is chosen.
         setForm({ ...EMPTY_CARD_FORM, routineId: active[0]?.id ?? '' });
       })
-      .catch((error: unknown) => console.error('Failed to load analytics:', error))
+      .catch((error: unknown) => {
+        console.error('Failed to load analytics:', error);
+        if (open) setLoadFailed(true);
+      })
       .finally(() => open && setLoading(false));
     return () => {
       open = false;
     };
-  }, [uid]);
+  }, [uid, loadAttempt]);
 
   if (loading) {
     return (
@@ -60,6 +67,7 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
       </div>
     );
   }
+  if (loadFailed) return <LoadFailed message="Unable to load analytics." onRetry={() => setLoadAttempt((count) => count + 1)} />;
   if (routines.length === 0) {
     return (
       <EmptyState

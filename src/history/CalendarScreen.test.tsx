@@ -2,7 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { shareWithFriend, signUpConfigured } from '../../test/signedInBackend.ts';
 import { MONTH_NAMES, addDays, configurePlatform, dayStamp, startOfDay } from '../platform/index.ts';
 import type { DocumentStore } from '../platform/index.ts';
@@ -168,10 +170,10 @@ describe('Calendar: the selected day', () => {
     const names = dayRowNames(today);
     expect(names.slice(0, 2)).toEqual(['Body', 'Walk']);
     expect(names.slice(2).sort()).toEqual(['(deleted)', 'Run (deleted)']);
-    expect(within(row('Body')).getByText('Weight: 71.5 kg')).toBeInTheDocument();
-    expect(within(row('Body')).getByText('fat: 20')).toBeInTheDocument();
+    expect(within(row('Body')).getByText(composedText('Weight: 71.5 kg'))).toBeInTheDocument();
+    expect(within(row('Body')).getByText(composedText('fat: 20'))).toBeInTheDocument();
     expect(within(row('Body')).getByText('after breakfast')).toBeInTheDocument();
-    expect(within(row('Run (deleted)')).getByText('5 km')).toBeInTheDocument();
+    expect(within(row('Run (deleted)')).getByText(composedText('5 km'))).toBeInTheDocument();
     expect(within(row('(deleted)')).getByText('3')).toBeInTheDocument();
     expect(within(row('(deleted)')).getByText('Missed')).toBeInTheDocument();
 
@@ -271,20 +273,30 @@ describe('Calendar: read-only', () => {
     expect(screen.queryByRole('region', { name: 'Edit Log' })).not.toBeInTheDocument();
   });
 
-  it('keeps "—" in the stat cards and an empty day when the reads are refused', async () => {
+  it('says the month and the day could not be loaded, never an empty day, keeps "—" in the stat cards, and loads both on "Retry"', async () => {
     const owner = await openFor([{ title: 'Walk' }]);
-    const stranger = await signUpConfigured(backend);
-    configurePlatform(stranger.platform);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    show(owner.uid, true);
+    const network = cutReads(owner.platform);
+    const user = show(owner.uid);
     await loaded();
 
-    expect(await screen.findAllByText('No routines scheduled for this day.')).not.toHaveLength(0);
+    const alerts = await screen.findAllByRole('alert');
+    expect(alerts.map((alert) => alert.textContent)).toEqual(['Unable to load calendar data.Retry', 'Unable to load the routines of this day.Retry']);
+    expect(screen.queryByText('No routines scheduled for this day.')).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Activity this year' })).not.toBeInTheDocument();
     expect(within(statCard('Current Streak')).getByText('—')).toBeInTheDocument();
     expect(within(statCard('Last Active')).getByText('—')).toBeInTheDocument();
     expect(errors.mock.calls.map(([text]) => text)).toEqual(
       expect.arrayContaining(['Failed to load calendar data:', 'Failed to load day items:']),
     );
+
+    network.reconnect();
+    for (const retry of screen.getAllByRole('button', { name: 'Retry' })) await user.click(retry);
+    expect(await screen.findByRole('listitem', { name: 'Walk' })).toBeInTheDocument();
+    await loaded();
+    expect(dayCell(today)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Activity this year' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     errors.mockRestore();
   });
 });

@@ -36,6 +36,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(() => toDayKey(new Date()));
   const [items, setItems] = useState<CalendarDayItem[] | null>(null);
   const [itemsLoading, setItemsLoading] = useState(false);
+  const [itemsFailed, setItemsFailed] = useState(false);
   const [editing, setEditing] = useState<Routine | null>(null);
   const data = useCalendarData(uid, month);
   const routinesRef = useRef(data.routines);
@@ -47,6 +48,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
   const loadItems = async (day: DayKey) => {
     const run = ++itemsRun.current;
     setItemsLoading(true);
+    setItemsFailed(false);
     setItems(null);
     try {
       const date = fromDayKey(day);
@@ -62,7 +64,8 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
       if (run === itemsRun.current) setItems(calendarDayItems(routines, logs, date));
     } catch (error) {
       console.error('Failed to load day items:', error);
-      if (run === itemsRun.current) setItems([]);
+      // Not loaded, which is not an empty day: the summary falls back on the month's figures.
+      if (run === itemsRun.current) setItemsFailed(true);
     } finally {
       if (run === itemsRun.current) setItemsLoading(false);
     }
@@ -93,6 +96,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
     setSelectedDay(null);
     setItems(null);
     setItemsLoading(false);
+    setItemsFailed(false);
     setEditing(null);
   };
 
@@ -116,6 +120,8 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
             now={now}
             selectedDay={selectedDay}
             loading={data.loading}
+            failed={data.failed}
+            onRetry={data.retry}
             onSelect={selectDay}
             onMoveMonth={moveMonth}
           />
@@ -125,6 +131,8 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
               summary={summary}
               items={items}
               itemsLoading={itemsLoading}
+              itemsFailed={itemsFailed}
+              onRetryItems={() => void loadItems(selectedDay)}
               readOnly={readOnly}
               onEdit={setEditing}
             />
@@ -142,9 +150,12 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
           </Card>
         )}
       </div>
-      <Card as="div">
-        <YearHeatmap rangeMap={data.rangeMap} now={now} />
-      </Card>
+      {/* A year never loaded is not a year without activity. */}
+      {!(data.failed && data.streak === null) && (
+        <Card as="div">
+          <YearHeatmap rangeMap={data.rangeMap} now={now} />
+        </Card>
+      )}
     </div>
   );
 }

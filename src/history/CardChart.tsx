@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { TrendingUp } from 'lucide-react';
 import type { RoutineLog } from '../routines/index.ts';
-import { Segmented } from '../ui/index.ts';
+import { Segmented, TemplateText } from '../ui/index.ts';
 import {
   NO_NUMERIC_DATA_TEXT,
   multiFieldPoints,
@@ -9,7 +9,7 @@ import {
   numericChartPoints,
   numericChartTexts,
 } from './charts.ts';
-import type { CardSubject } from './cardTexts.ts';
+import { userPartsOf, type CardSubject } from './cardTexts.ts';
 import type { HeatmapRange, ValueReader } from './types.ts';
 import { YesNoHeatmap } from './YesNoHeatmap.tsx';
 
@@ -44,6 +44,7 @@ export interface CardChartProps {
 /** The lower part of a card: the multi-field chart, the numeric chart, or the yes/no heatmap. */
 export function CardChart({ subject, logs, reader, now, range, onRange }: CardChartProps) {
   const { card, routine, numeric, unit, compare } = subject;
+  const userParts = userPartsOf(subject);
 
   if (compare) {
     const points = multiFieldPoints(logs, routine.inputFields);
@@ -55,7 +56,7 @@ export function CardChart({ subject, logs, reader, now, range, onRange }: CardCh
           {series.map((line) => (
             <li key={line.key}>
               <span className="card-chart__line" style={{ borderColor: line.color }} aria-hidden="true" />
-              {line.legend}
+              <TemplateText text={line.legend} userParts={userParts} />
             </li>
           ))}
         </ul>
@@ -75,11 +76,11 @@ export function CardChart({ subject, logs, reader, now, range, onRange }: CardCh
         <ul className="chart-legend">
           <li>
             <span className="card-chart__line" style={{ borderColor: 'var(--success)' }} aria-hidden="true" />
-            {texts.actualLegend}
+            <TemplateText text={texts.actualLegend} userParts={userParts} />
           </li>
           <li>
             <span className="card-chart__line card-chart__line--dashed" aria-hidden="true" />
-            {texts.goalLegend}
+            <TemplateText text={texts.goalLegend} userParts={userParts} />
           </li>
         </ul>
         <Suspense fallback={<div className="card-chart__pending" />}>

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { fieldLabel } from '../routines/index.ts';
+import { FieldName, fieldLabel } from '../routines/index.ts';
 import type { Routine } from '../routines/index.ts';
 import { Checkbox, Chip, Field, Input, Segmented } from '../ui/index.ts';
 import { CARD_STATS, GOAL_DISPLAY_STATS, GOAL_PERIODS, statsOfferedFor } from './cardOptions.ts';
@@ -51,8 +51,7 @@ export function CardFormFields({ form, onChange, routine, hints }: CardFormField
                 disabled={form.compareFields}
                 onClick={() => set({ fieldKey: field.key })}
               >
-                {fieldLabel(field)}
-                {field.unit ? ` (${field.unit})` : ''}
+                <FieldName name={fieldLabel(field)} unit={field.unit} />
               </Chip>
             ))}
           </div>

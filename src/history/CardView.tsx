@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import type { Routine } from '../routines/index.ts';
-import { Card, IconButton, Spinner } from '../ui/index.ts';
+import { Card, IconButton, LoadFailed, Spinner, TemplateText, UserText } from '../ui/index.ts';
 import { deleteAnalyticsCard } from './analyticsCardStore.ts';
 import { CardChart, type CardChartProps } from './CardChart.tsx';
 import { CardEditPanel } from './CardEditPanel.tsx';
-import { cardKindLine, type CardSubject } from './cardTexts.ts';
+import { cardKindLine, userPartsOf, type CardSubject } from './cardTexts.ts';
 import { GoalBlock } from './GoalBlock.tsx';
 import { goalFigures } from './goals.ts';
 import { InsightsBox } from './InsightsBox.tsx';
@@ -37,7 +37,7 @@ function subjectOf(card: AnalyticsCard, routine: Routine): CardSubject {
 
 /** One analytics card: its routine and goal, the goal block and tiles, the insights and the chart. */
 export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }: CardViewProps) {
-  const { logs, loading } = useRoutineLogs(uid, routine.id, routine.inputType);
+  const { logs, loading, failed, retry } = useRoutineLogs(uid, routine.id, routine.inputType);
   const [range, setRange] = useState(card.heatmapRange);
   const [editing, setEditing] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -61,8 +61,10 @@ export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }:
     <Card as="article" className="analytics-card" aria-label={title}>
       <header className="analytics-card__head">
         <div className="analytics-card__titles">
-          <h3>{title}</h3>
-          <p className="analytics__muted">{cardKindLine(subject)}</p>
+          <UserText as="h3">{title}</UserText>
+          <p className="analytics__muted">
+            <TemplateText text={cardKindLine(subject)} userParts={userPartsOf(subject)} />
+          </p>
         </div>
         {!readOnly && (
           <div className="analytics-card__actions">
@@ -88,6 +90,8 @@ export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }:
         <div className="analytics-card__loading">
           <Spinner size={24} label={`Loading ${title} logs`} />
         </div>
+      ) : failed ? (
+        <LoadFailed message="Unable to load the logs of this routine." onRetry={retry} />
       ) : (
         <CardBody subject={subject} logs={logs} reader={reader} now={now} range={range} onRange={setRange} />
       )}

@@ -3,10 +3,10 @@ import { Pencil } from 'lucide-react';
 import { fromDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
 import type { Routine } from '../routines/index.ts';
-import { Chip, IconButton, ImageViewer, Skeleton, Spinner } from '../ui/index.ts';
+import { Chip, IconButton, ImageViewer, LoadFailed, Skeleton, Spinner, UserText } from '../ui/index.ts';
 import { NO_ROUTINES_TEXT, type DaySummary as Summary } from './calendarDay.ts';
 import { heatColor } from './completion.ts';
-import { dayRowChips, dayRowName, dayRowStatus } from './dayRow.ts';
+import { dayRowChips, dayRowName, dayRowStatus, type DayRowChip } from './dayRow.ts';
 import { longDayLabel } from './dayText.ts';
 import type { CalendarDayItem } from './types.ts';
 
@@ -16,12 +16,15 @@ export interface DayPanelProps {
   /** The day's list; null while not loaded. */
   items: readonly CalendarDayItem[] | null;
   itemsLoading: boolean;
+  /** The day's list could not be loaded: a retry stands in its place, never an empty day. */
+  itemsFailed: boolean;
+  onRetryItems: () => void;
   readOnly: boolean;
   onEdit: (routine: Routine) => void;
 }
 
 /** The selected day: its heading, its completion summary and one row per routine. */
-export function DayPanel({ day, summary, items, itemsLoading, readOnly, onEdit }: DayPanelProps) {
+export function DayPanel({ day, summary, items, itemsLoading, itemsFailed, onRetryItems, readOnly, onEdit }: DayPanelProps) {
   const [viewing, setViewing] = useState<{ src: string; alt: string } | null>(null);
   const heading = longDayLabel(fromDayKey(day));
 
@@ -35,6 +38,8 @@ export function DayPanel({ day, summary, items, itemsLoading, readOnly, onEdit }
         <div className="calendar-day-panel__loading">
           <Spinner size={24} label="Loading routines of the day" />
         </div>
+      ) : itemsFailed ? (
+        <LoadFailed message="Unable to load the routines of this day." onRetry={onRetryItems} />
       ) : items && items.length === 0 ? (
         <p className="calendar-muted">{NO_ROUTINES_TEXT}</p>
       ) : (
@@ -94,22 +99,23 @@ function DayRow({ item, readOnly, onEdit, onView }: DayRowProps) {
       <span className={`calendar-row__dot calendar-row__dot--${status.tone}`} aria-hidden="true" />
       <div className="calendar-row__main">
         <p className="calendar-row__title">
-          <span className="calendar-row__name">{name}</span>
+          <span className="calendar-row__name">
+            {item.routine.title && <UserText>{item.routine.title}</UserText>}
+            {item.isDeleted && (item.routine.title ? ' (deleted)' : '(deleted)')}
+          </span>
           <span className={`calendar-row__status calendar-row__status--${status.tone}`}>{status.label}</span>
         </p>
         {chips.length > 0 && (
           <p className="calendar-row__chips">
-            {chips.map((chip) => (
-              <Chip key={chip} tone="accent">
-                {chip}
-              </Chip>
+            {chips.map((chip, index) => (
+              <ValueChip key={index} chip={chip} />
             ))}
           </p>
         )}
         {remark && (
-          <p className="calendar-row__remark" title={remark}>
+          <UserText as="p" line className="calendar-row__remark" title={remark}>
             {remark}
-          </p>
+          </UserText>
         )}
       </div>
       {image && (
@@ -127,5 +133,24 @@ function DayRow({ item, readOnly, onEdit, onView }: DayRowProps) {
         <IconButton label="Edit log" size="sm" icon={<Pencil size={16} />} onClick={() => onEdit(item.routine)} />
       )}
     </li>
+  );
+}
+
+function ValueChip({ chip: { label, value, unit } }: { chip: DayRowChip }) {
+  return (
+    <Chip tone="accent">
+      {label !== null && (
+        <>
+          <UserText>{label}</UserText>:{' '}
+        </>
+      )}
+      <span className="ui-figure">{value}</span>
+      {unit && (
+        <>
+          {' '}
+          <UserText>{unit}</UserText>
+        </>
+      )}
+    </Chip>
   );
 }

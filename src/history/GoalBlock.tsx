@@ -1,5 +1,5 @@
-import { Badge, ProgressBar } from '../ui/index.ts';
-import { goalBlockHeading, goalDisplay, type CardSubject } from './cardTexts.ts';
+import { Badge, ProgressBar, TemplateText } from '../ui/index.ts';
+import { goalBlockHeading, goalDisplay, userPartsOf, type CardSubject } from './cardTexts.ts';
 import type { GoalFigures } from './goals.ts';
 
 /** The goal of the current period: the chosen figure, the percent badge and the bar. */
@@ -15,8 +15,12 @@ export function GoalBlock({ subject, figures }: { subject: CardSubject; figures:
         </Badge>
       </div>
       <p className="goal-block__figure">
-        <span className="goal-block__primary ui-figure">{primary}</span>{' '}
-        <span className="goal-block__secondary">{secondary}</span>
+        <span className="goal-block__primary ui-figure">
+          <TemplateText text={primary} userParts={userPartsOf(subject)} />
+        </span>{' '}
+        <span className="goal-block__secondary">
+          <TemplateText text={secondary} userParts={userPartsOf(subject)} />
+        </span>
       </p>
       <ProgressBar value={figures.goalPercent / 100} label={heading} tone={figures.goalMet ? 'success' : 'warning'} />
     </section>

@@ -1,4 +1,6 @@
 import { ChartColumn, Minus, Sparkles, TrendingDown, TrendingUp, type LucideIcon } from 'lucide-react';
+import { TemplateText } from '../ui/index.ts';
+import { userPartsOf } from './cardTexts.ts';
 import { cardInsights, type InsightIcon, type InsightInput } from './insights.ts';
 
 /** The row icons; `consistency` shares the empty card list's icon and `highlight` the box's own. */
@@ -26,7 +28,9 @@ export function InsightsBox({ insights: input, now }: { insights: InsightInput; 
           return (
             <li key={insight.text} className={`insights__row insights__row--${insight.tone}`}>
               <Icon size={16} aria-hidden="true" />
-              <span>{insight.text}</span>
+              <span>
+                <TemplateText text={insight.text} userParts={userPartsOf(input)} />
+              </span>
             </li>
           );
         })}

@@ -1,7 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { MONTH_NAMES, SHORT_WEEKDAY_NAMES, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
-import { IconButton, Spinner } from '../ui/index.ts';
+import { IconButton, LoadFailed, Spinner } from '../ui/index.ts';
 import { monthCellTooltip, monthGridCells } from './calendarGrid.ts';
 import { heatColor } from './completion.ts';
 import { longDayLabel } from './dayText.ts';
@@ -16,6 +16,9 @@ export interface MonthGridProps {
   now: Date;
   selectedDay: DayKey | null;
   loading: boolean;
+  /** The month's figures could not be loaded: a retry stands over the days, which can still be chosen. */
+  failed: boolean;
+  onRetry: () => void;
   onSelect: (day: DayKey) => void;
   onMoveMonth: (step: -1 | 1) => void;
 }
@@ -28,7 +31,7 @@ const moveFocus = moveFocusBetweenDays('rows');
  * by its date and completion. The selected day (else today, else the first)
  * is the grid's one tab stop; arrow keys move between the days.
  */
-export function MonthGrid({ month, monthMap, now, selectedDay, loading, onSelect, onMoveMonth }: MonthGridProps) {
+export function MonthGrid({ month, monthMap, now, selectedDay, loading, failed, onRetry, onSelect, onMoveMonth }: MonthGridProps) {
   const year = month.getFullYear();
   const heading = `${MONTH_NAMES[month.getMonth()]} ${year}`;
   const today = toDayKey(now);
@@ -57,6 +60,7 @@ export function MonthGrid({ month, monthMap, now, selectedDay, loading, onSelect
           <span key={name}>{name}</span>
         ))}
       </div>
+      {!loading && failed && <LoadFailed message="Unable to load calendar data." onRetry={onRetry} />}
       {loading ? (
         <div className="calendar-month__loading">
           <Spinner size={28} label="Loading calendar" />

@@ -54,7 +54,7 @@ export function NewCardForm({ uid, routines, form, onChange, onAdded, onCancel }
             }}
           >
             {routines.map((each) => (
-              <option key={each.id} value={each.id}>
+              <option key={each.id} value={each.id} dir="auto">
                 {each.title}
               </option>
             ))}

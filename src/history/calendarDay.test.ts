@@ -29,7 +29,7 @@ describe('day items', () => {
       ['old', logs[3].id, true],
     ]);
     expect(items.map(dayRowName)).toEqual(['Walk', '(deleted)', 'Gym', 'Old (deleted)']);
-    expect(dayRowChips(items[1])).toEqual(['4']);
+    expect(dayRowChips(items[1])).toEqual([{ label: null, value: 4, unit: '' }]);
   });
 
   it('builds a placeholder routine from a log whose routine is gone', () => {
@@ -56,7 +56,7 @@ describe('day items', () => {
       'Pending',
     ]);
     const weight = makeRoutine({ inputType: 'number', unit: 'kg' });
-    expect(dayRowChips({ routine: weight, log: logOn('2024-06-04', 'yes', { value: 70 }), isDeleted: false })).toEqual(['70 kg']);
+    expect(dayRowChips({ routine: weight, log: logOn('2024-06-04', 'yes', { value: 70 }), isDeleted: false })).toEqual([{ label: null, value: 70, unit: 'kg' }]);
     const bp = makeRoutine({
       inputType: 'multi',
       inputFields: [
@@ -67,9 +67,9 @@ describe('day items', () => {
     });
     const values = { dia: 80, sys: 120, pulse: 64 };
     expect(dayRowChips({ routine: bp, log: logOn('2024-06-04', 'yes', { values }), isDeleted: false })).toEqual([
-      'Systolic: 120 mmHg',
-      'pulse: 64',
-      'Diastolic: 80 mmHg',
+      { label: 'Systolic', value: 120, unit: 'mmHg' },
+      { label: 'pulse', value: 64, unit: '' },
+      { label: 'Diastolic', value: 80, unit: 'mmHg' },
     ]);
   });
 });

@@ -25,6 +25,11 @@ export interface CardSubject {
   compare: boolean;
 }
 
+/** The person's words inside a card's composed lines: the routine's unit and its fields' labels and units. */
+export function userPartsOf({ routine, unit }: { routine: Routine; unit: string }): string[] {
+  return [unit, routine.unit, ...routine.inputFields.flatMap((field) => [fieldLabel(field), field.unit])];
+}
+
 function joinWords(...words: string[]): string {
   return words.filter(Boolean).join(' ');
 }

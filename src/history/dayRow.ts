@@ -22,20 +22,27 @@ export function dayRowName({ routine, isDeleted }: CalendarDayItem): string {
   return routine.title ? `${routine.title} (deleted)` : '(deleted)';
 }
 
-function withUnit(value: number, unit: string): string {
-  return unit ? `${value} ${unit}` : String(value);
+/**
+ * A value chip: "{value}" or "{label}: {value}", then " {unit}" when there is
+ * one. Label and unit are the person's words and are drawn apart from the
+ * number, so that a right-to-left label cannot move its minus sign.
+ */
+export interface DayRowChip {
+  label: string | null;
+  value: number;
+  unit: string;
 }
 
 /** The value chips: the number of a `number` routine, or one chip per logged field of a `multi` routine in field order. */
-export function dayRowChips({ routine, log }: CalendarDayItem): string[] {
+export function dayRowChips({ routine, log }: CalendarDayItem): DayRowChip[] {
   if (!log) return [];
   if (routine.inputType === 'number') {
-    return typeof log.value === 'number' ? [withUnit(log.value, routine.unit)] : [];
+    return typeof log.value === 'number' ? [{ label: null, value: log.value, unit: routine.unit }] : [];
   }
   if (routine.inputType === 'multi') {
     return routine.inputFields
       .filter((field) => typeof log.values[field.key] === 'number')
-      .map((field) => `${fieldLabel(field)}: ${withUnit(log.values[field.key], field.unit)}`);
+      .map((field) => ({ label: fieldLabel(field), value: log.values[field.key], unit: field.unit }));
   }
   return [];
 }

@@ -2,6 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { addDays, configurePlatform, dayStamp, endOfDay, serverTimestamp, Timestamp } from '../platform/index.ts';
@@ -69,16 +71,18 @@ describe('friend profile', () => {
     const shared = within(dialog().getByRole('region', { name: 'Shared with you' }));
     expect(shared.getByText('Routine Calendar')).toBeInTheDocument();
     expect(shared.queryByText('Analytics')).not.toBeInTheDocument();
-    expect(shared.getByText('yes · Routine · Today')).toBeInTheDocument();
-    expect(shared.getByText('pending · Routine · Today')).toBeInTheDocument();
-    expect(shared.getByText('high · running · Task · Today')).toBeInTheDocument();
+    expect(shared.getByText(composedText('yes · Routine · Today'))).toBeInTheDocument();
+    expect(shared.getByText(composedText('pending · Routine · Today'))).toBeInTheDocument();
+    expect(shared.getByText(composedText('high · running · Task · Today'))).toBeInTheDocument();
     // A task stored without a priority reads as "normal", not as medium.
-    expect(shared.getByText('normal · pending · Task · Today')).toBeInTheDocument();
+    expect(shared.getByText(composedText('normal · pending · Task · Today'))).toBeInTheDocument();
+    // The friend's words are drawn isolated, so a direction control in them stops at their end.
+    for (const theirs of ['high', 'running', 'Blood test']) expect(shared.getByText(theirs).closest('bdi, [dir="auto"]')).not.toBeNull();
     expect(shared.queryByText('Call plumber')).not.toBeInTheDocument();
-    expect(shared.getByText('2025-02-01 · Medical report · View only')).toBeInTheDocument();
+    expect(shared.getByText(composedText('2025-02-01 · Medical report · View only'))).toBeInTheDocument();
     expect(shared.getByRole('link', { name: 'View Blood test' })).toHaveAttribute('rel', 'noopener noreferrer');
     expect(shared.queryByRole('link', { name: 'View Eye check' })).not.toBeInTheDocument();
-    expect(shared.getByText('General document · View only')).toBeInTheDocument();
+    expect(shared.getByText(composedText('General document · View only'))).toBeInTheDocument();
     expect(shared.getByRole('link', { name: 'View Passport' })).toHaveAttribute('href', 'http://files.test/p.pdf');
     // Sharing only tasks does not draw the user's own section.
     expect(dialog().queryByRole('region', { name: 'You shared with them' })).not.toBeInTheDocument();
@@ -95,6 +99,19 @@ describe('friend profile', () => {
     openProfile(viewer, ownerAsFriend);
     expect(await dialog().findByText('Nothing has been shared between you yet.')).toBeInTheDocument();
     expect(dialog().queryByRole('region', { name: 'Shared with you' })).not.toBeInTheDocument();
+  });
+
+  it('says the shared information could not be loaded, in place of both sections, and loads it on "Retry"', async () => {
+    const { viewer, owner, ownerAsFriend } = await friends();
+    await as(owner, () => saveSharePermissions(owner.uid, viewer.uid, { ...NOTHING, routineCalendar: true }));
+    const network = cutReads(viewer.platform);
+    render(<FriendProfileDialog friend={ownerAsFriend} uid={viewer.uid} onClose={vi.fn()} onRemoved={vi.fn()} onOpenShared={vi.fn()} />);
+    expect(await dialog().findByRole('alert')).toHaveTextContent('The backend is unreachable.');
+    expect(dialog().queryByText('Nothing has been shared between you yet.')).not.toBeInTheDocument();
+
+    network.reconnect();
+    await userEvent.setup().click(dialog().getByRole('button', { name: 'Retry' }));
+    expect(await dialog().findByRole('region', { name: 'Shared with you' })).toBeInTheDocument();
   });
 
   it('removes the friend after confirming, and keeps the dialog with the message when the other side removed first', async () => {
@@ -130,8 +147,8 @@ describe('sharing dialog', () => {
     const share = within(await screen.findByRole('dialog', { name: `Share with @owner${round}` }));
     await user.click(await share.findByRole('checkbox', { name: /Routine Calendar/ }));
     await user.click(share.getByRole('checkbox', { name: /Blood test/ }));
-    expect(share.getByText('2025-02-01 · lab')).toBeInTheDocument();
-    expect(share.getByText('low · completed')).toBeInTheDocument();
+    expect(share.getByText(composedText('2025-02-01 · lab'))).toBeInTheDocument();
+    expect(share.getByText(composedText('low · completed'))).toBeInTheDocument();
     expect(share.getByText('No items available.')).toBeInTheDocument();
     await user.click(share.getByRole('checkbox', { name: /All tasks/ }));
     expect(share.queryByText('Read')).not.toBeInTheDocument();
@@ -145,5 +162,20 @@ describe('sharing dialog', () => {
       shareAllTasks: true,
       medicalReportIds: ['h1'],
     });
+  });
+
+  it('says the sharing options could not be loaded instead of loading for ever, and loads them on "Retry"', async () => {
+    const { viewer } = await friends();
+    const [ownerAsFriend] = await as(viewer, () => listFriends(viewer.uid));
+    const network = cutReads(viewer.platform);
+    render(<ShareDialog friend={ownerAsFriend} uid={viewer.uid} onClose={vi.fn()} />);
+    const share = within(await screen.findByRole('dialog', { name: `Share with @owner${round}` }));
+    expect((await share.findByText('The backend is unreachable.')).closest('[role="alert"]')).toContainElement(share.getByRole('button', { name: 'Retry' }));
+    expect(share.queryByRole('status')).not.toBeInTheDocument();
+    expect(share.getByRole('button', { name: 'Save permissions' })).toBeDisabled();
+
+    network.reconnect();
+    await userEvent.setup().click(share.getByRole('button', { name: 'Retry' }));
+    expect(await share.findByRole('checkbox', { name: /Routine Calendar/ })).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { UserMinus } from 'lucide-react';
 import { Avatar } from '../profile/index.ts';
-import { Button, Modal } from '../ui/index.ts';
+import { Button, LoadFailed, Modal, UserText } from '../ui/index.ts';
 import { removeFriend } from './friendStore.ts';
 import { messageOf } from './peopleView.ts';
 import { loadSharedView, type SharedView as LoadedView } from './sharedView.ts';
@@ -25,19 +25,21 @@ export interface FriendProfileDialogProps {
 export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenShared }: FriendProfileDialogProps) {
   const [view, setView] = useState<LoadedView | null>(null);
   const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState('');
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [errorText, setErrorText] = useState('');
   const [removing, setRemoving] = useState(false);
 
   useEffect(() => {
     let current = true;
     setLoading(true);
-    setErrorText('');
+    setLoadError('');
     loadSharedView(friend.uid, uid)
       .then((loaded) => {
         if (current) setView(loaded);
       })
       .catch((error: unknown) => {
-        if (current) setErrorText(messageOf(error, 'Unable to load shared information.'));
+        if (current) setLoadError(messageOf(error, 'Unable to load shared information.'));
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -45,7 +47,7 @@ export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenSha
     return () => {
       current = false;
     };
-  }, [friend.uid, uid]);
+  }, [friend.uid, uid, loadAttempt]);
 
   const remove = async () => {
     if (!window.confirm(`Remove ${friend.displayName} from your friends? This will also remove friend sharing permissions in both directions.`)) return;
@@ -67,11 +69,13 @@ export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenSha
   };
 
   return (
-    <Modal title={friend.displayName} onClose={onClose} size="lg">
+    <Modal title={<UserText>{friend.displayName}</UserText>} onClose={onClose} size="lg">
       <div className="friend-profile">
         <div className="friend-profile__person">
           <Avatar name={friend.displayName} photoUrl={friend.profileImageUrl} size="xl" />
-          <p className="friend-profile__handle">@{friend.username}</p>
+          <UserText as="p" className="friend-profile__handle">
+            @{friend.username}
+          </UserText>
           <p className="friend-profile__note">
             This is their public Daduv profile. Private information is visible only when they explicitly share it with you.
           </p>
@@ -82,6 +86,8 @@ export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenSha
         <div aria-live="polite">
           {loading ? (
             <p className="friend-profile__box">Checking shared information…</p>
+          ) : loadError ? (
+            <LoadFailed message={loadError} onRetry={() => setLoadAttempt((count) => count + 1)} />
           ) : errorText ? (
             <p className="friend-profile__box people-error" role="alert">
               {errorText}

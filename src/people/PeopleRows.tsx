@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Check, Share2, UserPlus, X } from 'lucide-react';
 import { Avatar, type PublicProfile } from '../profile/index.ts';
-import { Badge, Button } from '../ui/index.ts';
+import { Badge, Button, UserText } from '../ui/index.ts';
 import { getPublicProfile } from './friendStore.ts';
 import { otherParty, requestRowLines } from './peopleView.ts';
 import type { Friend, FriendRequest, FriendRequestStatus, Person } from './types.ts';
@@ -11,8 +11,12 @@ import type { Friend, FriendRequest, FriendRequestStatus, Person } from './types
 function PersonLines({ name, handle }: { name: string; handle: string }) {
   return (
     <span className="people-row__text">
-      <span className="people-row__name">{name}</span>
-      <span className="people-row__handle">{handle}</span>
+      <UserText as="span" className="people-row__name">
+        {name}
+      </UserText>
+      <UserText as="span" className="people-row__handle">
+        {handle}
+      </UserText>
     </span>
   );
 }

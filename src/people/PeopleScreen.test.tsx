@@ -2,6 +2,8 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
 import { StoreError, configurePlatform } from '../platform/index.ts';
 import type { DocumentStore } from '../platform/index.ts';
@@ -125,5 +127,21 @@ describe('People screen', () => {
     configurePlatform(ann.platform);
     await user.click((await section('Friend Requests')).getByRole('button', { name: `Accept Bob ${round}` }));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('This friend request is no longer pending.'));
+  });
+
+  it('says the people could not be loaded in place of the friend list, never "No friends yet.", and loads them on "Retry"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [ann, bob] = await people('Ann', 'Bob');
+    await befriend(ann, bob);
+    const network = cutReads(ann.platform);
+    render(<PeopleScreen uid={ann.uid} onOpenShared={vi.fn()} />);
+    const friends = await section('Friends');
+    expect(await friends.findByRole('alert')).toHaveTextContent('The backend is unreachable.');
+    expect(friends.queryByText('No friends yet.')).not.toBeInTheDocument();
+
+    network.reconnect();
+    await userEvent.setup().click(friends.getByRole('button', { name: 'Retry' }));
+    expect(await friends.findByRole('button', { name: `View profile of Bob ${round}` })).toBeInTheDocument();
+    expect(friends.getByText(composedText('1 friend'))).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Inbox, Search, Send, UserRoundX, Users } from 'lucide-react';
-import { Badge, Button, Card, Input } from '../ui/index.ts';
+import { Badge, Button, Card, Input, LoadFailed } from '../ui/index.ts';
 import { FriendProfileDialog } from './FriendProfileDialog.tsx';
 import {
   acceptFriendRequest,
@@ -41,6 +41,8 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
   const [searching, setSearching] = useState(false);
   const [acting, setActing] = useState(false);
   const [errorText, setErrorText] = useState('');
+  // The message of a failed load of the lists, shown in their place until a load succeeds.
+  const [loadError, setLoadError] = useState('');
   const [profilePerson, setProfilePerson] = useState<Friend | null>(null);
   const [shareFriend, setShareFriend] = useState<Friend | null>(null);
   const open = useRef(true);
@@ -51,11 +53,12 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
     try {
       const [loadedFriends, loadedRequests] = await Promise.all([listFriends(uid), listFriendRequests(uid)]);
       if (!open.current) return;
+      setLoadError('');
       setFriends(loadedFriends);
       setRequests(loadedRequests);
       setStatusByUid(statusesFor(loadedFriends, loadedRequests, resultsRef.current.map((person) => person.uid)));
     } catch (error) {
-      if (open.current) setErrorText(messageOf(error, 'Unable to load people.'));
+      if (open.current) setLoadError(messageOf(error, 'Unable to load people.'));
     }
   }, [uid]);
 
@@ -189,12 +192,16 @@ export function PeopleScreen({ uid, onOpenShared }: PeopleScreenProps) {
         <div className="people-card__header">
           <Users size={20} aria-hidden="true" />
           <h2 id="people-friends-title">Friends</h2>
-          <Badge>
-            {friends.length}
-            <span className="ui-visually-hidden">{friends.length === 1 ? ' friend' : ' friends'}</span>
-          </Badge>
+          {!loadError && (
+            <Badge>
+              {friends.length}
+              <span className="ui-visually-hidden">{friends.length === 1 ? ' friend' : ' friends'}</span>
+            </Badge>
+          )}
         </div>
-        {friends.length === 0 ? (
+        {loadError ? (
+          <LoadFailed message={loadError} onRetry={() => void load()} />
+        ) : friends.length === 0 ? (
           <p className="people-empty">
             <UserRoundX size={20} aria-hidden="true" /> No friends yet.
           </p>

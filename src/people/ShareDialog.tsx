@@ -4,7 +4,7 @@ import { listGeneralDocuments, type GeneralDocument } from '../documents/index.t
 import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../health/index.ts';
 import { Avatar } from '../profile/index.ts';
 import { listTasks, type Task } from '../tasks/index.ts';
-import { Button, Checkbox, Modal, Spinner } from '../ui/index.ts';
+import { Button, Checkbox, LoadFailed, Modal, Spinner, UserText } from '../ui/index.ts';
 import { mergedMedicalList, messageOf, shownTaskStatus } from './peopleView.ts';
 import { toggleSharedId } from './sharePermissions.ts';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
@@ -30,11 +30,14 @@ interface Options {
 export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
   const [draft, setDraft] = useState<SharePermissions | null>(null);
   const [options, setOptions] = useState<Options | null>(null);
+  const [loadError, setLoadError] = useState('');
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [errorText, setErrorText] = useState('');
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     let current = true;
+    setLoadError('');
     Promise.all([getSharePermissions(uid, friend.uid), listHealthCheckups(uid), listMedicalReports(uid), listGeneralDocuments(uid), listTasks(uid)])
       .then(([permissions, checkups, reports, documents, tasks]) => {
         if (!current) return;
@@ -42,12 +45,12 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
         setOptions({ medical: mergedMedicalList(checkups, reports), documents, tasks });
       })
       .catch((error: unknown) => {
-        if (current) setErrorText(messageOf(error, 'Unable to load sharing options.'));
+        if (current) setLoadError(messageOf(error, 'Unable to load sharing options.'));
       });
     return () => {
       current = false;
     };
-  }, [uid, friend.uid]);
+  }, [uid, friend.uid, loadAttempt]);
 
   const save = async () => {
     if (!draft) return;
@@ -68,7 +71,11 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
 
   return (
     <Modal
-      title={`Share with @${friend.username}`}
+      title={
+        <>
+          Share with <UserText>@{friend.username}</UserText>
+        </>
+      }
       description="Choose exactly what this friend can view. They cannot edit or delete anything you share."
       onClose={onClose}
       size="lg"
@@ -91,7 +98,9 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
         <p className="people-error" role="alert">
           {errorText}
         </p>
-        {!draft || !options ? (
+        {loadError ? (
+          <LoadFailed message={loadError} onRetry={() => setLoadAttempt((count) => count + 1)} />
+        ) : !draft || !options ? (
           <div className="share-dialog__loading" role="status">
             <Spinner size={24} />
             <span className="ui-visually-hidden">Loading sharing options…</span>
@@ -123,7 +132,15 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
                 <CheckList
                   label="Tasks"
                   empty="No tasks available."
-                  items={options.tasks.map((task) => ({ id: task.id, title: task.title, line: `${task.priority || 'normal'} · ${shownTaskStatus(task)}` }))}
+                  items={options.tasks.map((task) => ({
+                    id: task.id,
+                    title: task.title,
+                    line: (
+                      <>
+                        <UserText>{task.priority || 'normal'}</UserText> · <UserText>{shownTaskStatus(task)}</UserText>
+                      </>
+                    ),
+                  }))}
                   chosen={draft.taskIds}
                   onToggle={(id) => toggle('taskIds', id)}
                 />
@@ -138,7 +155,15 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
               <CheckList
                 label="Medical Reports"
                 empty="No items available."
-                items={options.medical.map((record) => ({ id: record.id, title: record.title, line: `${record.date} · ${record.category}` }))}
+                items={options.medical.map((record) => ({
+                  id: record.id,
+                  title: record.title,
+                  line: (
+                    <>
+                      <UserText>{record.date}</UserText> · <UserText>{record.category}</UserText>
+                    </>
+                  ),
+                }))}
                 chosen={draft.medicalReportIds}
                 onToggle={(id) => toggle('medicalReportIds', id)}
               />
@@ -152,7 +177,7 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
               <CheckList
                 label="General Documents"
                 empty="No items available."
-                items={options.documents.map((document) => ({ id: document.id, title: document.name, line: document.folderName || 'Unsorted' }))}
+                items={options.documents.map((document) => ({ id: document.id, title: document.name, line: <UserText>{document.folderName || 'Unsorted'}</UserText> }))}
                 chosen={draft.generalDocumentIds}
                 onToggle={(id) => toggle('generalDocumentIds', id)}
               />
@@ -214,8 +239,9 @@ function PickSection({ id, icon, title, text, aside, children }: PickSectionProp
 
 interface CheckItem {
   id: string;
+  /** The record's name, the person's own words. */
   title: string;
-  line: string;
+  line: ReactNode;
 }
 
 /** One check row per record with an id; pressing a row toggles its id in the list. */
@@ -226,7 +252,7 @@ function CheckList({ label, empty, items, chosen, onToggle }: { label: string; e
     <ul className="share-list" aria-label={label}>
       {listed.map((item) => (
         <li key={item.id}>
-          <Checkbox label={item.title} description={item.line} checked={chosen.includes(item.id)} onChange={() => onToggle(item.id)} />
+          <Checkbox label={<UserText>{item.title}</UserText>} description={item.line} checked={chosen.includes(item.id)} onChange={() => onToggle(item.id)} />
         </li>
       ))}
     </ul>

@@ -4,7 +4,7 @@ import type { GeneralDocument } from '../documents/index.ts';
 import type { HealthCheckup } from '../health/index.ts';
 import type { Routine, RoutineLog } from '../routines/index.ts';
 import type { Task } from '../tasks/index.ts';
-import { Button } from '../ui/index.ts';
+import { Button, UserText } from '../ui/index.ts';
 import { shownTaskStatus } from './peopleView.ts';
 import { sectionShown } from './sharePermissions.ts';
 import type { SharedView, SharePermissions } from './types.ts';
@@ -48,23 +48,54 @@ export function SharedSection({ title, permissions, records, documents, daily, o
         {daily &&
           permissions.routineCalendar &&
           daily.routines.map((routine) => (
-            <SharedRow key={`routine-${routine.id}`} icon={<CircleCheck size={18} />} title={routine.title} line={`${statusOf(routine)} · Routine · Today`} />
+            <SharedRow
+              key={`routine-${routine.id}`}
+              icon={<CircleCheck size={18} />}
+              title={routine.title}
+              line={
+                <>
+                  <UserText>{statusOf(routine)}</UserText> · Routine · Today
+                </>
+              }
+            />
           ))}
         {daily?.tasks.map((task) => (
           <SharedRow
             key={`task-${task.id}`}
             icon={<CircleCheck size={18} />}
             title={task.title}
-            line={`${task.priority || 'normal'} · ${shownTaskStatus(task)} · Task · Today`}
+            line={
+              <>
+                <UserText>{task.priority || 'normal'}</UserText> · <UserText>{shownTaskStatus(task)}</UserText> · Task · Today
+              </>
+            }
           />
         ))}
         {records.map((record) => (
-          <SharedRow key={`record-${record.id}`} icon={<FileText size={18} />} title={record.title} line={`${record.date} · Medical report · View only`}>
+          <SharedRow
+            key={`record-${record.id}`}
+            icon={<FileText size={18} />}
+            title={record.title}
+            line={
+              <>
+                <UserText>{record.date}</UserText> · Medical report · View only
+              </>
+            }
+          >
             {record.attachments[0] && <ViewLink href={record.attachments[0].url} name={record.title} />}
           </SharedRow>
         ))}
         {documents.map((document) => (
-          <SharedRow key={`document-${document.id}`} icon={<File size={18} />} title={document.name} line={`${document.folderName || 'General document'} · View only`}>
+          <SharedRow
+            key={`document-${document.id}`}
+            icon={<File size={18} />}
+            title={document.name}
+            line={
+              <>
+                <UserText>{document.folderName || 'General document'}</UserText> · View only
+              </>
+            }
+          >
             <ViewLink href={document.url} name={document.name} />
           </SharedRow>
         ))}
@@ -74,14 +105,17 @@ export function SharedSection({ title, permissions, records, documents, daily, o
   );
 }
 
-function SharedRow({ icon, title, line, children }: { icon: ReactNode; title: string; line: string; children?: ReactNode }) {
+/** A shared record: its title, the person's own words, over a line of what it is. */
+function SharedRow({ icon, title, line, children }: { icon: ReactNode; title: string; line: ReactNode; children?: ReactNode }) {
   return (
     <li className="shared-row">
       <span className="shared-row__icon" aria-hidden="true">
         {icon}
       </span>
       <span className="people-row__text">
-        <span className="people-row__name">{title}</span>
+        <UserText as="span" className="people-row__name">
+          {title}
+        </UserText>
         <span className="people-row__handle">{line}</span>
       </span>
       {children && <span className="people-row__actions">{children}</span>}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { as, signUpAccount, type Account } from '../../test/fixtures/accounts.ts';
 import { Timestamp } from '../platform/index.ts';
 import { listTasks } from '../tasks/index.ts';
@@ -40,6 +41,12 @@ describe('the permission record', () => {
     expect(await as(friend, () => getSharePermissions(owner.uid, friend.uid))).toEqual({ ownerId: owner.uid, friendId: friend.uid, ...NOTHING });
     await share({ analytics: true });
     expect(await as(stranger, () => getSharePermissions(owner.uid, friend.uid))).toEqual({ ownerId: owner.uid, friendId: friend.uid, ...NOTHING });
+  });
+
+  it('raises a read that fails for another reason than a refusal, which says nothing of what is shared', async () => {
+    await share({ analytics: true });
+    cutReads(friend.platform);
+    await expect(getSharePermissions(owner.uid, friend.uid)).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('stores lists without repeats or empty ids, and keeps chosen tasks while all tasks are shared', async () => {

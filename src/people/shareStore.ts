@@ -23,13 +23,19 @@ const PARALLEL_READS = 8;
 
 export { sharePermissionId };
 
-/** The pair's permissions in normal form; a missing or unreadable document is nothing shared. */
+/**
+ * The pair's permissions in normal form; a missing document, or one the
+ * backend refuses to show, is nothing shared. Any other failure, such as an
+ * unreachable backend, is raised: it says nothing about what is shared, and
+ * the sharing dialog would otherwise offer to save "nothing" over it.
+ */
 export async function getSharePermissions(ownerId: string, viewerId: string): Promise<SharePermissions> {
   try {
     const snapshot = await getPlatform().documents.get(`sharePermissions/${sharePermissionId(ownerId, viewerId)}`);
     return snapshot ? toSharePermissions(ownerId, viewerId, snapshot.id, snapshot.data) : defaultSharePermissions(ownerId, viewerId);
-  } catch {
-    return defaultSharePermissions(ownerId, viewerId);
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'permission-denied') return defaultSharePermissions(ownerId, viewerId);
+    throw error;
   }
 }
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { ImageViewer } from '../ui/index.ts';
+import { ImageViewer, UserText } from '../ui/index.ts';
 import { AVATAR_SIZES, avatarInitials, type AvatarSize } from './avatar.ts';
 import './avatar.css';
 
@@ -47,7 +47,7 @@ export function Avatar({ name, photoUrl, size = 'md', className, style, caption,
       onError={() => setFailure({ url: photoUrl, failed: true })}
     />
   ) : (
-    <span aria-hidden="true">{avatarInitials(name)}</span>
+    <UserText aria-hidden="true">{avatarInitials(name)}</UserText>
   );
 
   if (!onPress && !showsPhoto) {

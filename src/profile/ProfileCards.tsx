@@ -1,5 +1,5 @@
 import { Apple, Droplets, Dumbbell, Footprints, HeartPulse, Moon, Target } from 'lucide-react';
-import { Badge, Card, Chip } from '../ui/index.ts';
+import { Badge, Card, Chip, UserText } from '../ui/index.ts';
 import { bmiMarkerPercent, bmiText, lifestyleRows, MISSING, present, type ProfileFigures } from './profileDisplay.ts';
 import type { FitnessProfile } from './types.ts';
 
@@ -74,7 +74,9 @@ export function GoalsCard({ profile }: { profile: FitnessProfile }) {
             <div key={row.label} className="profile-tile profile-tile--row">
               <Icon size={18} className="profile-tile__icon" aria-hidden="true" />
               <dt className="profile-tile__label">{row.label}</dt>
-              <dd className="profile-tile__value">{row.value}</dd>
+              <dd className="profile-tile__value">
+                <UserText>{row.value}</UserText>
+              </dd>
             </div>
           );
         })}
@@ -94,7 +96,7 @@ export function ConditionsCard({ profile }: { profile: FitnessProfile }) {
       <div className="profile-chips">
         {conditions.map((condition) => (
           <Chip key={condition} tone="danger">
-            {condition}
+            <UserText>{condition}</UserText>
           </Chip>
         ))}
       </div>

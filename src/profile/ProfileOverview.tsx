@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { CircleCheck, LogOut, Pencil } from 'lucide-react';
 import { AccountDataPanel } from '../dataExport/index.ts';
 import { Avatar } from './Avatar.tsx';
-import { Button, Card, Chip, Segmented } from '../ui/index.ts';
+import { Button, Card, Chip, Segmented, UserText } from '../ui/index.ts';
 import { BodyMetricsCard, ConditionsCard, DailyEnergyCard, GoalsCard } from './ProfileCards.tsx';
 import { identityLine, profileFigures, titleWords } from './profileDisplay.ts';
 import { ProfileSectionBody } from './ProfileSectionBody.tsx';
@@ -37,8 +37,16 @@ export function ProfileOverview({ uid, profile, accountName, username, liveWeigh
       <Card className="profile-identity">
         <Avatar name={name} photoUrl={profile.profileImageUrl} size="lg" caption="Your profile photo" />
         <div className="profile-identity__text">
-          <h2>{name}</h2>
-          <p className="profile-identity__username">{username ? `@${username}` : 'Choose a username'}</p>
+          <UserText as="h2">{name}</UserText>
+          <p className="profile-identity__username">
+            {username ? (
+              <>
+                @<UserText>{username}</UserText>
+              </>
+            ) : (
+              'Choose a username'
+            )}
+          </p>
           {line && <p className="profile-identity__line">{line}</p>}
           {profile.fitnessGoal && <Chip tone="accent">Goal: {titleWords(profile.fitnessGoal)}</Chip>}
         </div>

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
 import { fakePngFile } from '../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
@@ -194,7 +195,7 @@ describe('username box', () => {
   it('cleans what is typed, claims the name, and keeps it through a later profile save', async () => {
     const owned = uniqueName('ada');
     const { uid, user } = await openFor({ username: owned, profile: { name: 'Ada' } });
-    expect(screen.getByText(`@${owned}`)).toBeInTheDocument();
+    expect(screen.getByText(composedText(`@${owned}`))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Edit' }));
 
     const field = wizard().getByRole('textbox', { name: 'Username' });
@@ -212,7 +213,7 @@ describe('username box', () => {
 
     for (let i = 0; i < 5; i++) await user.click(wizard().getByRole('button', { name: 'Continue' }));
     await user.click(wizard().getByRole('button', { name: 'Save Profile' }));
-    expect(await screen.findByText(`@${wanted.toLowerCase()}`)).toBeInTheDocument();
+    expect(await screen.findByText(composedText(`@${wanted.toLowerCase()}`))).toBeInTheDocument();
     expect((await getFitnessProfile(uid))?.username).toBe(wanted.toLowerCase());
   });
 
@@ -283,12 +284,10 @@ describe('profile overview', () => {
     expect(screen.getByRole('region', { name: 'Body Metrics' })).toBeInTheDocument();
   });
 
-  it('shows the invitation when the profile cannot be loaded, and a later save keeps the username and photo', async () => {
+  it('says the profile could not be loaded instead of inviting to set one up over it, and loads it on "Retry"', async () => {
     const { platform, user: account } = await signUpConfigured(backend);
-    const username = uniqueName('kept');
-    await claimUsername(account.uid, username);
-    const photoFields = { profileImageUrl: 'https://files.test/kept.webp', profileImagePath: `profileImages/${account.uid}/avatar-1.webp` };
-    await platform.documents.set(`users/${account.uid}/profile/data`, photoFields, { merge: true });
+    const stored = { name: 'Ada', heightCm: 170, weightKg: 70, dailyStepsGoal: 9000 };
+    await platform.documents.set(`users/${account.uid}/profile/data`, stored);
     // The reads as the screen opens (the username box's and the profile's) fail, as on a flaky network; later ones answer.
     let failures = 2;
     const flaky: DocumentStore = Object.assign(Object.create(platform.documents) as DocumentStore, {
@@ -298,14 +297,16 @@ describe('profile overview', () => {
     configurePlatform({ ...platform, documents: flaky });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    render(<ProfileScreen uid={account.uid} accountName="Ada" onDisplayNameChange={() => undefined} onPhotoChange={() => undefined} />);
+    render(<ProfileScreen uid={account.uid} accountName="Ada" onDisplayNameChange={() => undefined} onPhotoChange={() => undefined} onSignOut={() => undefined} />);
 
-    expect(await screen.findByText('No profile yet')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Set up profile' }));
-    expect(wizard().getByRole('alert')).toHaveTextContent('Failed to load profile.');
-    for (let i = 0; i < 5; i++) await user.click(wizard().getByRole('button', { name: 'Continue' }));
-    await user.click(wizard().getByRole('button', { name: 'Save Profile' }));
-    expect(await screen.findByText('Profile saved successfully!')).toBeInTheDocument();
-    expect(await getFitnessProfile(account.uid)).toMatchObject({ name: 'Ada', username, ...photoFields });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load profile.');
+    expect(screen.queryByText('No profile yet')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Set up profile' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('region', { name: 'Body Metrics' })).toBeInTheDocument();
+    expect(await getFitnessProfile(account.uid)).toEqual(stored);
   });
+
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserRound } from 'lucide-react';
-import { Button, EmptyState, Spinner } from '../ui/index.ts';
+import { Button, EmptyState, LoadFailed, Spinner } from '../ui/index.ts';
 import type { PhotoFields } from './ProfilePhotoBox.tsx';
 import { ProfileOverview, SignOutButton, SuccessBanner } from './ProfileOverview.tsx';
 import { getFitnessProfile } from './profileStore.ts';
@@ -29,10 +29,15 @@ export interface ProfileScreenProps {
 /**
  * The shell's Profile screen: the set-up wizard (by itself for a user
  * without a profile document), the "No profile yet" invitation, or the
- * overview of a stored profile with its figures and sections.
+ * overview of a stored profile with its figures and sections. A profile
+ * that could not be loaded is not a missing one: the screen says so and
+ * offers a retry, never the invitation, whose wizard would save a fresh
+ * profile over the stored one.
  */
 export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoChange, onSignOut }: ProfileScreenProps) {
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [stored, setStored] = useState<FitnessProfile | null>(null);
   const [edited, setEdited] = useState<FitnessProfile>(defaultFitnessProfile);
   const [wizardOpen, setWizardOpen] = useState(false);
@@ -49,6 +54,7 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
   useEffect(() => {
     const run = ++loadRun.current;
     setLoading(true);
+    setLoadFailed(false);
     (async () => {
       try {
         // A claim running since sign-in creates the document; reading after it avoids racing it.
@@ -64,7 +70,7 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
       } catch (failure) {
         if (run !== loadRun.current) return;
         console.error('Failed to load profile:', failure);
-        setError('Failed to load profile.');
+        setLoadFailed(true);
       } finally {
         if (run === loadRun.current) setLoading(false);
       }
@@ -73,7 +79,7 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
       // Answers of a closed screen, or of a load overtaken by a newer one, are dropped.
       loadRun.current += 1;
     };
-  }, [uid, freshProfile]);
+  }, [uid, freshProfile, loadAttempt]);
 
   useEffect(() => {
     let open = true;
@@ -156,7 +162,9 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
   return (
     <div className="profile-screen">
       <SuccessBanner shown={success} />
-      {stored ? (
+      {loadFailed ? (
+        <LoadFailed message="Failed to load profile." onRetry={() => setLoadAttempt((count) => count + 1)} />
+      ) : stored ? (
         <ProfileOverview uid={uid} profile={stored} accountName={accountName} username={username.current || stored.username || ''} liveWeight={weight} onEdit={openWizard} />
       ) : (
         <EmptyState

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
@@ -269,9 +269,10 @@ describe('LogEditor', () => {
     // The real store, failing only the read of yesterday's log.
     const documents = platform.documents;
     const failing: DocumentStore = Object.create(documents);
+    let reachable = false;
     failing.query = async (path, query) => {
       const day = query?.where?.find(([field]) => field === 'date')?.[2];
-      if (day && dayStamp(yesterday).isEqual(day as never)) throw new Error('unavailable');
+      if (!reachable && day && dayStamp(yesterday).isEqual(day as never)) throw new Error('unavailable');
       return documents.query(path, query);
     };
     configurePlatform({ ...platform, documents: failing });
@@ -286,6 +287,13 @@ describe('LogEditor', () => {
     expect(screen.queryByRole('img', { name: 'Routine log attachment' })).not.toBeInTheDocument();
     expect(screen.getByLabelText('Remarks')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Pending' })).toHaveAttribute('aria-pressed', 'true');
+
+    // "Retry" reads the day again; once it answers, the day can be logged.
+    reachable = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Log' })).toBeEnabled());
+    expect(screen.queryByText('Unable to load routine log.')).not.toBeInTheDocument();
+    reachable = false;
 
     // Back on a day that loads, the editor works again.
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: toDayKey(today) } });

@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Save, Trash2 } from 'lucide-react';
 import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
-import { Badge, Button, Card, Field, Input, Spinner, TextArea } from '../ui/index.ts';
+import { Badge, Button, Card, Field, Input, LoadFailed, Spinner, TextArea, UserText } from '../ui/index.ts';
 import { numberText } from './decimal.ts';
 import { fieldTextsOf, readLogNumbers, type InputProblem } from './logInput.ts';
 import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
@@ -82,6 +82,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
   const [loading, setLoading] = useState(true);
   // The day's log could not be read: nothing may be written over it or deleted until a load succeeds.
   const [loadFailed, setLoadFailed] = useState(false);
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState('');
@@ -120,7 +121,6 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
         setForm(formOf(routine, null));
         photo.clear();
         setLoadFailed(true);
-        setError('Unable to load routine log.');
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -129,7 +129,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
       current = false;
     };
     // The routine's id decides which log is loaded: a host may hand over a fresh copy of the same routine.
-  }, [uid, routine.id, day]);
+  }, [uid, routine.id, day, loadAttempt]);
 
   const minDay = toDayKey(routine.startDate.toDate());
   const maxDay = routine.endDate ? toDayKey(routine.endDate.toDate()) : undefined;
@@ -207,7 +207,9 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
         <form className="log-editor__form" onSubmit={save} noValidate>
           <header className="log-editor__header">
             <div className="log-editor__title-row">
-              <h3 id={headingId}>{routine.title || '(deleted)'}</h3>
+              <UserText as="h3" id={headingId}>
+                {routine.title || '(deleted)'}
+              </UserText>
               {deleted && <Badge tone="danger">deleted</Badge>}
             </div>
             <p className="log-editor__subtitle">
@@ -217,6 +219,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
             </p>
           </header>
 
+          {loadFailed && <LoadFailed message="Unable to load routine log." onRetry={() => setLoadAttempt((count) => count + 1)} />}
           {error && (
             <p className="routines-message routines-message--error" role="alert">
               {error}

@@ -1,4 +1,5 @@
-import { Field, Input } from '../ui/index.ts';
+import { Field, Input, UserText } from '../ui/index.ts';
+import { FieldName } from './FieldName.tsx';
 import { fieldLabel, logKind, type InputProblem } from './logInput.ts';
 import type { Routine } from './types.ts';
 
@@ -23,7 +24,7 @@ function NumberInput({ unit, value, onChange }: { unit: string; value: string; o
     <Input
       inputMode="decimal"
       placeholder={unit ? `Enter value in ${unit}` : 'Enter value'}
-      trailing={unit || undefined}
+      trailing={unit ? <UserText line>{unit}</UserText> : undefined}
       value={value}
       onChange={(event) => onChange(event.target.value)}
     />
@@ -38,9 +39,8 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
       <fieldset className="log-editor__values">
         <legend className="log-editor__label">Values</legend>
         {routine.inputFields.map((field) => {
-          const name = fieldLabel(field);
           return (
-            <Field key={field.key} label={field.unit ? `${name} (${field.unit})` : name} error={errorFor(problem, field.key)}>
+            <Field key={field.key} label={<FieldName name={fieldLabel(field)} unit={field.unit} />} error={errorFor(problem, field.key)}>
               <NumberInput
                 unit={field.unit}
                 value={fieldTexts[field.key] ?? ''}
@@ -54,7 +54,7 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
   }
   if (kind === 'number') {
     return (
-      <Field label={routine.unit ? `Value (${routine.unit})` : 'Value'} error={errorFor(problem, null)}>
+      <Field label={<FieldName name="Value" unit={routine.unit} />} error={errorFor(problem, null)}>
         <NumberInput unit={routine.unit} value={valueText} onChange={onValueText} />
       </Field>
     );

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { NotebookPen, Pencil, Power, PowerOff, Trash2 } from 'lucide-react';
-import { Badge, Button, Card } from '../ui/index.ts';
+import { Badge, Button, Card, UserText } from '../ui/index.ts';
+import { FieldName } from './FieldName.tsx';
 import { frequencyName, inputLines, scheduleDetail, shortDate } from './routineDisplay.ts';
 import type { Routine } from './types.ts';
 
@@ -29,12 +30,16 @@ export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDel
   return (
     <Card as="li" className={`routine-card${routine.active ? '' : ' routine-card--inactive'}`} aria-labelledby={titleId}>
       <div className="routine-card__head">
-        <h2 id={titleId} ref={title} className="routine-card__title" tabIndex={-1}>
+        <UserText as="h2" id={titleId} ref={title} className="routine-card__title" tabIndex={-1}>
           {routine.title}
-        </h2>
+        </UserText>
         <Badge tone={routine.active ? 'success' : 'neutral'}>{routine.active ? 'Active' : 'Inactive'}</Badge>
       </div>
-      {routine.description && <p className="routine-card__description">{routine.description}</p>}
+      {routine.description && (
+        <UserText as="p" className="routine-card__description">
+          {routine.description}
+        </UserText>
+      )}
       <dl className="routine-card__tiles">
         <div className="routine-card__tile">
           <dt>Frequency</dt>
@@ -47,7 +52,9 @@ export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDel
           <dt>Input</dt>
           <dd>
             {inputLines(routine).map((line, index) => (
-              <span key={index}>{line}</span>
+              <span key={index}>
+                <FieldName {...line} />
+              </span>
             ))}
           </dd>
         </div>

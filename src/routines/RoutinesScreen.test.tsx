@@ -2,7 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { composedText } from '../../test/composedText.ts';
 import { makeRoutineFields } from '../../test/fixtures/routines.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { addDays, configurePlatform, dayStamp, getPlatform, startOfDay, toDayKey } from '../platform/index.ts';
 import type { DocumentStore } from '../platform/index.ts';
@@ -149,7 +151,7 @@ describe('My Routines: the form', () => {
       { key: 'water', label: 'Water', unit: 'litres' },
       { key: 'water_2', label: 'Water', unit: '' },
     ]);
-    expect(await screen.findByText('Water (litres)')).toBeInTheDocument();
+    expect(await screen.findByText(composedText('Water (litres)'))).toBeInTheDocument();
   });
 
   it('edits a routine: a weekly one switched to daily stores an empty schedule and keeps its days', async () => {
@@ -336,12 +338,19 @@ describe('My Routines: the list', () => {
     expect(card().getByRole('status')).toBeEmptyDOMElement();
   });
 
-  it('shows "Unable to load routines." when the list cannot be read', async () => {
+  it('shows "Unable to load routines." when the list cannot be read, never "No routines yet", and loads it on "Retry"', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await signUpConfigured(backend);
-    // Another user's routines are refused by the backend's access rules.
-    render(<RoutinesScreen uid="someone-else" loadGoals={goalsLoader()} />);
-    expect(await screen.findByText('Unable to load routines.')).toBeInTheDocument();
+    const { platform, user } = await signUpConfigured(backend);
+    await addRoutine(user.uid, makeRoutineFields({ title: 'Stretch' }));
+    const network = cutReads(platform);
+    render(<RoutinesScreen uid={user.uid} loadGoals={goalsLoader()} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load routines.');
+    expect(screen.queryByText('No routines yet')).not.toBeInTheDocument();
     expect(errors).toHaveBeenCalledWith('Failed to load routines:', expect.anything());
+
+    network.reconnect();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('listitem', { name: 'Stretch' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { ListChecks, Plus, X } from 'lucide-react';
 import { fromDayKey, toDayKey, type DayKey } from '../platform/index.ts';
-import { Button, EmptyState, IconButton, Spinner } from '../ui/index.ts';
+import { Button, EmptyState, IconButton, LoadFailed, Spinner } from '../ui/index.ts';
 import { readDismissedSuggestions, writeDismissedSuggestions } from './dismissedSuggestions.ts';
 import { LogEditor } from './LogEditor.tsx';
 import { RoutineCard } from './RoutineCard.tsx';
@@ -56,7 +56,7 @@ export function RoutinesScreen({ uid, loadGoals }: RoutinesScreenProps) {
   const [formOpen, setFormOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const [loadFailed, setLoadFailed] = useState(false);
   const [formError, setFormError] = useState<RoutineFormError | null>(null);
   const [cardError, setCardError] = useState<{ routineId: string; message: string } | null>(null);
   const [focusedId, setFocusedId] = useState<string | null>(null);
@@ -75,13 +75,13 @@ export function RoutinesScreen({ uid, loadGoals }: RoutinesScreenProps) {
   const loadList = useCallback(async () => {
     const run = ++loadRun.current;
     setLoading(true);
-    setError('');
+    setLoadFailed(false);
     try {
       const listed = await listRoutines(uid);
       if (run === loadRun.current) setRoutines(listed);
     } catch (failure) {
       console.error('Failed to load routines:', failure);
-      if (run === loadRun.current) setError('Unable to load routines.');
+      if (run === loadRun.current) setLoadFailed(true);
     } finally {
       if (run === loadRun.current) setLoading(false);
     }
@@ -123,8 +123,9 @@ export function RoutinesScreen({ uid, loadGoals }: RoutinesScreenProps) {
   };
 
   const suggestions = useMemo(
-    () => (profile && !loading ? routineSuggestions(profile, routines, dismissed) : []),
-    [profile, loading, routines, dismissed],
+    // Suggestions leave out what the person has, which an unloaded list cannot tell.
+    () => (profile && !loading && !loadFailed ? routineSuggestions(profile, routines, dismissed) : []),
+    [profile, loading, loadFailed, routines, dismissed],
   );
 
   const dismiss = (key: string) => {
@@ -224,12 +225,6 @@ export function RoutinesScreen({ uid, loadGoals }: RoutinesScreenProps) {
         <SuggestionList suggestions={suggestions} onTake={takeSuggestion} onDismiss={(suggestion) => dismiss(suggestion.key)} />
       )}
 
-      {error && (
-        <p className="routines-message routines-message--error" role="alert">
-          {error}
-        </p>
-      )}
-
       {formOpen && (
         <RoutineFormPanel
           form={form}
@@ -247,6 +242,8 @@ export function RoutinesScreen({ uid, loadGoals }: RoutinesScreenProps) {
         <div className="routines-screen__loading">
           <Spinner size={28} label="Loading routines" />
         </div>
+      ) : loadFailed ? (
+        <LoadFailed message="Unable to load routines." onRetry={() => void loadList()} />
       ) : routines.length === 0 ? (
         <EmptyState
           icon={<ListChecks size={28} />}

@@ -12,6 +12,7 @@ export { isRoutineDue, routinesDueOn, daysBetween, dueRule } from './schedule.ts
 export { inputFieldKey } from './fieldKey.ts';
 export { parseDecimal, numberText } from './decimal.ts';
 export { logKind, fieldLabel, readLogNumbers } from './logInput.ts';
+export { FieldName } from './FieldName.tsx';
 export type { InputProblem, LogNumbers, NumberMessages } from './logInput.ts';
 export { listRoutines, addRoutine, updateRoutineFields, deleteRoutine } from './routineStore.ts';
 export type { RoutineFields, ListRoutinesOptions } from './routineStore.ts';

@@ -19,11 +19,14 @@ describe('routine card texts', () => {
   });
 
   it.each([
-    [{ inputType: 'multi', inputFields: [{ key: 'water', label: 'Water', unit: 'L' }, { key: 'tea', label: '', unit: '' }] }, ['Water (L)', 'tea']],
-    [{ inputType: 'multi', inputFields: [] }, ['Yes / No']],
-    [{ inputType: 'number', unit: 'kg' }, ['kg']],
-    [{ inputType: 'number', unit: '' }, ['Number']],
-    [{ inputType: 'none' }, ['Yes / No']],
+    [
+      { inputType: 'multi', inputFields: [{ key: 'water', label: 'Water', unit: 'L' }, { key: 'tea', label: '', unit: '' }] },
+      [{ name: 'Water', unit: 'L' }, { name: 'tea', unit: '' }],
+    ],
+    [{ inputType: 'multi', inputFields: [] }, [{ name: 'Yes / No', unit: '' }]],
+    [{ inputType: 'number', unit: 'kg' }, [{ name: 'kg', unit: '' }]],
+    [{ inputType: 'number', unit: '' }, [{ name: 'Number', unit: '' }]],
+    [{ inputType: 'none' }, [{ name: 'Yes / No', unit: '' }]],
   ])('input of %j reads %j', (overrides, expected) => {
     expect(inputLines(makeRoutine(overrides))).toEqual(expected);
   });

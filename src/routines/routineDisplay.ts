@@ -26,16 +26,23 @@ export function scheduleDetail(routine: Routine): string | null {
   return null;
 }
 
-/** One line per thing a log records: each field of a multi-field routine, or the single kind. */
-export function inputLines(routine: Routine): string[] {
+/** A line of the card's input tile: "{name}", or "{name} ({unit})" when there is a unit. */
+export interface InputLine {
+  name: string;
+  unit: string;
+}
+
+/**
+ * One line per thing a log records: each field of a multi-field routine, or
+ * the single kind. Names and units are kept apart, as either may be the
+ * person's own words, drawn apart from the brackets around them.
+ */
+export function inputLines(routine: Routine): InputLine[] {
   if (routine.inputType === 'multi' && routine.inputFields.length > 0) {
-    return routine.inputFields.map((field) => {
-      const name = fieldLabel(field);
-      return field.unit ? `${name} (${field.unit})` : name;
-    });
+    return routine.inputFields.map((field) => ({ name: fieldLabel(field), unit: field.unit }));
   }
-  if (routine.inputType === 'number') return [routine.unit || 'Number'];
-  return ['Yes / No'];
+  if (routine.inputType === 'number') return [{ name: routine.unit || 'Number', unit: '' }];
+  return [{ name: 'Yes / No', unit: '' }];
 }
 
 export function shortDate(stamp: Timestamp): string {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { Trash2 } from 'lucide-react';
-import { Badge, Button, Card, Chip, IconButton, type Tone } from '../ui/index.ts';
+import { Badge, Button, Card, Chip, IconButton, UserText, type Tone } from '../ui/index.ts';
 import type { PlacedTask } from './placement.ts';
 import { RemarkEditor } from './RemarkEditor.tsx';
 import { shortDay, shortDayWithYear } from './taskText.ts';
@@ -44,9 +44,9 @@ export function TaskCard({ uid, placed, onStatusChange, onDelete }: TaskCardProp
     <Card as="article" tone={TONES[status] ?? 'neutral'} className="task-card" aria-labelledby={titleId}>
       <div className="task-card__head">
         <div className="task-card__titles">
-          <h3 id={titleId} className={status === 'completed' ? 'task-card__title task-card__title--done' : 'task-card__title'}>
+          <UserText as="h3" id={titleId} className={status === 'completed' ? 'task-card__title task-card__title--done' : 'task-card__title'}>
             {task.title}
-          </h3>
+          </UserText>
           {carriedForward && <Badge tone="accent">Carried forward from {shortDay(day)}</Badge>}
         </div>
         <IconButton
@@ -57,11 +57,20 @@ export function TaskCard({ uid, placed, onStatusChange, onDelete }: TaskCardProp
           onClick={() => onDelete(task.id)}
         />
       </div>
-      {task.description && <p className="task-card__description">{task.description}</p>}
+      {task.description && (
+        <UserText as="p" className="task-card__description">
+          {task.description}
+        </UserText>
+      )}
       <RemarkEditor uid={uid} taskId={task.id} remark={task.remark} />
       <div className="task-card__chips">
-        <Chip tone={TONES[status] ?? 'neutral'}>{STATUS_LABELS[status] ?? status}</Chip>
-        {task.priority && <Chip>{PRIORITY_LABELS[task.priority] ?? task.priority} priority</Chip>}
+        {/* A stored value outside the known ones is the person's own text. */}
+        <Chip tone={TONES[status] ?? 'neutral'}>{STATUS_LABELS[status] ?? <UserText>{status}</UserText>}</Chip>
+        {task.priority && (
+          <Chip>
+            {PRIORITY_LABELS[task.priority] ?? <UserText>{task.priority}</UserText>} priority
+          </Chip>
+        )}
         <Chip>{shortDayWithYear(day)}</Chip>
       </div>
       {moves.length > 0 && (

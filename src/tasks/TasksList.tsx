@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { ClipboardList, Plus } from 'lucide-react';
 import { startOfDay } from '../platform/index.ts';
-import { Button, EmptyState, Spinner } from '../ui/index.ts';
+import { Button, EmptyState, LoadFailed, Spinner } from '../ui/index.ts';
 import { DayBar } from './DayBar.tsx';
 import { completedCountOn, tasksOnDay } from './placement.ts';
 import { TaskCard } from './TaskCard.tsx';
@@ -13,13 +13,16 @@ export interface TasksListProps {
   uid: string;
   tasks: readonly Task[];
   loading: boolean;
+  /** The list could not be loaded: a retry stands in its place, never an empty day. */
+  failed: boolean;
+  onRetry: () => void;
   onAdd: (day: Date) => void;
   onStatusChange: (task: Task, status: TaskStatus) => void;
   onDelete: (taskId: string) => void;
 }
 
 /** One day's tasks: its own and the open ones carried forward from earlier days. The day starts at today. */
-export function TasksList({ uid, tasks, loading, onAdd, onStatusChange, onDelete }: TasksListProps) {
+export function TasksList({ uid, tasks, loading, failed, onRetry, onAdd, onStatusChange, onDelete }: TasksListProps) {
   const headingId = useId();
   const heading = useRef<HTMLHeadingElement>(null);
   const [day, setDay] = useState(() => startOfDay(new Date()));
@@ -44,7 +47,7 @@ export function TasksList({ uid, tasks, loading, onAdd, onStatusChange, onDelete
             Tasks
           </h2>
           <p className="tasks__count ui-figure" aria-live="polite">
-            {countLine(shown.length, completed)}
+            {!failed && countLine(shown.length, completed)}
           </p>
         </div>
         <Button icon={<Plus size={16} />} onClick={() => onAdd(day)}>
@@ -56,6 +59,8 @@ export function TasksList({ uid, tasks, loading, onAdd, onStatusChange, onDelete
         <div className="tasks__loading">
           <Spinner size={28} label="Loading tasks" />
         </div>
+      ) : failed ? (
+        <LoadFailed message="Unable to load tasks." onRetry={onRetry} />
       ) : shown.length === 0 ? (
         <EmptyState icon={<ClipboardList size={24} />} title="No tasks for this day" description={`Add a task for ${shortDay(day)}.`} />
       ) : (

@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
+import { cutReads } from '../../test/failingReads.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { StoreError, addDays, getPlatform, serverTimestamp, startOfDay, toDayKey } from '../platform/index.ts';
 import { dueDateOf } from './placement.ts';
@@ -218,5 +219,20 @@ describe('Tasks tab', () => {
     await other.documents.add(`users/${uid}/tasks`, { title: 'Older', status: 'pending', completed: false, dueDate: null, createdAt: serverTimestamp() });
     expect(await screen.findByRole('article', { name: 'Older' })).toBeInTheDocument();
     expect(card('Older').queryByText(/priority$/)).not.toBeInTheDocument();
+  });
+
+  it('says the tasks could not be loaded, never that the day has none, and subscribes again on "Retry"', async () => {
+    const { user, platform } = await signUpConfigured(backend);
+    await createTask(user.uid, newTask({ title: 'Pay rent' }));
+    const network = cutReads(platform);
+    render(<TasksTab uid={user.uid} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load tasks.');
+    expect(screen.queryByText('No tasks for this day')).not.toBeInTheDocument();
+    expect(screen.queryByText(/^\d+ tasks?/)).not.toBeInTheDocument();
+
+    network.reconnect();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'Pay rent' })).toBeInTheDocument();
+    expect(countShown()).toHaveTextContent('1 task');
   });
 });

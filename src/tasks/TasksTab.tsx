@@ -18,6 +18,8 @@ export function TasksTab({ uid }: TasksTabProps) {
         uid={uid}
         tasks={list.tasks}
         loading={list.loading}
+        failed={list.failed}
+        onRetry={list.retry}
         onAdd={setAdding}
         onStatusChange={list.changeStatus}
         onDelete={list.remove}

@@ -8,6 +8,10 @@ export interface TaskList {
   tasks: Task[];
   /** Waiting for the first delivery. */
   loading: boolean;
+  /** The live list failed: what is held is not the person's tasks. */
+  failed: boolean;
+  /** Subscribes again after a failure. */
+  retry: () => void;
   /** Shows the new status at once and puts the previous list back when the write fails. */
   changeStatus: (task: Task, status: TaskStatus) => void;
   /** Drops the task once the backend has deleted it; on failure it stays. */
@@ -19,11 +23,14 @@ export interface TaskList {
 /**
  * The live task list of the Tasks tab. Every delivery (the first, changes made
  * here and changes from other devices) replaces the list and is sent on to
- * the home-screen widget. Failures are written to the console only.
+ * the home-screen widget. A failed list is written to the console and
+ * reported as failed; failed writes are written to the console only.
  */
 export function useTaskList(uid: string): TaskList {
   const [tasks, setTasks] = useState<Task[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   // Handlers change the latest list, not the one their render saw.
   const latest = useRef<Task[]>(tasks);
 
@@ -34,6 +41,7 @@ export function useTaskList(uid: string): TaskList {
 
   useEffect(() => {
     setLoading(true);
+    setFailed(false);
     return subscribeTasks(
       uid,
       (delivered) => {
@@ -43,10 +51,13 @@ export function useTaskList(uid: string): TaskList {
       },
       (error) => {
         console.error('Failed to load tasks:', error);
+        setFailed(true);
         setLoading(false);
       },
     );
-  }, [uid, show]);
+  }, [uid, show, attempt]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   const changeStatus = useCallback(
     (task: Task, status: TaskStatus) => {
@@ -78,5 +89,5 @@ export function useTaskList(uid: string): TaskList {
     [show],
   );
 
-  return { tasks, loading, changeStatus, remove, addCreated };
+  return { tasks, loading, failed, retry, changeStatus, remove, addCreated };
 }

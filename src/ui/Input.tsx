@@ -11,7 +11,10 @@ export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
   ref?: Ref<HTMLInputElement>;
 }
 
-/** A text-like input; inside a Field it takes the field's id, descriptions and error state. */
+/**
+ * A text-like input; inside a Field it takes the field's id, descriptions and
+ * error state. What is typed reads in its own direction.
+ */
 export function Input({ leading, trailing, invalid, className, id, ...rest }: InputProps) {
   const field = useFieldControl();
   const isInvalid = invalid ?? field?.invalid ?? false;
@@ -32,6 +35,7 @@ export function Input({ leading, trailing, invalid, className, id, ...rest }: In
         </span>
       )}
       <input
+        dir="auto"
         {...rest}
         id={id ?? field?.id}
         aria-describedby={rest['aria-describedby'] ?? field?.describedBy}
@@ -53,6 +57,7 @@ export function TextArea({ invalid, className, id, rows = 3, ...rest }: TextArea
   const isInvalid = invalid ?? field?.invalid ?? false;
   return (
     <textarea
+      dir="auto"
       {...rest}
       rows={rows}
       id={id ?? field?.id}

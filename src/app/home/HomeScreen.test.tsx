@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
 import { pngBytes, pngFile } from '../../../test/fixtures/images.ts';
 import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
+import { cutReads } from '../../../test/failingReads.ts';
 import { signUpConfigured } from '../../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, serverTimestamp } from '../../platform/index.ts';
 import type { DocumentStore, Platform, Transaction } from '../../platform/index.ts';
@@ -86,6 +87,22 @@ describe('Home', () => {
     expect(await screen.findByText('No routines scheduled for today')).toBeInTheDocument();
     expect(screen.getByText('Add routines in My Routines')).toBeInTheDocument();
     expect(screen.queryByText(/done today/)).not.toBeInTheDocument();
+  });
+
+  it('says the routines could not be loaded, never that none are due, and loads them on "Retry"', async () => {
+    const { uid, platform } = await signedInUser();
+    await addRoutine(uid, makeRoutineFields({ title: 'Stretch' }));
+    const network = cutReads(platform);
+    render(<HomeScreen uid={uid} displayName="Ada" currentStreak={null} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent("Unable to load today's routines.");
+    expect(screen.queryByText('No routines scheduled for today')).not.toBeInTheDocument();
+    expect(screen.queryByText(/done today/)).not.toBeInTheDocument();
+
+    network.reconnect();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'Stretch' })).toBeInTheDocument();
+    expect(screen.getByText('0/1 done today')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('checks the input of a press, saves a number and counts it at once', async () => {

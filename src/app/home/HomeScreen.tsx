@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { CalendarCheck, Flame } from 'lucide-react';
 import { dayStamp } from '../../platform/index.ts';
 import { TasksTab } from '../../tasks/index.ts';
-import { EmptyState, Skeleton, Spinner, Tabs } from '../../ui/index.ts';
+import { EmptyState, LoadFailed, Skeleton, Spinner, Tabs, UserText } from '../../ui/index.ts';
 import { partOfDay } from '../greeting.ts';
 import { QuickLogCard } from './QuickLogCard.tsx';
 import { doneCount } from './quickLog.ts';
@@ -39,7 +39,7 @@ export function HomeScreen({ uid, displayName, currentStreak }: HomeScreenProps)
   const [stamp] = useState(() => dayStamp(day));
   const [tab, setTab] = useState<HomeTab>('routines');
   const today = useTodayRoutines(uid, day, stamp);
-  const total = today.routines.length;
+  const total = today.failed ? 0 : today.routines.length;
   const now = new Date();
 
   return (
@@ -48,7 +48,7 @@ export function HomeScreen({ uid, displayName, currentStreak }: HomeScreenProps)
         <p className="home__date">{longDate(day)}</p>
         <h1 className="home__greeting">
           {partOfDay(now)},{' '}
-          {displayName === null ? <Skeleton width="7em" height="0.9em" /> : displayName}
+          {displayName === null ? <Skeleton width="7em" height="0.9em" /> : <UserText>{displayName}</UserText>}
         </h1>
         {tab === 'routines' && total > 0 && (
           <p className="home__progress ui-figure">
@@ -68,6 +68,8 @@ export function HomeScreen({ uid, displayName, currentStreak }: HomeScreenProps)
             <div className="home__loading">
               <Spinner size={28} label="Loading routines" />
             </div>
+          ) : today.failed ? (
+            <LoadFailed message="Unable to load today's routines." onRetry={today.retry} />
           ) : total === 0 ? (
             <EmptyState
               icon={<CalendarCheck size={24} />}

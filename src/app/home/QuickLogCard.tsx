@@ -3,7 +3,7 @@ import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
 import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
 import type { InputProblem, LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
-import { Badge, Button, Card, Input, Spinner } from '../../ui/index.ts';
+import { Badge, Button, Card, Input, Spinner, UserText } from '../../ui/index.ts';
 import type { InputProps } from '../../ui/index.ts';
 import { cardInputFromLog, checkInput, pressProblem, type CardInput } from './quickLog.ts';
 
@@ -193,10 +193,14 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
     <Card as="article" tone={TONES[input.status]} className="quicklog" aria-labelledby={titleId}>
       <div className="quicklog__head">
         <div className="quicklog__titles">
-          <h2 id={titleId} className="quicklog__title">
+          <UserText as="h2" id={titleId} className="quicklog__title">
             {routine.title}
-          </h2>
-          {routine.description && <p className="quicklog__description">{routine.description}</p>}
+          </UserText>
+          {routine.description && (
+            <UserText as="p" line className="quicklog__description">
+              {routine.description}
+            </UserText>
+          )}
         </div>
         <span role="status">
           {savedBadge && (
@@ -236,7 +240,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
               problem={problemFor(field.key)}
               aria-label={fieldLabel(field)}
               placeholder={field.unit ? `${fieldLabel(field)} (${field.unit})` : fieldLabel(field)}
-              trailing={field.unit || undefined}
+              trailing={field.unit ? <UserText line>{field.unit}</UserText> : undefined}
               value={input.fieldTexts[field.key] ?? ''}
               onChange={(event) => edit({ fieldTexts: { ...input.fieldTexts, [field.key]: event.target.value } })}
               onBlur={saveOnBlur}
@@ -250,7 +254,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
           problem={problemFor(null)}
           aria-label="Value"
           placeholder={routine.unit ? `Value (${routine.unit})` : 'Enter number'}
-          trailing={routine.unit || undefined}
+          trailing={routine.unit ? <UserText line>{routine.unit}</UserText> : undefined}
           value={input.valueText}
           onChange={(event) => edit({ valueText: event.target.value })}
           onBlur={saveOnBlur}

@@ -9,24 +9,33 @@ export interface TodayRoutines {
   /** Routine id → its log of the day. */
   logs: ReadonlyMap<string, RoutineLog>;
   loading: boolean;
+  /** The last load failed: what is held is not the day's routines and logs. */
+  failed: boolean;
+  /** Loads the day again after a failure. */
+  retry: () => void;
   /** Puts a saved log into the map and sends the widget the new state. */
   putLog: (log: RoutineLog) => void;
 }
 
 /**
- * Home's routines of one day with their logs, loaded once when Home opens.
- * A failure is only written to the console: what was found before it stays,
- * without logs. Answers that arrive after Home closed are dropped.
+ * Home's routines of one day with their logs, loaded once when Home opens
+ * and again on a retry. A failure is written to the console and reported as
+ * failed, never as a day without routines. Answers that arrive after Home
+ * closed are dropped.
  */
 export function useTodayRoutines(uid: string, day: Date, stamp: Timestamp): TodayRoutines {
   const [routines, setRoutines] = useState<Routine[]>([]);
   const [logs, setLogs] = useState<ReadonlyMap<string, RoutineLog>>(new Map());
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   // Saves of several cards may finish close together; each adds to the latest map, not to the one it rendered with.
   const latest = useRef({ routines, logs });
 
   useEffect(() => {
     let open = true;
+    setLoading(true);
+    setFailed(false);
     (async () => {
       try {
         const due = routinesDueOn(await listRoutines(uid), day);
@@ -43,13 +52,17 @@ export function useTodayRoutines(uid: string, day: Date, stamp: Timestamp): Toda
         void sendRoutineWidgetPayload(due, [...byRoutine.values()]);
       } catch (error) {
         console.error("Failed to load today's routines:", error);
-        if (open) setLoading(false);
+        if (!open) return;
+        setFailed(true);
+        setLoading(false);
       }
     })();
     return () => {
       open = false;
     };
-  }, [uid, day, stamp]);
+  }, [uid, day, stamp, attempt]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   const putLog = useCallback((log: RoutineLog) => {
     const next = new Map(latest.current.logs);
@@ -59,5 +72,5 @@ export function useTodayRoutines(uid: string, day: Date, stamp: Timestamp): Toda
     void sendRoutineWidgetPayload(latest.current.routines, [...next.values()]);
   }, []);
 
-  return { routines, logs, loading, putLog };
+  return { routines, logs, loading, failed, retry, putLog };
 }
