@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { launchBrowser } from '../e2e/browser.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { configurePlatform } from '../src/platform/index.ts';
 import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';

@@ -14,7 +14,7 @@ import WebSocket from 'ws';
 import { configurePlatform } from '../src/platform/index.ts';
 import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { printFigure, timeIt } from './figures.ts';
 

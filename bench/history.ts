@@ -16,7 +16,7 @@ import { configurePlatform, getPlatform } from '../src/platform/index.ts';
 import type { DocumentStore, Platform } from '../src/platform/index.ts';
 import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { addDays, dayStamp, toDayKey } from '../src/platform/days.ts';
 import type { LogStatus } from '../src/routines/types.ts';
 import { startServerProcess } from '../test/serverProcess.ts';

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encodeData } from '../src/platform/local/wire.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { openDatabase } from '../server/db.ts';
 import { DocumentEngine, type Write } from '../server/engine/engine.ts';
 import { documentListJson } from '../server/engine/protocol.ts';

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { encodeData } from '../src/platform/local/wire.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { printFigure } from './figures.ts';
 

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from '../server/index.ts';
 import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
-import type { AuthUser } from '../src/platform/types.ts';
+import type { AuthUser } from '../contract/index.ts';
 
 /**
  * A real embedded backend for tests: the server on 127.0.0.1 with a fresh

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { createLocalPlatform, memoryStorage, type KeyValueStorage } from '../../src/platform/local/index.ts';
 import type { WebSocketConstructor } from '../../src/platform/local/documents.ts';
-import type { AuthUser } from '../../src/platform/types.ts';
+import type { AuthUser } from '../../contract/index.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { isStoreError, type ErrorCode } from '../../src/platform/errors.ts';
+import { type ErrorCode, isStoreError } from '../../contract/index.ts';
 import { readLimited } from '../http/body.ts';
 import { clientAddress } from '../http/clientAddress.ts';
 import type { AppEnv, Services } from '../http/context.ts';

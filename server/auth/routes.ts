@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/clientAddress.ts';

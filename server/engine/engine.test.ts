@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeData } from '../../src/platform/local/wire.ts';
-import { Timestamp } from '../../src/platform/timestamp.ts';
+import { Timestamp } from '../../contract/index.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { COMPOSITE_INDEXES } from './compositeIndexes.ts';
 import { DocumentEngine, type AccessPolicy } from './engine.ts';

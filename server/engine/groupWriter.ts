@@ -1,4 +1,4 @@
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
 import { parseJson } from '../http/body.ts';
 import type { CheckedCommit, CommitResult, DocumentEngine } from './engine.ts';

@@ -1,8 +1,7 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { type AuthUser, StoreError } from '../../contract/index.ts';
 import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
-import type { AuthUser } from '../../src/platform/types.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import { diskFullError, isDiskFull } from '../diskFull.ts';
 import type { Logger } from '../log.ts';

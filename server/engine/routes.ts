@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 import { readJson, readText } from '../http/body.ts';
 import type { RuleAuth } from '../rules/types.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeData } from '../../src/platform/local/wire.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import type { DocumentData } from '../../contract/index.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentEngine, type AccessPolicy, type Write } from './engine.ts';
 import { GroupCommit } from './groupCommit.ts';

@@ -2,7 +2,7 @@ import { openSync, createReadStream, closeSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { RuleAuth } from '../rules/types.ts';
 import { readBody, readJson } from '../http/body.ts';
 import type { AppEnv, Services } from '../http/context.ts';

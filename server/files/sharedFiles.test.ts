@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalPlatform } from '../../src/platform/local/index.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import type { DocumentData } from '../../contract/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 
 interface Person {

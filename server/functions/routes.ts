@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import { readJson } from '../http/body.ts';
 import type { AppEnv, Services } from '../http/context.ts';
 

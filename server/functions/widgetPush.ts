@@ -1,6 +1,4 @@
-import { StoreError } from '../../src/platform/errors.ts';
-import { isValidSegment } from '../../src/platform/paths.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import { type DocumentData, isValidSegment, StoreError } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
 import type { WriteTrigger } from '../engine/engine.ts';
 

@@ -11,7 +11,7 @@ import { errorResponse } from './errors.ts';
 import { requestHeader } from './nodeRequest.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { staticRoutes } from './static.ts';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 
 /** Builds the whole HTTP surface of the server without listening, so tests can call it in-process. */
 export function createApp(services: Services): Hono<AppEnv> {

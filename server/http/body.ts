@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context } from 'hono';
 import type { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { AppEnv } from './context.ts';
 import { nodeRequest, requestHeader } from './nodeRequest.ts';
 

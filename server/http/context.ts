@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../src/platform/types.ts';
+import type { AuthUser } from '../../contract/index.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db.ts';

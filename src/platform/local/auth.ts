@@ -1,5 +1,5 @@
-import { StoreError } from '../errors.ts';
-import type { AuthService, AuthUser, Unsubscribe } from '../types.ts';
+import { type AuthUser, StoreError } from '../../../contract/index.ts';
+import type { AuthService, Unsubscribe } from '../types.ts';
 import type { ApiClient } from './http.ts';
 import type { Session } from './session.ts';
 

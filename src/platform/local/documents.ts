@@ -1,16 +1,15 @@
-import { checkDocument, checkSet, checkUpdateFields } from '../documentValues.ts';
-import { StoreError } from '../errors.ts';
-import { assertCollectionPath, assertDocumentPath, generateDocumentId } from '../paths.ts';
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySpec,
-  SetOptions,
-  Transaction,
-  Unsubscribe,
-  WriteBatch,
-} from '../types.ts';
+import {
+  assertCollectionPath,
+  assertDocumentPath,
+  checkDocument,
+  checkSet,
+  checkUpdateFields,
+  type DocumentData,
+  generateDocumentId,
+  type QuerySpec,
+  StoreError,
+} from '../../../contract/index.ts';
+import type { DocumentSnapshot, DocumentStore, SetOptions, Transaction, Unsubscribe, WriteBatch } from '../types.ts';
 import type { ApiClient } from './http.ts';
 import { LiveConnection, type WebSocketConstructor } from './live.ts';
 import { decodeData, encodeData, encodeQuery, type WireData } from './wire.ts';

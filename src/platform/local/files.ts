@@ -1,4 +1,4 @@
-import { StoreError } from '../errors.ts';
+import { StoreError } from '../../../contract/index.ts';
 import type { FileStore, UploadOptions, UploadProgress, UploadResult, UploadTask, Unsubscribe } from '../types.ts';
 import type { ApiClient, RequestOptions } from './http.ts';
 

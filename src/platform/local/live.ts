@@ -1,4 +1,4 @@
-import { StoreError } from '../errors.ts';
+import { StoreError } from '../../../contract/index.ts';
 import type { Unsubscribe } from '../types.ts';
 import type { WireDocument } from './documents.ts';
 import type { ApiClient } from './http.ts';

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../errors.ts';
+import type { ErrorCode } from '../../../contract/index.ts';
 import type { WireDocument } from './documents.ts';
 
 /**

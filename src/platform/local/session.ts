@@ -1,4 +1,5 @@
-import type { AuthUser, Unsubscribe } from '../types.ts';
+import type { AuthUser } from '../../../contract/index.ts';
+import type { Unsubscribe } from '../types.ts';
 
 /** A signed-in session of the embedded backend: the user and the bearer token the server issued. */
 export interface Session {

@@ -1,7 +1,14 @@
-import { checkQuery, isPlainObject, MAX_DEPTH } from '../documentValues.ts';
-import { StoreError } from '../errors.ts';
-import { DOCUMENT_ID, ServerTimestamp, Timestamp } from '../timestamp.ts';
-import type { DocumentData, QuerySpec } from '../types.ts';
+import {
+  checkQuery,
+  DOCUMENT_ID,
+  type DocumentData,
+  isPlainObject,
+  MAX_DEPTH,
+  type QuerySpec,
+  ServerTimestamp,
+  StoreError,
+  Timestamp,
+} from '../../../contract/index.ts';
 
 /**
  * The JSON form of document values between the local adapter and the
@@ -18,7 +25,7 @@ export type WireData = { [field: string]: WireValue };
 /** The document id travels as this reserved field name in queries. */
 export const WIRE_DOCUMENT_ID = '__name__';
 
-/** Our values in the wire form; the values have passed the platform's checks (documentValues.ts). */
+/** Our values in the wire form; the values have passed the shared checks (documentValues.ts). */
 export function encodeValue(value: unknown): WireValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Object.is(value, -0) ? 0 : value;
