@@ -25,3 +25,7 @@ export {
   checkQueryField,
   checkQueryValue,
 } from './documentValues.ts';
+export { encodeData, decodeData, encodeQuery } from './wire.ts';
+export type { WireValue, WireData, WireDocument, WireWrite, WireQuery } from './wire.ts';
+export { LISTEN_PATH, CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS, applyChanges } from './liveWire.ts';
+export type { LiveServerMessage } from './liveWire.ts';

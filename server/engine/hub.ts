@@ -1,15 +1,12 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { type AuthUser, StoreError } from '../../contract/index.ts';
-import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
+import { type AuthUser, CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS, StoreError } from '../../contract/index.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import { diskFullError, isDiskFull } from '../diskFull.ts';
 import type { Logger } from '../log.ts';
 import type { DocumentEngine, StoredDocument } from './engine.ts';
 import { documentListJson, querySchema, readQuery } from './protocol.ts';
 import type { ParsedQuery } from './query.ts';
-
-export const LISTEN_PATH = '/api/db/listen';
 
 /**
  * Live queries over one WebSocket per client. A client first names its

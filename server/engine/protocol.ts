@@ -6,13 +6,15 @@ import {
   checkQueryValue,
   checkSet,
   checkUpdateFields,
+  decodeData,
   type DocumentData,
   MAX_DEPTH,
   MAX_FIELDS,
   MAX_QUERY_LIMIT,
   StoreError,
+  type WireData,
+  type WireValue,
 } from '../../contract/index.ts';
-import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
 import { MAX_WRITES_PER_COMMIT, type Precondition, type Write } from './engine.ts';
 import { NAME_FIELD, type ParsedQuery } from './query.ts';
 import type { StoredDocument } from './storage.ts';

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { HTTP_STATUS, StoreError, type ErrorCode } from '../../contract/index.ts';
+import { type ErrorCode, HTTP_STATUS, StoreError } from '../../contract/index.ts';
 import { diskFullError, isDiskFull } from '../diskFull.ts';
 
 export interface ErrorBody {

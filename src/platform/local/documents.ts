@@ -4,15 +4,19 @@ import {
   checkDocument,
   checkSet,
   checkUpdateFields,
+  decodeData,
   type DocumentData,
+  encodeData,
+  encodeQuery,
   generateDocumentId,
   type QuerySpec,
   StoreError,
+  type WireDocument,
+  type WireWrite,
 } from '../../../contract/index.ts';
 import type { DocumentSnapshot, DocumentStore, SetOptions, Transaction, Unsubscribe, WriteBatch } from '../types.ts';
 import type { ApiClient } from './http.ts';
 import { LiveConnection, type WebSocketConstructor } from './live.ts';
-import { decodeData, encodeData, encodeQuery, type WireData } from './wire.ts';
 
 export type { WebSocketConstructor } from './live.ts';
 
@@ -21,19 +25,6 @@ export type { WebSocketConstructor } from './live.ts';
  * over HTTP; live queries share one WebSocket. Ids of added documents are
  * made here, as Firestore's client makes them, and written with "create".
  */
-
-export type WireWrite =
-  | { op: 'set'; path: string; data: WireData; merge?: boolean }
-  | { op: 'create'; path: string; data: WireData }
-  | { op: 'update'; path: string; fields: WireData }
-  | { op: 'delete'; path: string };
-
-/** A document as the server sends it; its path is the collection asked for and its id. */
-export interface WireDocument {
-  id: string;
-  data: WireData;
-  version: number;
-}
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
