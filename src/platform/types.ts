@@ -2,9 +2,9 @@ import type { AuthUser, DocumentData, QuerySpec } from '../../contract/index.ts'
 
 /**
  * The platform contract. Every store operation of the app reaches its backend
- * through these interfaces; the embedded backend (`local/`) and Firebase
- * (`firebase/`) each implement them with the same semantics, over the
- * documents and queries of `contract/types.ts`.
+ * through these interfaces; the embedded server's client (`embedded/`) and
+ * Firebase (`firebase/`) each implement them with the same semantics, over
+ * the documents and queries of `contract/types.ts`.
  */
 
 export interface DocumentSnapshot<T extends DocumentData = DocumentData> {

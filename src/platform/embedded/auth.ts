@@ -14,7 +14,7 @@ interface Listener {
  * keeps it (the next request will tell). Afterwards every change is
  * reported, also the session ending because the server refused its token.
  */
-export class LocalAuth implements AuthService {
+export class EmbeddedAuth implements AuthService {
   private readonly listeners = new Set<Listener>();
   private checked: Promise<void> | null = null;
 

@@ -53,7 +53,7 @@ function deleteWrite(path: string): WireWrite {
   return { op: 'delete', path };
 }
 
-export class LocalDocuments implements DocumentStore {
+export class EmbeddedDocuments implements DocumentStore {
   private readonly live: LiveConnection;
 
   constructor(
@@ -109,7 +109,7 @@ export class LocalDocuments implements DocumentStore {
 
   async runTransaction<T>(fn: (transaction: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const transaction = new LocalTransaction(this);
+      const transaction = new EmbeddedTransaction(this);
       const result = await fn(transaction);
       try {
         if (transaction.writes.length > 0) await this.commit(transaction.writes, transaction.preconditions());
@@ -154,11 +154,11 @@ export class LocalDocuments implements DocumentStore {
 }
 
 /** Reads record the version they saw; the commit sends them back as preconditions. */
-class LocalTransaction implements Transaction {
+class EmbeddedTransaction implements Transaction {
   readonly writes: WireWrite[] = [];
   private readonly reads = new Map<string, { version: number; snapshot: DocumentSnapshot | null }>();
 
-  constructor(private readonly store: LocalDocuments) {}
+  constructor(private readonly store: EmbeddedDocuments) {}
 
   async get(docPath: string): Promise<DocumentSnapshot | null> {
     if (this.writes.length > 0) {

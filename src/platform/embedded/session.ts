@@ -17,8 +17,9 @@ export interface KeyValueStorage {
 const SESSION_KEY = 'daduv.session';
 
 /**
- * Holds the current session for every local adapter and persists it, so a
- * reload keeps the user signed in. Listeners hear each change.
+ * Holds the current session for every adapter of the embedded server's
+ * client and persists it, so a reload keeps the user signed in. Listeners
+ * hear each change.
  */
 export class SessionHolder {
   private session: Session | null;

@@ -2,7 +2,7 @@ import type { FunctionsClient, RegisterWidgetPushRequest } from '../types.ts';
 import type { ApiClient } from './http.ts';
 
 /** Callable functions of the embedded backend: `{ data }` in, `{ result }` out. */
-export class LocalFunctions implements FunctionsClient {
+export class EmbeddedFunctions implements FunctionsClient {
   constructor(private readonly api: ApiClient) {}
 
   async registerWidgetPush(request: RegisterWidgetPushRequest): Promise<void> {
