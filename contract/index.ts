@@ -29,3 +29,12 @@ export { encodeData, decodeData, encodeQuery } from './wire.ts';
 export type { WireValue, WireData, WireDocument, WireWrite, WireQuery } from './wire.ts';
 export { LISTEN_PATH, CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS, applyChanges } from './liveWire.ts';
 export type { LiveServerMessage } from './liveWire.ts';
+export {
+  MAX_DEVICES_PER_ACCOUNT,
+  parseRegistration,
+  isPlainUid,
+  pairRequestIds,
+  latestDevices,
+  endedFriendship,
+} from './widgetPush.ts';
+export type { RegisterWidgetPushRequest } from './widgetPush.ts';

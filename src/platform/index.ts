@@ -1,5 +1,15 @@
 export type * from './types.ts';
-export type { DocumentData, WhereOperator, FieldRef, WhereClause, SortDirection, OrderClause, QuerySpec, AuthUser } from '../../contract/index.ts';
+export type {
+  DocumentData,
+  WhereOperator,
+  FieldRef,
+  WhereClause,
+  SortDirection,
+  OrderClause,
+  QuerySpec,
+  AuthUser,
+  RegisterWidgetPushRequest,
+} from '../../contract/index.ts';
 export { configurePlatform, getPlatform } from './platform.ts';
 export { Timestamp, ServerTimestamp, serverTimestamp, DOCUMENT_ID, StoreError, isStoreError, generateDocumentId } from '../../contract/index.ts';
 export type { DocumentIdField, ErrorCode, DocumentErrorCode, AuthErrorCode, StorageErrorCode } from '../../contract/index.ts';

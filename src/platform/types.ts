@@ -1,4 +1,4 @@
-import type { AuthUser, DocumentData, QuerySpec } from '../../contract/index.ts';
+import type { AuthUser, DocumentData, QuerySpec, RegisterWidgetPushRequest } from '../../contract/index.ts';
 
 /**
  * The platform contract. Every store operation of the app reaches its backend
@@ -120,11 +120,6 @@ export interface WidgetBridge {
   getWidgetConfigs(): Promise<WidgetConfigAnswer>;
   getRoutineWidgetConfigs(): Promise<WidgetConfigAnswer>;
   getFcmToken(): Promise<{ token?: string }>;
-}
-
-export interface RegisterWidgetPushRequest {
-  token: string;
-  ownerIds: string[];
 }
 
 export interface FunctionsClient {

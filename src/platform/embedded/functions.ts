@@ -1,4 +1,5 @@
-import type { FunctionsClient, RegisterWidgetPushRequest } from '../types.ts';
+import type { RegisterWidgetPushRequest } from '../../../contract/index.ts';
+import type { FunctionsClient } from '../types.ts';
 import type { ApiClient } from './http.ts';
 
 /** Callable functions of the embedded backend: `{ data }` in, `{ result }` out. */
