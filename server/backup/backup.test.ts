@@ -10,7 +10,7 @@ import type { WebSocketConstructor } from '../../src/platform/embedded/documents
 import { runAdminProcess } from '../../test/adminProcess.ts';
 import { startTestBackend } from '../../test/backend.ts';
 import { startServerProcess } from '../../test/serverProcess.ts';
-import { runAdminCommand } from '../auth/adminCommand.ts';
+import { runAdminCommand } from '../adminCommand.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'daduv-backup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

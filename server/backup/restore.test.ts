@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEmbeddedPlatform, memoryStorage } from '../../src/platform/embedded/index.ts';
 import type { WebSocketConstructor } from '../../src/platform/embedded/documents.ts';
 import { startServerProcess } from '../../test/serverProcess.ts';
-import { runAdminCommand } from '../auth/adminCommand.ts';
+import { runAdminCommand } from '../adminCommand.ts';
 import { startServer } from '../index.ts';
 import { claimDataFolder } from './dataFolder.ts';
 
