@@ -7,12 +7,22 @@ import {
   type RegisterWidgetPushRequest,
 } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
-import type { WriteTrigger } from '../engine/engine.ts';
 
 /** The one thing the registry needs of the document engine: reading a document without an access check. */
 export interface DocumentReader {
   getDocument(path: string): { data: DocumentData } | null;
 }
+
+/**
+ * A trigger as the engine runs it inside a commit: the documents written,
+ * with their data before and after, and the current data of any document.
+ * Said here as the registry reads it, so that the engine can be handed the
+ * trigger without the registry depending on the engine.
+ */
+type WriteTrigger = (
+  written: { path: string; before: { data: DocumentData } | null; after: DocumentData | null }[],
+  current: (path: string) => DocumentData | null,
+) => void;
 
 export interface WidgetPushRegistration {
   token: string;
