@@ -31,7 +31,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'deploy/**/*.test.ts'],
+          include: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'deploy/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },
           testTimeout: 30_000,

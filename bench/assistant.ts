@@ -10,10 +10,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { launchBrowser } from '../e2e/browser.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { configurePlatform } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { startTestBackend } from '../test/backend.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';
@@ -114,7 +114,7 @@ try {
 
 const built = existsSync('dist/app/index.html') && existsSync('dist/server/server/main.js');
 const server = await startServerProcess({ dataDir, build: built ? 'dist' : 'source' });
-const client = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+const client = createEmbeddedPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
 try {
   const { uid } = await client.auth.login(EMAIL, PASSWORD);
   configurePlatform(client);

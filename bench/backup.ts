@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { backupDataFolder } from '../server/backup/backup.ts';
-import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { printFigure, timeIt } from './figures.ts';
 
@@ -82,7 +82,7 @@ function startLoad(url: string, token: string, uid: string, clients: number, pau
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-backup-'));
 const server = await startServerProcess({ dataDir, build: existsSync('dist/server/server/main.js') ? 'dist' : 'source' });
-const platform = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+const platform = createEmbeddedPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
 try {
   const user = await platform.auth.register('bench-backup@example.com', 'bench-password');
   const login = await fetch(`${server.url}/api/auth/login`, {

@@ -12,9 +12,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { configurePlatform } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
+import { Timestamp } from '../contract/index.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { printFigure, timeIt } from './figures.ts';
 
@@ -34,7 +34,7 @@ const first = new Date(2022, 0, 1);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-export-'));
 const server = await startServerProcess({ dataDir, build: 'source' });
-const client = () => createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+const client = () => createEmbeddedPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
 const owner = client();
 const heir = client();
 const sql = new Database(':memory:');

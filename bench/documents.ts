@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, mkdtempSync, rmSync, existsSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { Timestamp } from '../contract/index.ts';
 import { startTestBackend } from '../test/backend.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';

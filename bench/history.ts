@@ -14,9 +14,9 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { configurePlatform, getPlatform } from '../src/platform/index.ts';
 import type { DocumentStore, Platform } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
+import { Timestamp } from '../contract/index.ts';
 import { addDays, dayStamp, toDayKey } from '../src/platform/days.ts';
 import type { LogStatus } from '../src/routines/types.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
@@ -99,7 +99,7 @@ async function benchSize(logCount: number): Promise<void> {
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days + 1);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-bench-history-'));
   const server = await startServerProcess({ dataDir, build: 'source' });
-  const platform = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const platform = createEmbeddedPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   const sql = new Database(':memory:');
   try {
     const user = await platform.auth.register(`bench-${logCount}@example.com`, 'bench-password');

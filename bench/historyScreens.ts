@@ -16,8 +16,8 @@ import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { MONTH_NAMES, addDays, dayStamp } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { startTestBackend } from '../test/backend.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';
@@ -191,7 +191,7 @@ async function screenFigures(): Promise<void> {
 
     // The logs the Calendar read before it kept monthly summaries, and the cards' logs, from a bare Node
     // client of the same server process: what the data alone costs without the summaries.
-    const client = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const client = createEmbeddedPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
     const { uid } = await client.auth.login(EMAIL, PASSWORD);
     const logsPath = `users/${uid}/routineLogs`;
     const start = dayStamp(addDays(now, -370));

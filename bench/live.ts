@@ -14,7 +14,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { LISTEN_PATH } from '../server/engine/hub.ts';
+import { LISTEN_PATH } from '../contract/index.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 import { percentile, printFigure, timeIt } from './figures.ts';
 

@@ -11,8 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { encodeData } from '../src/platform/local/wire.ts';
-import { Timestamp } from '../src/platform/timestamp.ts';
+import { encodeData, Timestamp } from '../contract/index.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
 import { printFigure } from './figures.ts';
 

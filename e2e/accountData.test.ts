@@ -8,8 +8,8 @@ import { buildExportZip } from '../src/dataExport/exportArchive.ts';
 import { COLLECTIONS, FORMAT_VERSION, type ExportManifest, type ExportedCollections } from '../src/dataExport/format.ts';
 import { acceptFriendRequest, getSharePermissions, sendFriendRequest } from '../src/people/index.ts';
 import { Timestamp, addDays, configurePlatform, dayStamp } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
@@ -27,7 +27,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 
 let app: RunningApp;
 let browser: Browser;
-const clients: LocalPlatform[] = [];
+const clients: EmbeddedPlatform[] = [];
 const folder = mkdtempSync(path.join(tmpdir(), 'daduv-import-'));
 
 beforeAll(async () => {
@@ -41,8 +41,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function client(): LocalPlatform {
-  const platform = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+function client(): EmbeddedPlatform {
+  const platform = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   clients.push(platform);
   return platform;
 }

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { configurePlatform } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import type { RunningApp } from './browser.ts';
 
 /**
@@ -19,12 +19,12 @@ export const PASSWORD = 'browser-test-password';
 export interface TestAccount {
   email: string;
   uid: string;
-  backend: LocalPlatform;
+  backend: EmbeddedPlatform;
 }
 
 /** Registers a new account and makes its client the platform of the test's own store calls. */
 export async function newAccount(app: RunningApp, name: string): Promise<TestAccount> {
-  const backend = createLocalPlatform({
+  const backend = createEmbeddedPlatform({
     baseUrl: app.url,
     storage: memoryStorage(),
     WebSocket: WebSocket as unknown as WebSocketConstructor,

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { Timestamp, dayStamp, toDayKey } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { makeRoutineFields } from '../test/fixtures/routines.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
@@ -19,11 +19,11 @@ const PASSWORD = 'assistant-password';
 
 let app: RunningApp;
 let browser: Browser;
-let client: LocalPlatform;
+let client: EmbeddedPlatform;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  client = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  client = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
 });
 
 afterAll(async () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { MONTH_NAMES, Timestamp, addDays, dayStamp } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
@@ -23,7 +23,7 @@ const HALF = 'rgb(82, 183, 131)';
 
 let app: RunningApp;
 let browser: Browser;
-const clients: LocalPlatform[] = [];
+const clients: EmbeddedPlatform[] = [];
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -48,7 +48,7 @@ const longDay = (date: Date) => `${WEEKDAYS[date.getDay()]}, ${MONTH_NAMES[date.
  * nothing was logged, so the streak runs from two days ago to today.
  */
 async function personWithAWeek(email: string): Promise<void> {
-  const client = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const client = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   clients.push(client);
   const { uid } = await client.auth.register(email, PASSWORD);
   const routine = (title: string, inputType: string, unit: string) =>
@@ -202,7 +202,7 @@ describe('looking back on a wide screen', () => {
 describe('a multi-field card in compare mode', () => {
   it('lists every field of the pointed date in the tooltip, one not logged that day too', async () => {
     const email = `pressure${Date.now()}@example.com`;
-    const client = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const client = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
     clients.push(client);
     const { uid } = await client.auth.register(email, PASSWORD);
     const routineId = await client.documents.add(`users/${uid}/routines`, {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
@@ -15,7 +15,7 @@ import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 const PASSWORD = 'journey-password';
 let app: RunningApp;
 let browser: Browser;
-let laptop: LocalPlatform | null = null;
+let laptop: EmbeddedPlatform | null = null;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -116,7 +116,7 @@ it('files, opens, moves and deletes documents and folders', async () => {
   await moveFolder.getByRole('button', { name: /^MOVE TO/ }).click();
   expect(await moveFolder.getByRole('list').getByRole('button').allTextContents()).not.toContain('Education / Car');
   await moveFolder.getByRole('button', { name: 'Insurance', exact: true }).click();
-  laptop = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  laptop = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   const { uid } = await laptop.auth.login(email, PASSWORD);
   const stored = await laptop.documents.query(`users/${uid}/generalDocumentFolders`);
   const idOf = (name: string) => stored.find((folder) => folder.data.name === name)!.id;

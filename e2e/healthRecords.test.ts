@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import type { HealthCheckup, HealthIssue } from '../src/health/index.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
@@ -20,7 +20,7 @@ const MB25 = 26214400;
 
 let app: RunningApp;
 let browser: Browser;
-let backend: LocalPlatform | null = null;
+let backend: EmbeddedPlatform | null = null;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -73,7 +73,7 @@ describe('health records', () => {
     await page.getByRole('heading', { name: 'Intelligent Health Report' }).waitFor();
     await page.getByText('No health checkups yet').waitFor();
 
-    backend = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+    backend = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
     const { uid } = await backend.auth.login(email, PASSWORD);
 
     // An issue.

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { addDays, toDayKey } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import type { RoutineLog } from '../src/routines/index.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 import { attachPhoto, largePhoto, register, signIn, storedPhoto } from './pageSteps.ts';
@@ -27,7 +27,7 @@ const NARROW = { width: 390, height: 844 };
 
 let app: RunningApp;
 let browser: Browser;
-const backends: LocalPlatform[] = [];
+const backends: EmbeddedPlatform[] = [];
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -59,8 +59,8 @@ async function openDevice(viewport: { width: number; height: number }, touch = f
 }
 
 /** A second client of the same backend, signed in as the person. */
-async function backendAs(email: string): Promise<{ backend: LocalPlatform; uid: string }> {
-  const backend = createLocalPlatform({
+async function backendAs(email: string): Promise<{ backend: EmbeddedPlatform; uid: string }> {
+  const backend = createEmbeddedPlatform({
     baseUrl: app.url,
     storage: memoryStorage(),
     WebSocket: WebSocket as unknown as WebSocketConstructor,
@@ -70,12 +70,12 @@ async function backendAs(email: string): Promise<{ backend: LocalPlatform; uid: 
   return { backend, uid: user.uid };
 }
 
-async function logsOf(backend: LocalPlatform, uid: string, routineId: string): Promise<RoutineLog[]> {
+async function logsOf(backend: EmbeddedPlatform, uid: string, routineId: string): Promise<RoutineLog[]> {
   const found = await backend.documents.query(`users/${uid}/routineLogs`, { where: [['routineId', '==', routineId]] });
   return found.map((snapshot) => ({ ...snapshot.data, id: snapshot.id }) as RoutineLog);
 }
 
-async function routineIdByTitle(backend: LocalPlatform, uid: string, title: string): Promise<string> {
+async function routineIdByTitle(backend: EmbeddedPlatform, uid: string, title: string): Promise<string> {
   const found = await backend.documents.query(`users/${uid}/routines`, { where: [['title', '==', title]] });
   expect(found).toHaveLength(1);
   return found[0].id;

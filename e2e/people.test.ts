@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 import { uploadGeneralDocument } from '../src/documents/index.ts';
 import { addHealthCheckup, uploadMedicalAttachment } from '../src/health/index.ts';
 import { configurePlatform, dayStamp } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { addRoutine, upsertLog } from '../src/routines/index.ts';
 import { makeRoutineFields } from '../test/fixtures/routines.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
@@ -21,7 +21,7 @@ import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 const PASSWORD = 'journey-password';
 let app: RunningApp;
 let browser: Browser;
-const clients: LocalPlatform[] = [];
+const clients: EmbeddedPlatform[] = [];
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -38,7 +38,7 @@ interface Person {
   page: Page;
   uid: string;
   username: string;
-  client: LocalPlatform;
+  client: EmbeddedPlatform;
 }
 
 /** Registers in a new browser context; the account's username is read back once the app has claimed it. */
@@ -54,7 +54,7 @@ async function person(email: string): Promise<Person> {
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 
-  const client = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const client = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   clients.push(client);
   const { uid } = await client.auth.login(email, PASSWORD);
   let username = '';

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { bundleForPage, launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
- * The local adapters working inside a real page: the adapter module is
+ * The embedded server's client working inside a real page: its module is
  * bundled on the fly and served at the app's own origin, then used from the
  * loaded app page to register, write, subscribe and upload.
  */
@@ -22,7 +22,7 @@ interface PageResult {
 }
 
 beforeAll(async () => {
-  const modules = await bundleForPage({ platform: 'src/platform/local/index.ts' });
+  const modules = await bundleForPage({ platform: 'src/platform/embedded/index.ts' });
   adapterModule = modules.get('/platform.js')!;
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
 });
@@ -32,7 +32,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-it('loads the app and uses the local adapters from the page', async () => {
+it('loads the app and uses the embedded server’s client from the page', async () => {
   const page = await browser.newPage();
   await page.route('**/__adapters/platform.js', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: adapterModule }),
@@ -44,8 +44,8 @@ it('loads the app and uses the local adapters from the page', async () => {
 
   // Sent as source text: the test runner would otherwise rewrite the dynamic import for Node.
   const result = (await page.evaluate(`(async () => {
-    const { createLocalPlatform } = await import(\`\${location.origin}/__adapters/platform.js\`);
-    const platform = createLocalPlatform({ baseUrl: location.origin });
+    const { createEmbeddedPlatform } = await import(\`\${location.origin}/__adapters/platform.js\`);
+    const platform = createEmbeddedPlatform({ baseUrl: location.origin });
     const user = await platform.auth.register(\`page\${Date.now()}@example.com\`, 'page-password');
     const collection = \`users/\${user.uid}/notes\`;
 
@@ -68,7 +68,7 @@ it('loads the app and uses the local adapters from the page', async () => {
     await task.done;
     const url = await platform.files.getDownloadUrl(\`routineLogs/\${user.uid}/r1/2026-01-01/photo.jpg\`);
     const downloaded = await fetch(url, { credentials: 'omit' });
-    const stayedSignedIn = createLocalPlatform({ baseUrl: location.origin }).auth.currentUser()?.uid === user.uid;
+    const stayedSignedIn = createEmbeddedPlatform({ baseUrl: location.origin }).auth.currentUser()?.uid === user.uid;
     return {
       delivered,
       progress,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 import { attachPhoto, largePhoto, register, signIn, storedPhoto } from './pageSteps.ts';
 
@@ -19,7 +19,7 @@ const PASSWORD = 'profile-password';
 
 let app: RunningApp;
 let browser: Browser;
-let backend: LocalPlatform | undefined;
+let backend: EmbeddedPlatform | undefined;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -31,8 +31,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function backendAs(email: string): Promise<{ backend: LocalPlatform; uid: string }> {
-  const client = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+async function backendAs(email: string): Promise<{ backend: EmbeddedPlatform; uid: string }> {
+  const client = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   const user = await client.auth.login(email, PASSWORD);
   return { backend: client, uid: user.uid };
 }

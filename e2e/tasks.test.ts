@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { addDays, toDayKey } from '../src/platform/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
@@ -18,7 +18,7 @@ const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'S
 
 let app: RunningApp;
 let browser: Browser;
-let backend: LocalPlatform | undefined;
+let backend: EmbeddedPlatform | undefined;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -59,7 +59,7 @@ describe('tasks on Home', () => {
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await page.getByText('No tasks for this day').waitFor();
 
-    backend = createLocalPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+    backend = createEmbeddedPlatform({ baseUrl: app.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
     const { uid } = await backend.auth.login(email, PASSWORD);
     const storedTasks = async () => (await backend!.documents.query(`users/${uid}/tasks`, {})).map((doc) => doc.data);
 

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { HubLimits } from './engine/hub.ts';
 
 /** Everything the embedded backend can be told; `startServer` fills in the rest. */
 export interface ServerOptions {
@@ -46,6 +45,18 @@ export interface ServerOptions {
   liveQueryLimits?: Partial<HubLimits>;
   /** Receives the server's log lines; default writes to stdout. */
   log?: (line: string) => void;
+}
+
+/** Bounds of live queries, which the hub keeps; its DEFAULT_HUB_LIMITS stand for any not given. */
+export interface HubLimits {
+  /** Live queries one account may hold over all its connections. */
+  listensPerAccount: number;
+  /** Connections one account may hold open. */
+  connectionsPerAccount: number;
+  /** Bytes queued on a socket past which the hub stops writing and closes it. */
+  maxBufferedBytes: number;
+  /** Bytes queued on all sockets together that the hub keeps under by cutting the sockets furthest behind. */
+  maxTotalBufferedBytes: number;
 }
 
 export type ServerConfig = Required<Omit<ServerOptions, 'smtpUrl' | 'publicUrl'>> & {

@@ -1,4 +1,4 @@
-import { StoreError } from '../src/platform/errors.ts';
+import { StoreError } from '../contract/index.ts';
 
 /**
  * Whether an error is the disk's refusal for lack of space: SQLite's

@@ -2,19 +2,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { WebSocketServer } from 'ws';
-import { Accounts } from './auth/accounts.ts';
+import { LISTEN_PATH } from '../contract/index.ts';
+import { createApp } from './app.ts';
 import { claimDataFolder, DATABASE_FILE, prepareDataFolder } from './backup/dataFolder.ts';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import { openDatabase } from './db.ts';
-import { DocumentEngine } from './engine/engine.ts';
-import { GroupCommit } from './engine/groupCommit.ts';
-import { DEFAULT_HUB_LIMITS, SubscriptionHub, LISTEN_PATH } from './engine/hub.ts';
-import { Files } from './files/files.ts';
-import { droppingEndedFriendships, WidgetPushRegistry } from './functions/widgetPush.ts';
-import { createApp } from './http/app.ts';
-import type { Services } from './http/context.ts';
 import { timestamped } from './log.ts';
-import * as rules from './rules/index.ts';
+import { composeServices, type Services } from './services.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -34,19 +28,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const lock = claimDataFolder(config.dataDir, 'serve');
   prepareDataFolder(config.dataDir, log);
   const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
-  // Clients read documents only once the server listens, when `files` is there.
-  const engine: DocumentEngine = new DocumentEngine(db, rules, {
-    view: (reader, docPath, raw): string => files.viewOf(reader, docPath, raw),
-    documentQuotaBytes: config.userDocumentQuotaBytes,
-    triggers: [droppingEndedFriendships(db)],
-    log,
-  });
-  const commits = new GroupCommit(db.name, engine, log, config.userDocumentQuotaBytes);
-  const accounts = new Accounts(db, config, log);
-  const files: Files = new Files(db, config, log, engine);
-  const widgetPush = new WidgetPushRegistry(db, engine);
-  const hub = new SubscriptionHub(engine, accounts, log, { ...DEFAULT_HUB_LIMITS, ...config.liveQueryLimits });
-  const services: Services = { config, log, db, engine, commits, hub, accounts, files, widgetPush };
+  const services = composeServices(config, log, db);
+  const { commits, hub, files } = services;
 
   const app = createApp(services);
   const server = createAdaptorServer({ fetch: app.fetch });

@@ -6,7 +6,7 @@ import { App } from './app/App.tsx';
 import { createCapacitorWidgetBridge } from './platform/capacitorWidget.ts';
 import { configurePlatform } from './platform/index.ts';
 import type { Platform } from './platform/index.ts';
-import { createLocalPlatform } from './platform/local/index.ts';
+import { createEmbeddedPlatform } from './platform/embedded/index.ts';
 
 /**
  * Chooses the backend: the embedded server at the page's own origin, or
@@ -21,7 +21,7 @@ async function createPlatform(): Promise<Platform> {
     const { createFirebasePlatform, firebaseSettingsFromEnv } = await import('./platform/firebase/index.ts');
     return { ...createFirebasePlatform(firebaseSettingsFromEnv(import.meta.env)), widget };
   }
-  return { ...createLocalPlatform({ baseUrl: window.location.origin }), widget };
+  return { ...createEmbeddedPlatform({ baseUrl: window.location.origin }), widget };
 }
 
 function setPageIdentity(): void {

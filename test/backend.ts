@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from '../server/index.ts';
-import { createLocalPlatform, memoryStorage, type LocalPlatform } from '../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../src/platform/local/documents.ts';
-import type { AuthUser } from '../src/platform/types.ts';
+import { createEmbeddedPlatform, memoryStorage, type EmbeddedPlatform } from '../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../src/platform/embedded/documents.ts';
+import type { AuthUser } from '../contract/index.ts';
 
 /**
  * A real embedded backend for tests: the server on 127.0.0.1 with a fresh
@@ -17,9 +17,9 @@ export interface TestBackend {
   dataDir: string;
   server: RunningServer;
   /** A client with its own (empty) session. */
-  client(): LocalPlatform;
+  client(): EmbeddedPlatform;
   /** Registers a new account on a new client; the client is signed in as it. */
-  signUp(email?: string, password?: string): Promise<{ platform: LocalPlatform; user: AuthUser }>;
+  signUp(email?: string, password?: string): Promise<{ platform: EmbeddedPlatform; user: AuthUser }>;
   close(): Promise<void>;
 }
 
@@ -29,9 +29,9 @@ export async function startTestBackend(options: Partial<ServerOptions> = {}): Pr
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'daduv-test-'));
   const lines: string[] = [];
   const server = await startServer({ port: 0, log: (line) => lines.push(line), ...options, dataDir });
-  const clients: LocalPlatform[] = [];
+  const clients: EmbeddedPlatform[] = [];
   const client = () => {
-    const platform = createLocalPlatform({
+    const platform = createEmbeddedPlatform({
       baseUrl: server.url,
       storage: memoryStorage(),
       WebSocket: WebSocket as unknown as WebSocketConstructor,

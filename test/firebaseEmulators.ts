@@ -142,9 +142,9 @@ export async function startFirebaseEmulators(firestore: FirestoreEmulator, optio
   };
 }
 
-/** Builds deploy/firebase/functions into its lib/ folder, which the Functions emulator loads. */
-function compileFunctions(): void {
-  const result = spawnSync(process.execPath, [TSC, '-p', path.join(DEPLOY_DIR, 'functions', 'tsconfig.json')], { encoding: 'utf8' });
+/** Builds deploy/firebase/functions into its lib/ folder, which the Functions emulator loads, or into another `outDir`. */
+export function compileFunctions(outDir?: string): void {
+  const result = spawnSync(process.execPath, [TSC, '-p', path.join(DEPLOY_DIR, 'functions', 'tsconfig.json'), ...(outDir ? ['--outDir', outDir] : [])], { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`The functions did not compile:\n${result.stdout}${result.stderr}`);
 }
 

@@ -2,8 +2,7 @@ import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFirebasePlatform, type FirebasePlatform } from '../src/platform/firebase/index.ts';
-import { ServerTimestamp, Timestamp } from '../src/platform/timestamp.ts';
-import type { DocumentData } from '../src/platform/types.ts';
+import { type DocumentData, ServerTimestamp, Timestamp } from '../contract/index.ts';
 import { onFreePorts, onPath, startEmulatorProcess, waitUntil } from './emulatorProcess.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { configurePlatform } from '../src/platform/index.ts';
-import type { LocalPlatform } from '../src/platform/local/index.ts';
+import type { EmbeddedPlatform } from '../src/platform/embedded/index.ts';
 import { startTestBackend, type TestBackend } from './backend.ts';
 
 /** Registers a new account and makes its client the app's platform, as the app runs once signed in. */
@@ -25,7 +25,7 @@ export async function startSignedInBackend(): Promise<{ backend: TestBackend; ui
  * Opens parts of an owner's data to a friend, written by the owner's own client: the friend on the
  * owner's list (a share opens reads only while that link stands) and the share's permissions.
  */
-export async function shareWithFriend(owner: LocalPlatform, ownerId: string, friendId: string, parts: Record<string, unknown>) {
+export async function shareWithFriend(owner: EmbeddedPlatform, ownerId: string, friendId: string, parts: Record<string, unknown>) {
   await owner.documents.set(`users/${ownerId}/friends/${friendId}`, { friendId, userId: friendId });
   await owner.documents.set(`sharePermissions/${ownerId}_${friendId}`, { ownerId, friendId, ...parts });
 }

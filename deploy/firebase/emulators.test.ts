@@ -8,7 +8,7 @@ import type { AuthUser } from '../../src/platform/index.ts';
 import { freePort } from '../../test/emulatorProcess.ts';
 import { PASSWORD, startEmulatorSuite, warnWhenFirebaseEmulatorsMissing, type EmulatorSuite } from '../../test/firebaseEmulators.ts';
 import { PROJECT_ID } from '../../test/firestoreEmulator.ts';
-import { MAX_DEVICES_PER_ACCOUNT } from './functions/src/registration.ts';
+import { MAX_DEVICES_PER_ACCOUNT } from '../../contract/index.ts';
 
 /**
  * The Firebase deployment on the emulators: accounts through the app's auth

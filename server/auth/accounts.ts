@@ -1,6 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { StoreError } from '../../src/platform/errors.ts';
-import type { AuthUser } from '../../src/platform/types.ts';
+import { type AuthUser, StoreError } from '../../contract/index.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';

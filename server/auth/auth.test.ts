@@ -5,14 +5,14 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { createLocalPlatform, memoryStorage, type KeyValueStorage } from '../../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../../src/platform/local/documents.ts';
-import type { AuthUser } from '../../src/platform/types.ts';
+import { createEmbeddedPlatform, memoryStorage, type KeyValueStorage } from '../../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../../src/platform/embedded/documents.ts';
+import type { AuthUser } from '../../contract/index.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function platformOn(url: string, storage: KeyValueStorage = memoryStorage()) {
-  return createLocalPlatform({ baseUrl: url, storage, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  return createEmbeddedPlatform({ baseUrl: url, storage, WebSocket: WebSocket as unknown as WebSocketConstructor });
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {

@@ -1,4 +1,4 @@
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 
 /**
  * Form rules for what a person types at sign-in. An address is one local

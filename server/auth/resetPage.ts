@@ -1,11 +1,14 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { isStoreError, type ErrorCode } from '../../src/platform/errors.ts';
+import { type ErrorCode, isStoreError } from '../../contract/index.ts';
 import { readLimited } from '../http/body.ts';
 import { clientAddress } from '../http/clientAddress.ts';
-import type { AppEnv, Services } from '../http/context.ts';
+import type { ServerConfig } from '../config.ts';
+import type { AppEnv } from '../http/context.ts';
 import { statusOf } from '../http/errors.ts';
 import { refuseCrossSitePosts } from '../http/sameOrigin.ts';
+import type { Logger } from '../log.ts';
+import type { Accounts } from './accounts.ts';
 import { resetPageHtml, type ResetView } from './resetPageHtml.ts';
 
 /**
@@ -30,8 +33,7 @@ const FAILURES: Partial<Record<ErrorCode, string>> = {
   'auth/too-many-requests': TOO_MANY_REQUESTS,
 };
 
-export function resetPageRoutes(services: Services): Hono<AppEnv> {
-  const { accounts, config, log } = services;
+export function resetPageRoutes({ accounts, config, log }: { accounts: Accounts; config: ServerConfig; log: Logger }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', async (c, next) => {
     await next();

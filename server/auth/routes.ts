@@ -1,12 +1,14 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
-import type { AppEnv, Services } from '../http/context.ts';
+import { StoreError } from '../../contract/index.ts';
+import type { ServerConfig } from '../config.ts';
 import { readJson } from '../http/body.ts';
 import { clientAddress } from '../http/clientAddress.ts';
 import { requestHeader } from '../http/nodeRequest.ts';
+import type { AppEnv } from '../http/context.ts';
 import { refuseCrossSitePosts } from '../http/sameOrigin.ts';
+import type { Accounts } from './accounts.ts';
 import { resetPageRoutes } from './resetPage.ts';
 
 export { resetPageRoutes };
@@ -17,8 +19,7 @@ const credentials = z.object({ email: z.string().max(1024), password: z.string()
 const resetRequest = z.object({ email: z.string().max(1024) });
 
 /** Accounts over HTTP, mounted at /api/auth. */
-export function authRoutes(services: Services): Hono<AppEnv> {
-  const { accounts, config } = services;
+export function authRoutes({ accounts, config }: { accounts: Accounts; config: ServerConfig }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', refuseCrossSitePosts(() => config.publicUrl));
 

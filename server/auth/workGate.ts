@@ -1,4 +1,4 @@
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 
 export interface WorkGateLimits {
   /** Jobs running at once. */

@@ -5,18 +5,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { afterAll, expect, it } from 'vitest';
-import { createLocalPlatform, memoryStorage } from '../../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../../src/platform/embedded/documents.ts';
 import { runAdminProcess } from '../../test/adminProcess.ts';
 import { startTestBackend } from '../../test/backend.ts';
 import { startServerProcess } from '../../test/serverProcess.ts';
-import { runAdminCommand } from '../auth/adminCommand.ts';
+import { runAdminCommand } from '../adminCommand.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'daduv-backup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 function client(url: string) {
-  return createLocalPlatform({ baseUrl: url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  return createEmbeddedPlatform({ baseUrl: url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
 }
 
 function admin(dataDir: string, ...args: string[]): { code: number; output: string } {

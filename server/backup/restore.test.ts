@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalPlatform, memoryStorage } from '../../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../../src/platform/embedded/documents.ts';
 import { startServerProcess } from '../../test/serverProcess.ts';
-import { runAdminCommand } from '../auth/adminCommand.ts';
+import { runAdminCommand } from '../adminCommand.ts';
 import { startServer } from '../index.ts';
 import { claimDataFolder } from './dataFolder.ts';
 
@@ -99,7 +99,7 @@ let backedUp: Contents;
 beforeAll(async () => {
   // What the backup holds, then other writes and a replaced file, and a server killed hard so that its write-ahead log stays.
   const server = await startServerProcess({ dataDir: template });
-  const platform = createLocalPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const platform = createEmbeddedPlatform({ baseUrl: server.url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
   const user = await platform.auth.register('restore@example.com', 'restore-password');
   const upload = (name: string, bytes: number[]) =>
     platform.files.upload(`profileImages/${user.uid}/${name}`, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), { contentType: 'image/png' }).done;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ServerTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
+import { ServerTimestamp, Timestamp } from '../../contract/index.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentEngine, type AccessPolicy } from './engine.ts';
 

@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, expect, it } from 'vitest';
-import { createLocalPlatform, memoryStorage } from '../../src/platform/local/index.ts';
-import type { WebSocketConstructor } from '../../src/platform/local/documents.ts';
+import { createEmbeddedPlatform, memoryStorage } from '../../src/platform/embedded/index.ts';
+import type { WebSocketConstructor } from '../../src/platform/embedded/documents.ts';
 import { startServerProcess } from '../../test/serverProcess.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'daduv-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 function client(url: string) {
-  return createLocalPlatform({ baseUrl: url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
+  return createEmbeddedPlatform({ baseUrl: url, storage: memoryStorage(), WebSocket: WebSocket as unknown as WebSocketConstructor });
 }
 
 it('keeps every acknowledged write when the server is killed in the middle of writing', async () => {

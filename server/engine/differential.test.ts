@@ -3,10 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { startFirestoreEmulator, warnWhenEmulatorMissing, type FirestoreEmulator } from '../../test/firestoreEmulator.ts';
 import { APP_QUERIES, describeQuery, randomQuery, seededDocuments, seededRandom } from '../../test/fixtures/queryShapes.ts';
-import { checkDocument } from '../../src/platform/documentValues.ts';
-import { StoreError } from '../../src/platform/errors.ts';
-import { DOCUMENT_ID } from '../../src/platform/timestamp.ts';
-import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
+import { checkDocument, DOCUMENT_ID, type DocumentData, type QuerySpec, StoreError } from '../../contract/index.ts';
+import type { DocumentStore } from '../../src/platform/types.ts';
 
 /**
  * The embedded backend answers as Cloud Firestore does: the same seeded

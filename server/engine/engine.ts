@@ -1,9 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { checkDocument } from '../../src/platform/documentValues.ts';
-import { StoreError } from '../../src/platform/errors.ts';
-import { assertCollectionPath, splitDocumentPath } from '../../src/platform/paths.ts';
-import type { Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import { assertCollectionPath, checkDocument, type DocumentData, splitDocumentPath, StoreError, type Timestamp } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
 import * as rules from '../rules/index.ts';

@@ -1,6 +1,4 @@
-import { fieldPathSegments, isPlainObject } from '../../src/platform/documentValues.ts';
-import { ServerTimestamp, type Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import { type DocumentData, fieldPathSegments, isPlainObject, ServerTimestamp, type Timestamp } from '../../contract/index.ts';
 
 /**
  * Field-level operations on decoded documents: reading a field path, the

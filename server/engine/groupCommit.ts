@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { StoreError } from '../../src/platform/errors.ts';
-import { Timestamp } from '../../src/platform/timestamp.ts';
+import { StoreError, Timestamp } from '../../contract/index.ts';
 import type { Logger } from '../log.ts';
 import type { CommitResult, DocumentEngine } from './engine.ts';
 import type { CommitOutcome, CommitRequest, WriterMessage } from './groupWriter.ts';

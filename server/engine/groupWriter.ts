@@ -1,6 +1,6 @@
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
-import { parseJson } from '../http/body.ts';
+import { parseJson } from '../json.ts';
 import type { CheckedCommit, CommitResult, DocumentEngine } from './engine.ts';
 import { commitSchema, readPreconditions, readWrites } from './protocol.ts';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
+import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS, LISTEN_PATH } from '../../contract/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { DEFAULT_HUB_LIMITS, LISTEN_PATH } from './hub.ts';
+import { DEFAULT_HUB_LIMITS } from './hub.ts';
 
 /** Live queries on the wire, through raw sockets that behave as the app's client does, or as an abusive one does. */
 

@@ -1,16 +1,12 @@
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
-import { CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/platform/local/liveWire.ts';
-import type { AuthUser } from '../../src/platform/types.ts';
-import type { Accounts } from '../auth/accounts.ts';
+import { type AuthUser, CLOSE_FELL_BEHIND, CLOSE_IDLE, CLOSE_TOO_MANY_CONNECTIONS, StoreError } from '../../contract/index.ts';
+import type { HubLimits } from '../config.ts';
 import { diskFullError, isDiskFull } from '../diskFull.ts';
 import type { Logger } from '../log.ts';
 import type { DocumentEngine, StoredDocument } from './engine.ts';
 import { documentListJson, querySchema, readQuery } from './protocol.ts';
 import type { ParsedQuery } from './query.ts';
-
-export const LISTEN_PATH = '/api/db/listen';
 
 /**
  * Live queries over one WebSocket per client. A client first names its
@@ -39,17 +35,6 @@ const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('listen'), id: z.number().int().nonnegative(), collection: z.string().min(1).max(6144), query: querySchema.optional() }).strict(),
   z.object({ type: z.literal('unlisten'), id: z.number().int().nonnegative() }).strict(),
 ]);
-
-export interface HubLimits {
-  /** Live queries one account may hold over all its connections. */
-  listensPerAccount: number;
-  /** Connections one account may hold open. */
-  connectionsPerAccount: number;
-  /** Bytes queued on a socket past which the hub stops writing and closes it. */
-  maxBufferedBytes: number;
-  /** Bytes queued on all sockets together that the hub keeps under by cutting the sockets furthest behind. */
-  maxTotalBufferedBytes: number;
-}
 
 const MiB = 1024 * 1024;
 
@@ -124,9 +109,13 @@ export class SubscriptionHub {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopListening: () => void;
 
+  /**
+   * `authenticate` answers the user a session token opens (null without a
+   * token), or throws for a token that no longer opens a session.
+   */
   constructor(
     private readonly engine: DocumentEngine,
-    private readonly accounts: Accounts,
+    private readonly authenticate: (token: string | null) => AuthUser | null,
     private readonly log: Logger,
     private readonly limits: HubLimits = DEFAULT_HUB_LIMITS,
   ) {
@@ -170,7 +159,7 @@ export class SubscriptionHub {
     }
     switch (message.type) {
       case 'auth':
-        this.authenticate(connection, message.token);
+        this.takeToken(connection, message.token);
         break;
       case 'listen': {
         if (!connection.listens.has(message.id) && connection.uid !== null && this.listenCount(connection.uid) >= this.limits.listensPerAccount) {
@@ -196,11 +185,11 @@ export class SubscriptionHub {
     }
   }
 
-  private authenticate(connection: Connection, token: string | null): void {
+  private takeToken(connection: Connection, token: string | null): void {
     connection.token = token;
     let uid: string | null = null;
     try {
-      uid = this.accounts.authenticate(token)?.uid ?? null;
+      uid = this.authenticate(token)?.uid ?? null;
     } catch {
       // An ended session: each listen is answered with the error as it runs.
     }
@@ -239,7 +228,7 @@ export class SubscriptionHub {
   private answer(connection: Connection, listen: Listen, cache: FlushCache): Run {
     if (!cache.users.has(connection.token)) {
       try {
-        cache.users.set(connection.token, { user: this.accounts.authenticate(connection.token) });
+        cache.users.set(connection.token, { user: this.authenticate(connection.token) });
       } catch (error) {
         cache.users.set(connection.token, { error });
       }

@@ -1,9 +1,20 @@
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
-import { checkQueryField, checkQueryValue, checkSet, checkUpdateFields, MAX_DEPTH, MAX_FIELDS, MAX_QUERY_LIMIT } from '../../src/platform/documentValues.ts';
-import { assertCollectionPath, assertDocumentPath } from '../../src/platform/paths.ts';
-import { decodeData, type WireData, type WireValue } from '../../src/platform/local/wire.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import {
+  assertCollectionPath,
+  assertDocumentPath,
+  checkQueryField,
+  checkQueryValue,
+  checkSet,
+  checkUpdateFields,
+  decodeData,
+  type DocumentData,
+  MAX_DEPTH,
+  MAX_FIELDS,
+  MAX_QUERY_LIMIT,
+  StoreError,
+  type WireData,
+  type WireValue,
+} from '../../contract/index.ts';
 import { MAX_WRITES_PER_COMMIT, type Precondition, type Write } from './engine.ts';
 import { NAME_FIELD, type ParsedQuery } from './query.ts';
 import type { StoredDocument } from './storage.ts';
@@ -12,8 +23,9 @@ import type { StoredDocument } from './storage.ts';
  * The request and answer shapes of the document API, shared by the HTTP
  * routes and the live-query socket. Everything from a client is checked
  * here: paths, field paths, operators and values (decoded, then held to the
- * platform's value checks, so that a malformed tagged value, a nested list or
- * an oversized document is refused before the engine does any work).
+ * shared value checks of `contract/`, so that a malformed tagged value, a
+ * nested list or an oversized document is refused before the engine does
+ * any work).
  */
 
 /**

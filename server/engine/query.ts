@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
 import { isMissing, readField } from './fields.ts';
 import { compareValues, cutKey, MAX_INDEXED_KEY_BYTES, sortKey, typeTag } from './sortKey.ts';

@@ -1,8 +1,10 @@
 import { Hono, type Context } from 'hono';
-import { StoreError } from '../../src/platform/errors.ts';
-import type { AppEnv, Services } from '../http/context.ts';
+import { StoreError } from '../../contract/index.ts';
 import { readJson, readText } from '../http/body.ts';
+import type { AppEnv } from '../http/context.ts';
 import type { RuleAuth } from '../rules/types.ts';
+import type { DocumentEngine } from './engine.ts';
+import type { GroupCommit } from './groupCommit.ts';
 import { getSchema, queryRequestSchema, readQuery, documentJson, documentListJson } from './protocol.ts';
 
 function json(c: Context<AppEnv>, body: string): Response {
@@ -25,20 +27,20 @@ function signedIn(c: Context<AppEnv>): RuleAuth & { uid: string } {
 }
 
 /** The document API: one-shot reads, queries and commits. Live queries use the socket of the hub. */
-export function documentRoutes(services: Services): Hono<AppEnv> {
+export function documentRoutes({ engine, commits }: { engine: DocumentEngine; commits: GroupCommit }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/get', async (c) => {
     const auth = signedIn(c);
     const { path } = await readJson(c, getSchema, MAX_READ_BYTES);
-    const doc = services.engine.get(auth, path);
+    const doc = engine.get(auth, path);
     return json(c, `{"document":${doc ? documentJson(doc) : 'null'}}`);
   });
 
   app.post('/query', async (c) => {
     const auth = signedIn(c);
     const body = await readJson(c, queryRequestSchema, MAX_READ_BYTES);
-    const docs = services.engine.query(auth, body.collection, readQuery(body.collection, body.query));
+    const docs = engine.query(auth, body.collection, readQuery(body.collection, body.query));
     return json(c, `{"documents":${documentListJson(docs)}}`);
   });
 
@@ -46,7 +48,7 @@ export function documentRoutes(services: Services): Hono<AppEnv> {
     const { uid } = signedIn(c);
     // Parsed and checked by the writing thread, which has the time for it.
     const body = await readText(c, MAX_COMMIT_BYTES);
-    const result = await services.commits.commit(uid, body);
+    const result = await commits.commit(uid, body);
     return c.json({ commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] });
   });
 

@@ -1,5 +1,4 @@
-import { isPlainObject } from '../../src/platform/documentValues.ts';
-import { Timestamp } from '../../src/platform/timestamp.ts';
+import { isPlainObject, Timestamp } from '../../contract/index.ts';
 
 /**
  * An order-preserving binary form of document values: comparing two keys

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { Db } from '../db.ts';
 
 /**

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_OPEN_UPLOADS_PER_USER } from './uploads.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import type { LocalPlatform } from '../../src/platform/local/index.ts';
+import type { EmbeddedPlatform } from '../../src/platform/embedded/index.ts';
 
 const MB = 1024 * 1024;
 
@@ -32,8 +32,8 @@ function partsOn(backend: TestBackend): string[] {
 
 describe('file store', () => {
   let backend: TestBackend;
-  let me: { platform: LocalPlatform; uid: string };
-  let other: { platform: LocalPlatform; uid: string };
+  let me: { platform: EmbeddedPlatform; uid: string };
+  let other: { platform: EmbeddedPlatform; uid: string };
   beforeAll(async () => {
     backend = await startTestBackend();
     const a = await backend.signUp();

@@ -1,11 +1,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { StoreError } from '../../src/platform/errors.ts';
+import { type DocumentData, StoreError } from '../../contract/index.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db.ts';
 import type { Logger } from '../log.ts';
 import { allowFileDelete, allowFileRead, allowFileWrite, allowSharedFileRead } from '../rules/index.ts';
 import type { DocumentLookup, RuleAuth } from '../rules/index.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
 import { ownerAddress, ownerAddressesIn, grantFor, viewerAddress } from './addresses.ts';
 import { Disk } from './disk.ts';
 import { normalizeMediaType } from './mediaType.ts';

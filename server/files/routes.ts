@@ -2,11 +2,11 @@ import { openSync, createReadStream, closeSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { RuleAuth } from '../rules/types.ts';
 import { readBody, readJson } from '../http/body.ts';
-import type { AppEnv, Services } from '../http/context.ts';
-import type { DownloadKey } from './files.ts';
+import type { AppEnv } from '../http/context.ts';
+import type { DownloadKey, Files } from './files.ts';
 import { normalizeMediaType, OCTET_STREAM, showsInline } from './mediaType.ts';
 import { fileNameOf } from './storagePath.ts';
 
@@ -31,8 +31,7 @@ const uploadStart = z.object({
 const pathBody = z.object({ path: z.string().max(4096) });
 
 /** The file store's API for signed-in clients, mounted at /api/files. */
-export function fileRoutes(services: Services): Hono<AppEnv> {
-  const { files } = services;
+export function fileRoutes({ files }: { files: Files }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/uploads', async (c) => {
@@ -91,8 +90,7 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
  * without a session. Files share the app's origin, so each answer forbids
  * scripts and sniffing, and a wrong key looks exactly like a missing file.
  */
-export function downloadRoutes(services: Services): Hono<AppEnv> {
-  const { files } = services;
+export function downloadRoutes({ files }: { files: Files }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.get('/*', (c) => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalPlatform } from '../../src/platform/local/index.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import type { EmbeddedPlatform } from '../../src/platform/embedded/index.ts';
+import type { DocumentData } from '../../contract/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 
 interface Person {
   uid: string;
-  platform: LocalPlatform;
+  platform: EmbeddedPlatform;
 }
 
 /** The status and first bytes of an address opened without a session, as a link or an image opens it. */

@@ -1,5 +1,5 @@
 import { createHash, type Hash } from 'node:crypto';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import { Disk } from './disk.ts';
 
 /** What an upload declares when it starts. */

@@ -1,25 +1,21 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { parseRegistration, StoreError } from '../../contract/index.ts';
 import { readJson } from '../http/body.ts';
-import type { AppEnv, Services } from '../http/context.ts';
+import type { AppEnv } from '../http/context.ts';
+import type { WidgetPushRegistry } from './widgetPush.ts';
 
-const registerWidgetPush = z.object({
-  data: z.object({
-    token: z.string().min(1).max(4096),
-    ownerIds: z.array(z.string().min(1).max(128)).max(200),
-  }),
-});
+const callBody = z.object({ data: z.unknown() });
 
 /** Callable functions, mounted at /api/functions: a body `{ data }` answered with `{ result }`. */
-export function functionRoutes(services: Services): Hono<AppEnv> {
+export function functionRoutes({ widgetPush }: { widgetPush: WidgetPushRegistry }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/registerWidgetPush', async (c) => {
     const user = c.get('user');
     if (!user) throw new StoreError('unauthenticated', 'Sign in to register the device for widget updates.');
-    const { data } = await readJson(c, registerWidgetPush, 64 * 1024);
-    const ownerIds = services.widgetPush.register(user.uid, data.token, data.ownerIds);
+    const { data } = await readJson(c, callBody, 64 * 1024);
+    const ownerIds = widgetPush.register(user.uid, parseRegistration(data));
     return c.json({ result: { ownerIds } });
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { MAX_DEVICES_PER_ACCOUNT } from './widgetPush.ts';
+import { MAX_DEVICES_PER_ACCOUNT } from '../../contract/index.ts';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {

@@ -1,13 +1,28 @@
-import { StoreError } from '../../src/platform/errors.ts';
-import { isValidSegment } from '../../src/platform/paths.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import {
+  endedFriendship,
+  isPlainUid,
+  MAX_DEVICES_PER_ACCOUNT,
+  pairRequestIds,
+  type DocumentData,
+  type RegisterWidgetPushRequest,
+} from '../../contract/index.ts';
 import type { Db } from '../db.ts';
-import type { WriteTrigger } from '../engine/engine.ts';
 
 /** The one thing the registry needs of the document engine: reading a document without an access check. */
 export interface DocumentReader {
   getDocument(path: string): { data: DocumentData } | null;
 }
+
+/**
+ * A trigger as the engine runs it inside a commit: the documents written,
+ * with their data before and after, and the current data of any document.
+ * Said here as the registry reads it, so that the engine can be handed the
+ * trigger without the registry depending on the engine.
+ */
+type WriteTrigger = (
+  written: { path: string; before: { data: DocumentData } | null; after: DocumentData | null }[],
+  current: (path: string) => DocumentData | null,
+) => void;
 
 export interface WidgetPushRegistration {
   token: string;
@@ -27,13 +42,6 @@ const SCHEMA = `
 `;
 
 /**
- * Devices one account may hold registered. A person has a few; each app
- * install, and each refresh of its push token, registers a new one, and the
- * old tokens are never unregistered.
- */
-export const MAX_DEVICES_PER_ACCOUNT = 10;
-
-/**
  * Ends a friendship in the registry with the commit that ends it: when a
  * friend request leaves `accepted` and the pair has no other accepted
  * request, each of the two is taken out of the owners of the other's devices.
@@ -51,9 +59,9 @@ export function droppingEndedFriendships(db: Db): WriteTrigger {
   return (written, current) => {
     for (const { path, before, after } of written) {
       const [collection, id, ...rest] = path.split('/');
-      if (collection !== 'friendRequests' || rest.length > 0 || before?.data.status !== 'accepted' || after?.status === 'accepted') continue;
-      const pair = id.split('_');
-      if (pair.length !== 2 || current(`friendRequests/${pair[1]}_${pair[0]}`)?.status === 'accepted') continue;
+      if (collection !== 'friendRequests' || rest.length > 0) continue;
+      const pair = endedFriendship(id, before?.data.status, after?.status);
+      if (!pair || current(`friendRequests/${pair[1]}_${pair[0]}`)?.status === 'accepted') continue;
       drop(pair[0], pair[1]);
       drop(pair[1], pair[0]);
     }
@@ -79,10 +87,9 @@ export class WidgetPushRegistry {
     db.exec(SCHEMA);
   }
 
-  /** Stores the registration and answers the owner ids it accepted. */
-  register(uid: string, token: string, ownerIds: string[]): string[] {
-    if (token.length === 0) throw new StoreError('invalid-argument', 'The device token must not be empty.');
-    const accepted = [...new Set(ownerIds)].filter((owner) => owner === uid || this.isFriend(uid, owner));
+  /** Stores a registration that passed `parseRegistration` and answers the owner ids it accepted. */
+  register(uid: string, { token, ownerIds }: RegisterWidgetPushRequest): string[] {
+    const accepted = ownerIds.filter((owner) => owner === uid || this.isFriend(uid, owner));
     this.db.transaction(() => {
       this.db
         .prepare(
@@ -113,7 +120,7 @@ export class WidgetPushRegistry {
   }
 
   private isFriend(uid: string, owner: string): boolean {
-    if (owner.includes('/') || owner.includes('_') || !isValidSegment(owner)) return false;
-    return [`${uid}_${owner}`, `${owner}_${uid}`].some((pair) => this.engine.getDocument(`friendRequests/${pair}`)?.data.status === 'accepted');
+    if (!isPlainUid(owner)) return false;
+    return pairRequestIds(uid, owner).some((pair) => this.engine.getDocument(`friendRequests/${pair}`)?.data.status === 'accepted');
   }
 }

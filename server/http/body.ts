@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context } from 'hono';
 import type { z } from 'zod';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
+import { parseJson } from '../json.ts';
 import type { AppEnv } from './context.ts';
 import { nodeRequest, requestHeader } from './nodeRequest.ts';
 
@@ -63,23 +64,6 @@ export function closeIfBodyUnread(c: Context): void {
     setImmediate(() => socket.pause());
     setTimeout(() => socket.destroy(), UNREAD_BODY_GRACE_MS).unref();
   });
-}
-
-/** Parses JSON text and checks it against a schema, as `readJson` does with a body. */
-export function parseJson<T extends z.ZodType>(text: string, schema: T): z.infer<T> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new StoreError('invalid-argument', 'The request body is not valid JSON.');
-  }
-  const result = schema.safeParse(parsed);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    const where = issue.path.length ? ` at ${issue.path.join('.')}` : '';
-    throw new StoreError('invalid-argument', `Invalid request${where}: ${issue.message}`);
-  }
-  return result.data;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 
 /**
  * The bytes of request bodies the server holds at once, per client address

@@ -1,44 +1,14 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { StoreError, type ErrorCode } from '../../src/platform/errors.ts';
+import { type ErrorCode, HTTP_STATUS, StoreError } from '../../contract/index.ts';
 import { diskFullError, isDiskFull } from '../diskFull.ts';
-
-/** The HTTP status of every error code the server answers with. */
-const STATUS: Record<string, ContentfulStatusCode> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  'unauthenticated': 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'aborted': 409,
-  'resource-exhausted': 429,
-  'cancelled': 499 as ContentfulStatusCode,
-  'unavailable': 503,
-  'internal': 500,
-  'unknown': 500,
-  'auth/invalid-email': 400,
-  'auth/weak-password': 400,
-  'auth/email-already-in-use': 409,
-  'auth/invalid-credential': 401,
-  'auth/user-disabled': 403,
-  'auth/too-many-requests': 429,
-  'auth/invalid-action-code': 400,
-  'auth/operation-not-allowed': 403,
-  'storage/unauthorized': 403,
-  'storage/unauthenticated': 401,
-  'storage/object-not-found': 404,
-  'storage/quota-exceeded': 413,
-  'storage/invalid-argument': 400,
-  'storage/canceled': 499 as ContentfulStatusCode,
-};
 
 export interface ErrorBody {
   error: { code: ErrorCode; message: string };
 }
 
 export function statusOf(code: ErrorCode): ContentfulStatusCode {
-  return STATUS[code] ?? 500;
+  return HTTP_STATUS[code] as ContentfulStatusCode;
 }
 
 /** HTTP's own status for a server that has no room to store what it was sent. */

@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../../contract/index.ts';
 import type { AppEnv } from './context.ts';
 import { requestHeader } from './nodeRequest.ts';
 

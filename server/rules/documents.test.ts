@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import { type DocumentData, Timestamp } from '../../contract/index.ts';
 import { allowGet, allowList, allowWrite } from './index.ts';
 import type { DocumentLookup, RuleQuery } from './types.ts';
 

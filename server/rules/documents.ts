@@ -1,5 +1,4 @@
-import { Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData } from '../../src/platform/types.ts';
+import { type DocumentData, Timestamp } from '../../contract/index.ts';
 import type { DocumentChange, DocumentLookup, RuleAuth, RuleQuery, WriteLookups } from './types.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/platform/types.ts';
+import type { DocumentData } from '../../contract/index.ts';
 import { allowGet } from './documents.ts';
 import type { DocumentLookup, RuleAuth } from './types.ts';
 

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/platform/types.ts';
+import type { DocumentData } from '../../contract/index.ts';
 
 /**
  * What the access rules see of a request and of the stored documents. The

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurePlatform, getPlatform, Timestamp, type DocumentData } from '../platform/index.ts';
-import type { LocalPlatform } from '../platform/local/index.ts';
+import type { EmbeddedPlatform } from '../platform/embedded/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import { onInsecurePage } from '../../test/insecurePage.ts';
 import { makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
@@ -18,7 +18,7 @@ import { readExportArchive, type ImportArchive } from './readArchive.ts';
  */
 
 let backend: TestBackend;
-let source: { platform: LocalPlatform; uid: string };
+let source: { platform: EmbeddedPlatform; uid: string };
 let archive: ImportArchive;
 const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const pdf = new TextEncoder().encode('%PDF-1.4 a scan');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
 import { startTestBackend } from '../../test/backend.ts';
 import { configurePlatform } from '../platform/index.ts';
-import type { LocalPlatform } from '../platform/local/index.ts';
+import type { EmbeddedPlatform } from '../platform/embedded/index.ts';
 import {
   createDocumentFolder,
   deleteDocumentFolder,
@@ -25,8 +25,8 @@ import {
 const PASSWORD = 'secret-password';
 let backend: TestBackend;
 let uid: string;
-let phone: LocalPlatform;
-let laptop: LocalPlatform;
+let phone: EmbeddedPlatform;
+let laptop: EmbeddedPlatform;
 let accounts = 0;
 
 beforeAll(async () => {
@@ -47,7 +47,7 @@ beforeEach(async () => {
   configurePlatform(phone);
 });
 
-function on<T>(device: LocalPlatform, call: () => Promise<T>): Promise<T> {
+function on<T>(device: EmbeddedPlatform, call: () => Promise<T>): Promise<T> {
   configurePlatform(device);
   return call();
 }

@@ -1,4 +1,4 @@
-import { Timestamp } from './timestamp.ts';
+import { Timestamp } from '../../contract/index.ts';
 
 /**
  * Day helpers. Every day rule of the app is a rule of the device's local

@@ -1,16 +1,11 @@
-import type { DocumentIdField } from './timestamp.ts';
+import type { AuthUser, DocumentData, QuerySpec, RegisterWidgetPushRequest } from '../../contract/index.ts';
 
 /**
  * The platform contract. Every store operation of the app reaches its backend
- * through these interfaces; the embedded backend (`local/`) and Firebase
- * (`firebase/`) each implement them with the same semantics.
- *
- * Document values are null, booleans, finite numbers, texts, `Timestamp`s,
- * lists (not directly holding lists) and maps of these; `serverTimestamp()`
- * may stand anywhere a value is written. `undefined` is refused.
+ * through these interfaces; the embedded server's client (`embedded/`) and
+ * Firebase (`firebase/`) each implement them with the same semantics, over
+ * the documents and queries of `contract/types.ts`.
  */
-
-export type DocumentData = { [field: string]: unknown };
 
 export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
   /** The document's id: the last segment of its path. */
@@ -18,23 +13,6 @@ export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
   /** The full document path, e.g. `users/u1/routines/r1`. */
   path: string;
   data: T;
-}
-
-export type WhereOperator = '==' | '<' | '<=' | '>' | '>=';
-
-/** A field path (dots separate nested map keys) or the document id. */
-export type FieldRef = string | DocumentIdField;
-
-export type WhereClause = readonly [field: FieldRef, op: WhereOperator, value: unknown];
-
-export type SortDirection = 'asc' | 'desc';
-
-export type OrderClause = readonly [field: FieldRef, direction?: SortDirection];
-
-export interface QuerySpec {
-  where?: readonly WhereClause[];
-  orderBy?: readonly OrderClause[];
-  limit?: number;
 }
 
 export interface SetOptions {
@@ -116,12 +94,6 @@ export interface FileStore {
   deleteByUrl(url: string): Promise<void>;
 }
 
-export interface AuthUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-}
-
 export interface AuthService {
   currentUser(): AuthUser | null;
   /** Reports the signed-in user (or null) once the first state is known, and on every change after. */
@@ -148,11 +120,6 @@ export interface WidgetBridge {
   getWidgetConfigs(): Promise<WidgetConfigAnswer>;
   getRoutineWidgetConfigs(): Promise<WidgetConfigAnswer>;
   getFcmToken(): Promise<{ token?: string }>;
-}
-
-export interface RegisterWidgetPushRequest {
-  token: string;
-  ownerIds: string[];
 }
 
 export interface FunctionsClient {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurePlatform, Timestamp, type DocumentStore } from '../platform/index.ts';
-import type { LocalPlatform } from '../platform/local/index.ts';
+import type { EmbeddedPlatform } from '../platform/embedded/index.ts';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 import {
   claimUsername,
@@ -30,7 +30,7 @@ afterAll(async () => {
 
 interface User {
   uid: string;
-  platform: LocalPlatform;
+  platform: EmbeddedPlatform;
   documents: DocumentStore;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOCUMENT_ID, serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
-import type { DocumentData, DocumentStore, QuerySpec } from '../../src/platform/types.ts';
+import { DOCUMENT_ID, type DocumentData, type QuerySpec, serverTimestamp, Timestamp } from '../../contract/index.ts';
+import type { DocumentStore } from '../../src/platform/types.ts';
 
 /**
  * The access policy, run against every backend that can run here: the

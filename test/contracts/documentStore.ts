@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StoreError } from '../../src/platform/errors.ts';
-import { DOCUMENT_ID, serverTimestamp, Timestamp } from '../../src/platform/timestamp.ts';
+import { DOCUMENT_ID, serverTimestamp, StoreError, Timestamp } from '../../contract/index.ts';
 import type { DocumentSnapshot, DocumentStore } from '../../src/platform/types.ts';
 
 /**

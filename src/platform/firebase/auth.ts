@@ -7,7 +7,8 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { AuthService, AuthUser, Unsubscribe } from '../types.ts';
+import type { AuthUser } from '../../../contract/index.ts';
+import type { AuthService, Unsubscribe } from '../types.ts';
 import { guarded, toStoreError } from './errors.ts';
 
 /** The AuthService over Firebase Authentication (e-mail and password accounts). */

@@ -19,19 +19,18 @@ import {
   type QueryConstraint,
   type Transaction as SdkTransaction,
 } from 'firebase/firestore';
-import { checkDocument, checkQuery, checkSet, checkUpdateFields } from '../documentValues.ts';
-import { StoreError } from '../errors.ts';
-import { assertCollectionPath, assertDocumentPath } from '../paths.ts';
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySpec,
-  SetOptions,
-  Transaction,
-  Unsubscribe,
-  WriteBatch,
-} from '../types.ts';
+import {
+  assertCollectionPath,
+  assertDocumentPath,
+  checkDocument,
+  checkQuery,
+  checkSet,
+  checkUpdateFields,
+  type DocumentData,
+  type QuerySpec,
+  StoreError,
+} from '../../../contract/index.ts';
+import type { DocumentSnapshot, DocumentStore, SetOptions, Transaction, Unsubscribe, WriteBatch } from '../types.ts';
 import { guarded, toStoreError } from './errors.ts';
 import { fromSdkData, toSdkData, toSdkField, toSdkValue } from './values.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreError } from '../errors.ts';
+import { StoreError } from '../../../contract/index.ts';
 import { storeErrorCode, toStoreError } from './errors.ts';
 
 describe('Firebase error codes', () => {

@@ -1,4 +1,4 @@
-import { StoreError, type AuthErrorCode, type DocumentErrorCode, type ErrorCode, type StorageErrorCode } from '../errors.ts';
+import { type AuthErrorCode, type DocumentErrorCode, type ErrorCode, type StorageErrorCode, StoreError } from '../../../contract/index.ts';
 
 /**
  * Firebase failures as `StoreError`s. Firestore codes pass as they are;

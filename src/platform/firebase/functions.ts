@@ -1,5 +1,6 @@
 import { httpsCallable, type Functions } from 'firebase/functions';
-import type { FunctionsClient, RegisterWidgetPushRequest } from '../types.ts';
+import type { RegisterWidgetPushRequest } from '../../../contract/index.ts';
+import type { FunctionsClient } from '../types.ts';
 import { guarded } from './errors.ts';
 
 /** The region the project's callable functions are deployed in. */

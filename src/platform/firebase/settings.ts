@@ -1,4 +1,4 @@
-import { StoreError } from '../errors.ts';
+import { StoreError } from '../../../contract/index.ts';
 
 /** The Firebase project's web settings; deployment configuration, never written in code. */
 export interface FirebaseSettings {

@@ -1,14 +1,11 @@
 import { Timestamp as SdkTimestamp, documentId, serverTimestamp as sdkServerTimestamp, type FieldPath } from 'firebase/firestore';
-import { isPlainObject } from '../documentValues.ts';
-import { StoreError } from '../errors.ts';
-import { DOCUMENT_ID, ServerTimestamp, Timestamp } from '../timestamp.ts';
-import type { DocumentData, FieldRef } from '../types.ts';
+import { DOCUMENT_ID, type DocumentData, type FieldRef, isPlainObject, ServerTimestamp, StoreError, Timestamp } from '../../../contract/index.ts';
 
 /**
  * Our document values to the Firestore SDK's and back: `Timestamp` and the
  * server-timestamp sentinel become the SDK's own, and every value read comes
  * back with our `Timestamp`. Values written or compared have passed the
- * platform's own checks first (documentValues.ts), the same the embedded
+ * shared checks first (`contract/documentValues.ts`), the same the embedded
  * backend runs, so a value refused by one store is refused by the other with
  * the same code.
  */

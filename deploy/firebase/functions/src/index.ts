@@ -3,7 +3,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { onDocumentUpdated } from 'firebase-functions/firestore';
 import { HttpsError, onCall } from 'firebase-functions/https';
-import { endedFriendship, InvalidRegistration, isPlainUid, latestDevices, pairRequestIds, parseRegistration } from './registration.js';
+import { endedFriendship, isPlainUid, latestDevices, pairRequestIds, parseRegistration, StoreError } from '../../../../contract/index.ts';
 
 initializeApp();
 
@@ -27,7 +27,7 @@ export const registerWidgetPush = onCall({ region: 'asia-south1' }, async (reque
   try {
     registration = parseRegistration(request.data);
   } catch (error) {
-    if (error instanceof InvalidRegistration) throw new HttpsError('invalid-argument', error.message);
+    if (error instanceof StoreError) throw new HttpsError('invalid-argument', error.message);
     throw error;
   }
   const db = getFirestore();

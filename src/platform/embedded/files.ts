@@ -1,4 +1,4 @@
-import { StoreError } from '../errors.ts';
+import { StoreError } from '../../../contract/index.ts';
 import type { FileStore, UploadOptions, UploadProgress, UploadResult, UploadTask, Unsubscribe } from '../types.ts';
 import type { ApiClient, RequestOptions } from './http.ts';
 
@@ -11,7 +11,7 @@ const CHUNK_BYTES = 256 * 1024;
  * chunk and a cancel stops the running request at once. Every failure
  * carries a `storage/…` code.
  */
-export class LocalFiles implements FileStore {
+export class EmbeddedFiles implements FileStore {
   constructor(private readonly api: ApiClient) {}
 
   upload(path: string, data: Blob, options: UploadOptions = {}): UploadTask {

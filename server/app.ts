@@ -1,17 +1,18 @@
 import { Hono } from 'hono';
-import { authRoutes, resetPageRoutes } from '../auth/routes.ts';
-import { documentRoutes } from '../engine/routes.ts';
-import { downloadRoutes, fileRoutes } from '../files/routes.ts';
-import { functionRoutes } from '../functions/routes.ts';
-import { closeIfBodyUnread } from './body.ts';
-import { BodyBudget } from './bodyBudget.ts';
-import { clientAddress } from './clientAddress.ts';
-import type { AppEnv, Services } from './context.ts';
-import { errorResponse } from './errors.ts';
-import { requestHeader } from './nodeRequest.ts';
-import { securityHeaders } from './securityHeaders.ts';
-import { staticRoutes } from './static.ts';
-import { StoreError } from '../../src/platform/errors.ts';
+import { StoreError } from '../contract/index.ts';
+import { authRoutes, resetPageRoutes } from './auth/routes.ts';
+import { documentRoutes } from './engine/routes.ts';
+import { downloadRoutes, fileRoutes } from './files/routes.ts';
+import { functionRoutes } from './functions/routes.ts';
+import { closeIfBodyUnread } from './http/body.ts';
+import { BodyBudget } from './http/bodyBudget.ts';
+import { clientAddress } from './http/clientAddress.ts';
+import type { AppEnv } from './http/context.ts';
+import { errorResponse } from './http/errors.ts';
+import { requestHeader } from './http/nodeRequest.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
+import { staticRoutes } from './http/static.ts';
+import type { Services } from './services.ts';
 
 /** Builds the whole HTTP surface of the server without listening, so tests can call it in-process. */
 export function createApp(services: Services): Hono<AppEnv> {

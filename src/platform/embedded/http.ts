@@ -1,4 +1,4 @@
-import { StoreError, type ErrorCode } from '../errors.ts';
+import { type ErrorCode, StoreError } from '../../../contract/index.ts';
 import type { SessionHolder } from './session.ts';
 
 export interface RequestOptions {

@@ -1,5 +1,5 @@
-import { StoreError } from '../errors.ts';
-import type { AuthService, AuthUser, Unsubscribe } from '../types.ts';
+import { type AuthUser, StoreError } from '../../../contract/index.ts';
+import type { AuthService, Unsubscribe } from '../types.ts';
 import type { ApiClient } from './http.ts';
 import type { Session } from './session.ts';
 
@@ -14,7 +14,7 @@ interface Listener {
  * keeps it (the next request will tell). Afterwards every change is
  * reported, also the session ending because the server refused its token.
  */
-export class LocalAuth implements AuthService {
+export class EmbeddedAuth implements AuthService {
   private readonly listeners = new Set<Listener>();
   private checked: Promise<void> | null = null;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endedFriendship, isPlainUid, latestDevices, MAX_DEVICES_PER_ACCOUNT, parseRegistration } from './registration.ts';
+import { endedFriendship, isPlainUid, latestDevices, MAX_DEVICES_PER_ACCOUNT, parseRegistration } from './widgetPush.ts';
 
 describe('parseRegistration', () => {
   it('keeps the token and the owner ids once each, in first-seen order', () => {
@@ -19,7 +19,7 @@ describe('parseRegistration', () => {
     ['an owner id too long', { token: 't', ownerIds: ['u'.repeat(129)] }, 'ownerIds must be a list of user ids of 1 to 128 characters.'],
     ['too many owner ids', { token: 't', ownerIds: Array.from({ length: 201 }, (_, i) => `u${i}`) }, 'ownerIds may hold at most 200 user ids.'],
   ])('refuses %s', (_, data, message) => {
-    expect(() => parseRegistration(data)).toThrow(message);
+    expect(() => parseRegistration(data)).toThrow(expect.objectContaining({ code: 'invalid-argument', message }));
   });
 });
 
@@ -32,6 +32,9 @@ describe('isPlainUid', () => {
     ['.', false],
     ['a\\b', false],
     ['a\nb', false],
+    ['', false],
+    ['../x', false],
+    ['a\uD800b', false],
   ])('%j is a plain uid: %s', (id, plain) => {
     expect(isPlainUid(id)).toBe(plain);
   });

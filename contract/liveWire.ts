@@ -1,5 +1,8 @@
-import type { ErrorCode } from '../errors.ts';
-import type { WireDocument } from './documents.ts';
+import type { ErrorCode } from './errors.ts';
+import type { WireDocument } from './wire.ts';
+
+/** Where the live-query socket is opened. */
+export const LISTEN_PATH = '/api/db/listen';
 
 /**
  * What the live-query socket carries from the server. A listen is answered

@@ -1,19 +1,22 @@
-import { checkDocument, checkSet, checkUpdateFields } from '../documentValues.ts';
-import { StoreError } from '../errors.ts';
-import { assertCollectionPath, assertDocumentPath, generateDocumentId } from '../paths.ts';
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySpec,
-  SetOptions,
-  Transaction,
-  Unsubscribe,
-  WriteBatch,
-} from '../types.ts';
+import {
+  assertCollectionPath,
+  assertDocumentPath,
+  checkDocument,
+  checkSet,
+  checkUpdateFields,
+  decodeData,
+  type DocumentData,
+  encodeData,
+  encodeQuery,
+  generateDocumentId,
+  type QuerySpec,
+  StoreError,
+  type WireDocument,
+  type WireWrite,
+} from '../../../contract/index.ts';
+import type { DocumentSnapshot, DocumentStore, SetOptions, Transaction, Unsubscribe, WriteBatch } from '../types.ts';
 import type { ApiClient } from './http.ts';
 import { LiveConnection, type WebSocketConstructor } from './live.ts';
-import { decodeData, encodeData, encodeQuery, type WireData } from './wire.ts';
 
 export type { WebSocketConstructor } from './live.ts';
 
@@ -22,19 +25,6 @@ export type { WebSocketConstructor } from './live.ts';
  * over HTTP; live queries share one WebSocket. Ids of added documents are
  * made here, as Firestore's client makes them, and written with "create".
  */
-
-export type WireWrite =
-  | { op: 'set'; path: string; data: WireData; merge?: boolean }
-  | { op: 'create'; path: string; data: WireData }
-  | { op: 'update'; path: string; fields: WireData }
-  | { op: 'delete'; path: string };
-
-/** A document as the server sends it; its path is the collection asked for and its id. */
-export interface WireDocument {
-  id: string;
-  data: WireData;
-  version: number;
-}
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -63,7 +53,7 @@ function deleteWrite(path: string): WireWrite {
   return { op: 'delete', path };
 }
 
-export class LocalDocuments implements DocumentStore {
+export class EmbeddedDocuments implements DocumentStore {
   private readonly live: LiveConnection;
 
   constructor(
@@ -119,7 +109,7 @@ export class LocalDocuments implements DocumentStore {
 
   async runTransaction<T>(fn: (transaction: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const transaction = new LocalTransaction(this);
+      const transaction = new EmbeddedTransaction(this);
       const result = await fn(transaction);
       try {
         if (transaction.writes.length > 0) await this.commit(transaction.writes, transaction.preconditions());
@@ -164,11 +154,11 @@ export class LocalDocuments implements DocumentStore {
 }
 
 /** Reads record the version they saw; the commit sends them back as preconditions. */
-class LocalTransaction implements Transaction {
+class EmbeddedTransaction implements Transaction {
   readonly writes: WireWrite[] = [];
   private readonly reads = new Map<string, { version: number; snapshot: DocumentSnapshot | null }>();
 
-  constructor(private readonly store: LocalDocuments) {}
+  constructor(private readonly store: EmbeddedDocuments) {}
 
   async get(docPath: string): Promise<DocumentSnapshot | null> {
     if (this.writes.length > 0) {

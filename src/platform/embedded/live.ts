@@ -1,9 +1,6 @@
-import { StoreError } from '../errors.ts';
+import { applyChanges, CLOSE_TOO_MANY_CONNECTIONS, LISTEN_PATH, type LiveServerMessage, StoreError, type WireDocument, type WireQuery } from '../../../contract/index.ts';
 import type { Unsubscribe } from '../types.ts';
-import type { WireDocument } from './documents.ts';
 import type { ApiClient } from './http.ts';
-import { applyChanges, CLOSE_TOO_MANY_CONNECTIONS, type LiveServerMessage } from './liveWire.ts';
-import type { WireQuery } from './wire.ts';
 
 /** What live queries need of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {
@@ -19,7 +16,6 @@ export interface WebSocketLike {
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 const OPEN = 1;
-const LISTEN_PATH = '/api/db/listen';
 const MAX_RETRY_DELAY_MS = 5000;
 
 interface Listener {

@@ -1,8 +1,9 @@
-import type { FunctionsClient, RegisterWidgetPushRequest } from '../types.ts';
+import type { RegisterWidgetPushRequest } from '../../../contract/index.ts';
+import type { FunctionsClient } from '../types.ts';
 import type { ApiClient } from './http.ts';
 
 /** Callable functions of the embedded backend: `{ data }` in, `{ result }` out. */
-export class LocalFunctions implements FunctionsClient {
+export class EmbeddedFunctions implements FunctionsClient {
   constructor(private readonly api: ApiClient) {}
 
   async registerWidgetPush(request: RegisterWidgetPushRequest): Promise<void> {

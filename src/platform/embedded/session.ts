@@ -1,4 +1,5 @@
-import type { AuthUser, Unsubscribe } from '../types.ts';
+import type { AuthUser } from '../../../contract/index.ts';
+import type { Unsubscribe } from '../types.ts';
 
 /** A signed-in session of the embedded backend: the user and the bearer token the server issued. */
 export interface Session {
@@ -16,8 +17,9 @@ export interface KeyValueStorage {
 const SESSION_KEY = 'daduv.session';
 
 /**
- * Holds the current session for every local adapter and persists it, so a
- * reload keeps the user signed in. Listeners hear each change.
+ * Holds the current session for every adapter of the embedded server's
+ * client and persists it, so a reload keeps the user signed in. Listeners
+ * hear each change.
  */
 export class SessionHolder {
   private session: Session | null;

@@ -1,13 +1,16 @@
+import { StoreError } from './errors.ts';
+import { isValidSegment } from './paths.ts';
+
 /**
- * The checks of a widget push registration, apart from Firebase so that
- * they read (and are tested) on their own. The same rules as the embedded
- * backend's: a device token of 1 to 4096 characters, at most 200 owner ids
- * of 1 to 128 characters each, and of those only the caller and the users
- * with an accepted friend request with the caller (either side sent it) are
- * kept; an id that cannot be a uid is dropped.
+ * The rule of a widget push registration, one for the embedded server and
+ * the Firebase function: a device token of 1 to 4096 characters, at most 200
+ * owner ids of 1 to 128 characters each, and of those only the caller and
+ * the users with an accepted friend request with the caller (either side
+ * sent it) are kept; an id that cannot be a uid is dropped. Each side reads
+ * the friend requests from its own store.
  */
 
-export interface RegistrationRequest {
+export interface RegisterWidgetPushRequest {
   token: string;
   ownerIds: string[];
 }
@@ -16,27 +19,30 @@ export const MAX_TOKEN_LENGTH = 4096;
 export const MAX_OWNER_IDS = 200;
 export const MAX_OWNER_ID_LENGTH = 128;
 
-export class InvalidRegistration extends Error {}
-
-/** The request's token and owner ids (repeats dropped), or an InvalidRegistration naming what is wrong. */
-export function parseRegistration(data: unknown): RegistrationRequest {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new InvalidRegistration('The request must be an object with token and ownerIds.');
+/** The request's token and owner ids (repeats dropped), or an `invalid-argument` StoreError naming what is wrong. */
+export function parseRegistration(data: unknown): RegisterWidgetPushRequest {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The request must be an object with token and ownerIds.');
   const { token, ownerIds } = data as Record<string, unknown>;
-  if (typeof token !== 'string' || token.length === 0) throw new InvalidRegistration('The device token must be a non-empty text.');
-  if (token.length > MAX_TOKEN_LENGTH) throw new InvalidRegistration(`The device token must be at most ${MAX_TOKEN_LENGTH} characters.`);
+  if (typeof token !== 'string' || token.length === 0) throw invalid('The device token must be a non-empty text.');
+  if (token.length > MAX_TOKEN_LENGTH) throw invalid(`The device token must be at most ${MAX_TOKEN_LENGTH} characters.`);
   if (!Array.isArray(ownerIds) || !ownerIds.every((id) => typeof id === 'string' && id.length > 0 && id.length <= MAX_OWNER_ID_LENGTH)) {
-    throw new InvalidRegistration(`ownerIds must be a list of user ids of 1 to ${MAX_OWNER_ID_LENGTH} characters.`);
+    throw invalid(`ownerIds must be a list of user ids of 1 to ${MAX_OWNER_ID_LENGTH} characters.`);
   }
-  if (ownerIds.length > MAX_OWNER_IDS) throw new InvalidRegistration(`ownerIds may hold at most ${MAX_OWNER_IDS} user ids.`);
+  if (ownerIds.length > MAX_OWNER_IDS) throw invalid(`ownerIds may hold at most ${MAX_OWNER_IDS} user ids.`);
   return { token, ownerIds: [...new Set(ownerIds as string[])] };
 }
 
+function invalid(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
 /**
- * A uid as it can stand in a document id: no slash, no underscore (pair ids
- * join two uids with one), no control character or backslash, not "." or "..".
+ * A uid as it can stand in a document id: one valid path segment (no
+ * control character, backslash or lone surrogate, not "." or ".."), with no
+ * slash and no underscore, since pair ids join two uids with one.
  */
 export function isPlainUid(id: string): boolean {
-  return /^[^/_\\\u0000-\u001f\u007f]+$/.test(id) && id !== '.' && id !== '..';
+  return !/[/_]/.test(id) && isValidSegment(id);
 }
 
 /** The ids of the two friend requests a pair can have, one per sender. */

@@ -1,11 +1,11 @@
-import { checkQuery, isPlainObject, MAX_DEPTH } from '../documentValues.ts';
-import { StoreError } from '../errors.ts';
-import { DOCUMENT_ID, ServerTimestamp, Timestamp } from '../timestamp.ts';
-import type { DocumentData, QuerySpec } from '../types.ts';
+import { checkQuery, isPlainObject, MAX_DEPTH } from './documentValues.ts';
+import { StoreError } from './errors.ts';
+import { DOCUMENT_ID, ServerTimestamp, Timestamp } from './timestamp.ts';
+import type { DocumentData, QuerySpec } from './types.ts';
 
 /**
- * The JSON form of document values between the local adapter and the
- * embedded server. Plain JSON carries null, booleans, numbers, texts, lists
+ * The JSON form of documents and their values between the embedded server
+ * and its client. Plain JSON carries null, booleans, numbers, texts, lists
  * and maps; three tagged objects carry the rest:
  *   {"$ts": [seconds, nanoseconds]}   a Timestamp
  *   {"$st": 1}                        the server-timestamp sentinel
@@ -15,10 +15,24 @@ import type { DocumentData, QuerySpec } from '../types.ts';
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [field: string]: WireValue };
 
+/** A document as the server sends it; its path is the collection asked for and its id. */
+export interface WireDocument {
+  id: string;
+  data: WireData;
+  version: number;
+}
+
+/** One write of a commit, as the client sends it. */
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireData; merge?: boolean }
+  | { op: 'create'; path: string; data: WireData }
+  | { op: 'update'; path: string; fields: WireData }
+  | { op: 'delete'; path: string };
+
 /** The document id travels as this reserved field name in queries. */
 export const WIRE_DOCUMENT_ID = '__name__';
 
-/** Our values in the wire form; the values have passed the platform's checks (documentValues.ts). */
+/** Our values in the wire form; the values have passed the checks of documentValues.ts. */
 export function encodeValue(value: unknown): WireValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Object.is(value, -0) ? 0 : value;

@@ -1,13 +1,13 @@
 import type { Platform } from '../types.ts';
 import { browserWidgetBridge } from '../widget.ts';
-import { LocalAuth } from './auth.ts';
-import { LocalDocuments, type WebSocketConstructor } from './documents.ts';
-import { LocalFiles } from './files.ts';
-import { LocalFunctions } from './functions.ts';
+import { EmbeddedAuth } from './auth.ts';
+import { EmbeddedDocuments, type WebSocketConstructor } from './documents.ts';
+import { EmbeddedFiles } from './files.ts';
+import { EmbeddedFunctions } from './functions.ts';
 import { ApiClient } from './http.ts';
 import { defaultStorage, SessionHolder, type KeyValueStorage } from './session.ts';
 
-export interface LocalPlatformOptions {
+export interface EmbeddedPlatformOptions {
   /** Where the embedded server listens, e.g. the page's own origin. */
   baseUrl: string;
   /** Keeps the session across reloads; localStorage in a browser, memory elsewhere. */
@@ -16,23 +16,23 @@ export interface LocalPlatformOptions {
   WebSocket?: WebSocketConstructor;
 }
 
-export interface LocalPlatform extends Platform {
+export interface EmbeddedPlatform extends Platform {
   session: SessionHolder;
   /** Closes the live-query connection; the platform is unusable afterwards. */
   close(): void;
 }
 
 /** The platform object for the embedded backend, usable in the browser and from Node. */
-export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatform {
+export function createEmbeddedPlatform(options: EmbeddedPlatformOptions): EmbeddedPlatform {
   const session = new SessionHolder(options.storage ?? defaultStorage());
   const api = new ApiClient(options.baseUrl, session);
-  const documents = new LocalDocuments(api, options.WebSocket);
+  const documents = new EmbeddedDocuments(api, options.WebSocket);
   return {
     documents,
-    files: new LocalFiles(api),
-    auth: new LocalAuth(api),
+    files: new EmbeddedFiles(api),
+    auth: new EmbeddedAuth(api),
     widget: browserWidgetBridge,
-    functions: new LocalFunctions(api),
+    functions: new EmbeddedFunctions(api),
     session,
     close: () => documents.close(),
   };
