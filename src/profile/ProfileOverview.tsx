@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CircleCheck, LogOut, Pencil } from 'lucide-react';
 import { AccountDataPanel } from '../dataExport/index.ts';
-import { Avatar } from './Avatar.tsx';
+import { Avatar } from '../ui/avatar/index.ts';
 import { Button, Card, Chip, Segmented, UserText } from '../ui/index.ts';
 import { BodyMetricsCard, ConditionsCard, DailyEnergyCard, GoalsCard } from './ProfileCards.tsx';
 import { identityLine, profileFigures, titleWords } from './profileDisplay.ts';

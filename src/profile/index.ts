@@ -22,10 +22,6 @@ export {
   isUsernameAvailable,
   suggestUsername,
 } from './usernameStore.ts';
-export { Avatar } from './Avatar.tsx';
-export type { AvatarProps } from './Avatar.tsx';
-export { avatarInitials, AVATAR_SIZES } from './avatar.ts';
-export type { AvatarSize } from './avatar.ts';
 export { uploadProfilePhoto, removeProfilePhoto, profilePhotoErrorMessage } from './profilePhotoStore.ts';
 export type { StoredProfilePhoto } from './profilePhotoStore.ts';
 export { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';

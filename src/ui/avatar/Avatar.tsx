@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { ImageViewer, UserText } from '../ui/index.ts';
+import { ImageViewer } from '../ImageViewer.tsx';
+import { UserText } from '../UserText.tsx';
 import { AVATAR_SIZES, avatarInitials, type AvatarSize } from './avatar.ts';
 import './avatar.css';
 
