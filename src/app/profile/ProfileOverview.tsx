@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { CircleCheck, LogOut, Pencil } from 'lucide-react';
-import { AccountDataPanel } from '../dataExport/index.ts';
-import { Avatar } from '../ui/avatar/index.ts';
-import { Button, Card, Chip, Segmented, UserText } from '../ui/index.ts';
+import { LogOut, Pencil } from 'lucide-react';
+import { AccountDataPanel } from '../../dataExport/index.ts';
+import { identityLine, profileFigures, titleWords, type FitnessProfile } from '../../profile/index.ts';
+import { Avatar } from '../../ui/avatar/index.ts';
+import { Button, Card, Chip, Segmented, UserText } from '../../ui/index.ts';
 import { BodyMetricsCard, ConditionsCard, DailyEnergyCard, GoalsCard } from './ProfileCards.tsx';
-import { identityLine, profileFigures, titleWords } from './profileDisplay.ts';
 import { ProfileSectionBody } from './ProfileSectionBody.tsx';
-import type { FitnessProfile } from './types.ts';
 
 type Section = 'profile' | 'medical' | 'general';
 
@@ -77,18 +76,5 @@ export function SignOutButton({ onSignOut }: { onSignOut: () => void }) {
     <Button variant="danger" fullWidth icon={<LogOut size={18} />} onClick={onSignOut} className="profile-sign-out">
       Sign Out
     </Button>
-  );
-}
-
-/** "Profile saved successfully!" while the success flag is on, in a polite live region. */
-export function SuccessBanner({ shown }: { shown: boolean }) {
-  return (
-    <div className="profile-screen__status" role="status">
-      {shown && (
-        <p className="profile-banner">
-          <CircleCheck size={18} aria-hidden="true" /> Profile saved successfully!
-        </p>
-      )}
-    </div>
   );
 }

@@ -1,17 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/backend.ts';
-import { composedText } from '../../test/composedText.ts';
-import { fakePngFile } from '../../test/fixtures/images.ts';
-import { makeRoutineFields } from '../../test/fixtures/routines.ts';
-import { signUpConfigured } from '../../test/signedInBackend.ts';
-import { configurePlatform, dayStamp, StoreError, type DocumentStore } from '../platform/index.ts';
-import { addRoutine, upsertLog } from '../routines/index.ts';
-import { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
+import { startTestBackend, type TestBackend } from '../../../test/backend.ts';
+import { composedText } from '../../../test/composedText.ts';
+import { fakePngFile } from '../../../test/fixtures/images.ts';
+import { makeRoutineFields } from '../../../test/fixtures/routines.ts';
+import { signUpConfigured } from '../../../test/signedInBackend.ts';
+import { configurePlatform, dayStamp, StoreError, type DocumentStore } from '../../platform/index.ts';
+import { claimUsername, getFitnessProfile, saveFitnessProfile, type FitnessProfile } from '../../profile/index.ts';
+import { addRoutine, upsertLog } from '../../routines/index.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
-import type { FitnessProfile } from './types.ts';
-import { claimUsername } from './usernameStore.ts';
 
 let backend: TestBackend;
 

@@ -1,5 +1,5 @@
-import { DocumentsScreen } from '../documents/index.ts';
-import { HealthRecordsScreen } from '../health/index.ts';
+import { DocumentsScreen } from '../../documents/index.ts';
+import { HealthRecordsScreen } from '../../health/index.ts';
 
 export type RecordSection = 'medical' | 'general';
 

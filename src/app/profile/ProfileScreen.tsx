@@ -1,17 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserRound } from 'lucide-react';
-import { Button, EmptyState, LoadFailed, Spinner } from '../ui/index.ts';
-import type { PhotoFields } from './ProfilePhotoBox.tsx';
-import { ProfileOverview, SignOutButton, SuccessBanner } from './ProfileOverview.tsx';
-import { getFitnessProfile } from './profileStore.ts';
-import { ProfileWizard } from './ProfileWizard.tsx';
-import { defaultFitnessProfile, type FitnessProfile } from './types.ts';
-import { usernameCheckSettled } from './usernameStore.ts';
-import { useUsernameBox } from './useUsernameBox.ts';
-import { liveWeight } from './weight.ts';
-import { findWeightRoutine, listWeightEntries } from './weightStore.ts';
-import type { WizardStep } from './wizardSteps.ts';
-import './profile.css';
+import {
+  defaultFitnessProfile,
+  findWeightRoutine,
+  getFitnessProfile,
+  listWeightEntries,
+  liveWeight,
+  ProfileWizard,
+  SuccessBanner,
+  usernameCheckSettled,
+  useUsernameBox,
+  type FitnessProfile,
+  type PhotoFields,
+  type WizardStep,
+} from '../../profile/index.ts';
+import { Button, EmptyState, LoadFailed, Spinner } from '../../ui/index.ts';
+import { ProfileOverview, SignOutButton } from './ProfileOverview.tsx';
+import './profileScreen.css';
 
 const SAVED_BANNER_MS = 3000;
 const PHOTO_BANNER_MS = 2500;

@@ -1,7 +1,6 @@
 import { Apple, Droplets, Dumbbell, Footprints, HeartPulse, Moon, Target } from 'lucide-react';
-import { Badge, Card, Chip, UserText } from '../ui/index.ts';
-import { bmiMarkerPercent, bmiText, lifestyleRows, MISSING, present, type ProfileFigures } from './profileDisplay.ts';
-import type { FitnessProfile } from './types.ts';
+import { bmiMarkerPercent, bmiText, lifestyleRows, MISSING, present, type FitnessProfile, type ProfileFigures } from '../../profile/index.ts';
+import { Badge, Card, Chip, UserText } from '../../ui/index.ts';
 
 const LIFESTYLE_ICONS = [Target, Dumbbell, Footprints, Droplets, Moon, Apple];
 
