@@ -30,7 +30,7 @@ const ignoreStyles = `export async function load(url, context, next) {
 }`;
 register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
 const { getCompletionRange, getMonthCompletion, getStreakSummary, logDayKey, streakSummary, completionByDay } = await import('../src/history/index.ts');
-const { calendarHeatmapStart } = await import('../src/history/calendarGrid.ts');
+const { calendarHeatmapStart } = await import('../src/history/calendar/calendarGrid.ts');
 const { getCalendarFigures } = await import('../src/history/historyStore.ts');
 const { listDoneLogs, listLogsBetween } = await import('../src/history/logReads.ts');
 const { listRoutines } = await import('../src/routines/index.ts');

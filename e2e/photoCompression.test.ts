@@ -26,7 +26,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await openModulePage(
     browser,
-    { compression: 'src/routines/photoCompression.ts', device: 'src/platform/browserImageDevice.ts' },
+    { compression: 'src/routines/log/photoCompression.ts', device: 'src/platform/browserImageDevice.ts' },
     'photoCompression',
   );
 });

@@ -1,7 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-// Straight from its module: the app's index also re-exports operations of the
-// routines, which would bring them into the first bundle.
 import { App } from './app/App.tsx';
 import { createCapacitorWidgetBridge } from './platform/capacitorWidget.ts';
 import { configurePlatform } from './platform/index.ts';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { getApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authErrorMessage } from '../../src/app/index.ts';
+import { authErrorMessage } from '../../src/app/signin/authErrors.ts';
 import { createFirebasePlatform } from '../../src/platform/firebase/index.ts';
 import type { AuthUser } from '../../src/platform/index.ts';
 import { freePort } from '../../test/emulatorProcess.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/index.ts';
 import { answerQuestion } from './engine.ts';
 import { suggestQuestions } from './suggestions.ts';
-import { checkup, file, issue, log, routine } from './testData.ts';
+import { checkup, file, issue, log, routine } from '../../test/fixtures/assistantData.ts';
 import type { AssistantData } from './types.ts';
 
 const HELP =

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { Spinner } from '../ui/index.ts';
 import './screenLoading.css';
-import type { AnalyticsScreenProps } from './AnalyticsScreen.tsx';
-import type { CalendarScreenProps } from './CalendarScreen.tsx';
+import type { AnalyticsScreenProps } from './analytics/AnalyticsScreen.tsx';
+import type { CalendarScreenProps } from './calendar/CalendarScreen.tsx';
 
 /**
  * The Calendar and Analytics screens load as chunks of their own the first
@@ -11,8 +11,8 @@ import type { CalendarScreenProps } from './CalendarScreen.tsx';
  * a friend's), with nothing kept from the last one.
  */
 
-const LazyCalendar = lazy(() => import('./CalendarScreen.tsx').then((module) => ({ default: module.CalendarScreen })));
-const LazyAnalytics = lazy(() => import('./AnalyticsScreen.tsx').then((module) => ({ default: module.AnalyticsScreen })));
+const LazyCalendar = lazy(() => import('./calendar/CalendarScreen.tsx').then((module) => ({ default: module.CalendarScreen })));
+const LazyAnalytics = lazy(() => import('./analytics/AnalyticsScreen.tsx').then((module) => ({ default: module.AnalyticsScreen })));
 
 function ScreenLoading({ name }: { name: string }) {
   return (

@@ -10,8 +10,8 @@ import {
   deleteAnalyticsCard,
   listAnalyticsCards,
   updateAnalyticsCard,
-} from './analyticsCardStore.ts';
-import { calendarHeatmapStart } from './calendarGrid.ts';
+} from './analytics/analyticsCardStore.ts';
+import { calendarHeatmapStart } from './calendar/calendarGrid.ts';
 import { eachDay } from './dayWalk.ts';
 import { getCalendarFigures, getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
 import { listLogsOfRoutine } from './logReads.ts';

@@ -6,8 +6,8 @@ import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
 import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
-import { LOG_SUMMARY_FORMAT, buildLogSummaries, encodeLogMonth } from '../routines/logSummary.ts';
-import { calendarHeatmapStart } from './calendarGrid.ts';
+import { LOG_SUMMARY_FORMAT, buildLogSummaries, encodeLogMonth } from '../routines/log/logSummary.ts';
+import { calendarHeatmapStart } from './calendar/calendarGrid.ts';
 import { getCalendarFigures, getMonthCompletion, getStreakSummary } from './historyStore.ts';
 
 // The log summaries behind the history aggregates, on the embedded backend:

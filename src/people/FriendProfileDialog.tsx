@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { UserMinus } from 'lucide-react';
-import { Avatar } from '../profile/index.ts';
+import { Avatar } from '../ui/avatar/index.ts';
 import { Button, LoadFailed, Modal, UserText } from '../ui/index.ts';
 import { removeFriend } from './friendStore.ts';
 import { messageOf } from './peopleView.ts';

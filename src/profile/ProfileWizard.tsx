@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, Save } from 'lucide-react';
 import { Button } from '../ui/index.ts';
-import { SuccessBanner } from './ProfileOverview.tsx';
 import { ProfilePhotoBox, type PhotoFields } from './ProfilePhotoBox.tsx';
+import { SuccessBanner } from './SuccessBanner.tsx';
 import { profileToSave } from './profileSave.ts';
 import { getFitnessProfile, saveFitnessProfile } from './profileStore.ts';
 import type { FitnessProfile } from './types.ts';
@@ -10,6 +10,7 @@ import { UsernameBoxView } from './UsernameBoxView.tsx';
 import type { UsernameBox } from './useUsernameBox.ts';
 import { WizardStepFields } from './WizardStepFields.tsx';
 import { WIZARD_STEPS, type WizardStep } from './wizardSteps.ts';
+import './profile.css';
 
 export interface ProfileWizardProps {
   uid: string;

@@ -21,16 +21,19 @@ export {
   getStoredUsername,
   isUsernameAvailable,
   suggestUsername,
+  usernameCheckSettled,
 } from './usernameStore.ts';
-export { Avatar } from './Avatar.tsx';
-export type { AvatarProps } from './Avatar.tsx';
-export { avatarInitials, AVATAR_SIZES } from './avatar.ts';
-export type { AvatarSize } from './avatar.ts';
 export { uploadProfilePhoto, removeProfilePhoto, profilePhotoErrorMessage } from './profilePhotoStore.ts';
 export type { StoredProfilePhoto } from './profilePhotoStore.ts';
 export { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';
 export type { ProfilePhotoCropperProps } from './ProfilePhotoCropper.tsx';
 export { ProfilePhotoBox } from './ProfilePhotoBox.tsx';
-export type { ProfilePhotoBoxProps } from './ProfilePhotoBox.tsx';
-export { ProfileScreen } from './ProfileScreen.tsx';
-export type { ProfileScreenProps } from './ProfileScreen.tsx';
+export type { PhotoFields, ProfilePhotoBoxProps } from './ProfilePhotoBox.tsx';
+export { bmiMarkerPercent, bmiText, identityLine, lifestyleRows, MISSING, present, profileFigures, titleWords } from './profileDisplay.ts';
+export type { ProfileFigures } from './profileDisplay.ts';
+export { useUsernameBox } from './useUsernameBox.ts';
+export type { UsernameBox } from './useUsernameBox.ts';
+export type { WizardStep } from './wizardSteps.ts';
+export { ProfileWizard } from './ProfileWizard.tsx';
+export type { ProfileWizardProps } from './ProfileWizard.tsx';
+export { SuccessBanner } from './SuccessBanner.tsx';

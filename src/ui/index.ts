@@ -1,6 +1,10 @@
 import './tokens.css';
 
-/** The shared visual kit; every colour comes from the tokens in tokens.css. */
+/**
+ * The shared visual kit; every colour comes from the tokens in tokens.css.
+ * The avatar has a door of its own, `avatar/index.ts`, so the first load
+ * does not carry it.
+ */
 export { Button } from './Button.tsx';
 export type { ButtonProps, ButtonVariant } from './Button.tsx';
 export { IconButton } from './IconButton.tsx';

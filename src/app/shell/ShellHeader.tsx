@@ -1,5 +1,5 @@
 import { Moon, Sun } from 'lucide-react';
-import { Avatar, avatarInitials } from '../../profile/index.ts';
+import { Avatar, avatarInitials } from '../../ui/avatar/index.ts';
 import { IconButton } from '../../ui/index.ts';
 import type { Theme } from '../themePreference.ts';
 import { hasStreak, StreakBadge } from './StreakBadge.tsx';

@@ -1,0 +1,100 @@
+import { useEffect, useId, useRef } from 'react';
+import { NotebookPen, Pencil, Power, PowerOff, Trash2 } from 'lucide-react';
+import { Badge, Button, Card, UserText } from '../../ui/index.ts';
+import { FieldName } from '../FieldName.tsx';
+import { frequencyName, inputLines, scheduleDetail, shortDate } from './routineDisplay.ts';
+import type { Routine } from '../types.ts';
+
+export interface RoutineCardProps {
+  routine: Routine;
+  onLogToday: () => void;
+  onEdit: () => void;
+  onToggleActive: () => void;
+  onDelete: () => void;
+  /** The failure of this card's last action, shown on the card. */
+  error?: string;
+  /** What the card's last action did, such as a log saved, told politely. */
+  notice?: string;
+  /** Takes the focus to the card's title, as after the routine was saved. */
+  focused?: boolean;
+}
+
+/** One routine in "My Routines": its schedule, input and dates, with its actions. */
+export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDelete, error, notice, focused }: RoutineCardProps) {
+  const titleId = useId();
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (focused) title.current?.focus();
+  }, [focused]);
+  const detail = scheduleDetail(routine);
+  return (
+    <Card as="li" className={`routine-card${routine.active ? '' : ' routine-card--inactive'}`} aria-labelledby={titleId}>
+      <div className="routine-card__head">
+        <UserText as="h2" id={titleId} ref={title} className="routine-card__title" tabIndex={-1}>
+          {routine.title}
+        </UserText>
+        <Badge tone={routine.active ? 'success' : 'neutral'}>{routine.active ? 'Active' : 'Inactive'}</Badge>
+      </div>
+      {routine.description && (
+        <UserText as="p" className="routine-card__description">
+          {routine.description}
+        </UserText>
+      )}
+      <dl className="routine-card__tiles">
+        <div className="routine-card__tile">
+          <dt>Frequency</dt>
+          <dd>
+            <span>{frequencyName(routine.frequency)}</span>
+            {detail && <span className="routine-card__detail">{detail}</span>}
+          </dd>
+        </div>
+        <div className="routine-card__tile">
+          <dt>Input</dt>
+          <dd>
+            {inputLines(routine).map((line, index) => (
+              <span key={index}>
+                <FieldName {...line} />
+              </span>
+            ))}
+          </dd>
+        </div>
+        <div className="routine-card__tile">
+          <dt>Start Date</dt>
+          <dd>{shortDate(routine.startDate)}</dd>
+        </div>
+        <div className="routine-card__tile">
+          <dt>End Date</dt>
+          <dd>{routine.endDate ? shortDate(routine.endDate) : 'No end date'}</dd>
+        </div>
+      </dl>
+      {error && (
+        <p className="routines-message routines-message--error" role="alert">
+          {error}
+        </p>
+      )}
+      {/* Always present, so that a message put into it is announced. */}
+      <p className={notice ? 'routines-message routines-message--success' : 'ui-visually-hidden'} role="status">
+        {notice}
+      </p>
+      <div className="routine-card__actions">
+        <Button size="sm" icon={<NotebookPen size={14} />} onClick={onLogToday}>
+          Log Today
+        </Button>
+        <Button size="sm" variant="secondary" icon={<Pencil size={14} />} onClick={onEdit}>
+          Edit
+        </Button>
+        <Button
+          size="sm"
+          variant="secondary"
+          icon={routine.active ? <PowerOff size={14} /> : <Power size={14} />}
+          onClick={onToggleActive}
+        >
+          {routine.active ? 'Disable' : 'Enable'}
+        </Button>
+        <Button size="sm" variant="ghost" className="routine-card__delete" icon={<Trash2 size={14} />} onClick={onDelete}>
+          Delete
+        </Button>
+      </div>
+    </Card>
+  );
+}
