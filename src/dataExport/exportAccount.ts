@@ -1,5 +1,5 @@
 import { generateDocumentId, getPlatform, type DocumentSnapshot } from '../platform/index.ts';
-import { toRoutineLog, type Routine } from '../routines/index.ts';
+import { toRoutine, toRoutineLog } from '../routines/index.ts';
 import { buildExportZip, referencedStoragePaths } from './exportArchive.ts';
 import { COLLECTIONS, FORMAT_VERSION, type CollectionName, type ExportManifest, type ExportedCollections, type ExportedFile } from './format.ts';
 import { routineLogsCsv } from './logCsv.ts';
@@ -74,8 +74,8 @@ export async function exportAccount(uid: string, onProgress: (progress: DataProg
     files: listed.sort((a, b) => a.path.localeCompare(b.path)),
     missingFiles: missingFiles.sort(),
   };
-  const routines = collections.routines.map(({ id, data }) => ({ ...data, id }) as Routine);
-  const logs = collections.routineLogs.map(({ id, data }) => toRoutineLog({ id, path: '', data }));
+  const routines = collections.routines.flatMap(({ id, data }) => toRoutine({ id, path: '', data }) ?? []);
+  const logs = collections.routineLogs.flatMap(({ id, data }) => toRoutineLog({ id, path: '', data }) ?? []);
   const zip = buildExportZip(manifest, collections, routineLogsCsv(routines, logs), files);
   return {
     zip: new Blob([zip as Uint8Array<ArrayBuffer>], { type: 'application/zip' }),

@@ -1,6 +1,6 @@
 import { DOCUMENT_ID, getPlatform } from '../../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Transaction } from '../../platform/index.ts';
-import { toRoutineLog } from './logDocument.ts';
+import { listAllLogs } from './logReads.ts';
 import {
   LOG_SUMMARY_FORMAT,
   buildLogSummaries,
@@ -127,11 +127,6 @@ export async function rebuildLogSummaries(uid: string): Promise<ReturnType<typeo
     if (round === 3 || sameLogs(logs, after)) return built;
     logs = after;
   }
-}
-
-async function listAllLogs(uid: string): Promise<LoggedStatus[]> {
-  const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`);
-  return snapshots.map(toRoutineLog);
 }
 
 /** Whether two reads of the logs agree on everything the summaries hold. */
