@@ -1,6 +1,6 @@
 import { generateDocumentId, getPlatform, isStoreError, serverTimestamp, StoreError } from '../platform/index.ts';
 import type { DocumentSnapshot, DocumentStore, Transaction } from '../platform/index.ts';
-import { flag, nullable, num, text, timestamp, userCollectionPath } from '../platform/records/index.ts';
+import { flag, nullable, num, text, timestamp, userCollectionPath, userDocumentPath } from '../platform/records/index.ts';
 import {
   documentStoragePath,
   documentUploadErrorMessage,
@@ -44,7 +44,7 @@ const NOT_EMPTY = 'This folder is not empty. Move or delete its contents before 
 
 const foldersPath = (uid: string) => userCollectionPath(uid, 'generalDocumentFolders');
 const documentsPath = (uid: string) => userCollectionPath(uid, 'generalDocuments');
-const revisionPath = (uid: string) => `${userCollectionPath(uid, 'generalDocumentTree')}/revision`;
+const revisionPath = (uid: string) => userDocumentPath(uid, 'generalDocumentTree');
 
 function toFolder(snapshot: DocumentSnapshot): DocumentFolder {
   const { data } = snapshot;

@@ -24,7 +24,7 @@ export {
   usernameCheckSettled,
   usernameOwner,
 } from './usernameStore.ts';
-export { getPublicProfile, listPublicProfilesByName } from './publicProfile.ts';
+export { getPublicProfile, listPublicProfilesByName, publicProfilePath } from './publicProfile.ts';
 export { uploadProfilePhoto, removeProfilePhoto, profilePhotoErrorMessage } from './profilePhotoStore.ts';
 export type { StoredProfilePhoto } from './profilePhotoStore.ts';
 export { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';

@@ -1,5 +1,5 @@
 import { getPlatform, serverTimestamp, Timestamp, type DocumentData } from '../platform/index.ts';
-import { flag, list, nullable, num, oneOf, setPresent, text, timestamp, userCollectionPath } from '../platform/records/index.ts';
+import { flag, list, nullable, num, oneOf, setPresent, text, timestamp, userDocumentPath } from '../platform/records/index.ts';
 import { profilePublicFields, publicProfilePath } from './publicProfile.ts';
 import type { ActivityLevel, DietaryPreference, FitnessGoal, FitnessProfile, Gender } from './types.ts';
 
@@ -10,7 +10,7 @@ const DIETS: readonly DietaryPreference[] = ['none', 'vegetarian', 'vegan', 'ket
 
 /** The single document that holds a user's fitness profile, username and photo address. */
 export function profileDocPath(uid: string): string {
-  return `${userCollectionPath(uid, 'profile')}/data`;
+  return userDocumentPath(uid, 'profile');
 }
 
 /** The stored profile as it is (a partial document stays partial), or null when there is none. */

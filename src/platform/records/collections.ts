@@ -3,7 +3,8 @@
  * account export carries it, and what a share opens of it. The export's list
  * of collections and the access-rule contract's tables are read from here;
  * each collection's path, decoder and queries belong to its owner module,
- * which builds its path with `userCollectionPath` so the name is one of these.
+ * which builds its path with `userCollectionPath` (or `userDocumentPath`) so
+ * the name is one of these.
  * Adding a collection is one entry here, its owner module, and its case in
  * both rule sets (server/rules/documents.ts, deploy/firebase/firestore.rules),
  * which the contract then holds to what the entry says.
@@ -22,26 +23,30 @@ export type ShareOpening = 'routineCalendar' | 'analytics' | 'shareAllTasks' | '
  */
 export type Restore = 'records' | 'document' | 'archived' | 'derived' | 'none';
 
-export interface CollectionEntry {
+export type CollectionEntry = {
   name: string;
   /** Under `users/{uid}/` or at the top level. */
   place: 'user' | 'top';
   /** The id of the one document of a collection that holds a single record. */
   document?: string;
-  restore: Restore;
-  /** What the import's preview calls its records. */
-  label?: string;
   /** For a top-level collection the export reads: the field that names the account a document belongs to. */
   ownerField?: string;
   /** What opens the owner's documents to a friend. */
   sharedBy?: readonly ShareOpening[];
   /** Written only from outside the app: its owner reads it and nobody writes it. */
   readOnly?: boolean;
-}
+} & (
+  | {
+      restore: 'records' | 'document';
+      /** What the import's preview calls its records. */
+      label: string;
+    }
+  | { restore: 'archived' | 'derived' | 'none' }
+);
 
 const CALENDAR = ['routineCalendar', 'analytics'] as const;
 
-export const COLLECTIONS = [
+export const STORED_COLLECTIONS = [
   { name: 'routines', place: 'user', restore: 'records', label: 'Routines', sharedBy: CALENDAR },
   { name: 'routineLogs', place: 'user', restore: 'records', label: 'Routine logs', sharedBy: CALENDAR },
   { name: 'logMonths', place: 'user', restore: 'derived', sharedBy: CALENDAR },
@@ -63,13 +68,26 @@ export const COLLECTIONS = [
   { name: 'sharePermissions', place: 'top', restore: 'archived', ownerField: 'ownerId' },
 ] as const satisfies readonly CollectionEntry[];
 
-export type Collection = (typeof COLLECTIONS)[number];
+export type StoredCollection = (typeof STORED_COLLECTIONS)[number];
 
-export type UserCollectionName = Extract<Collection, { place: 'user' }>['name'];
+export type UserCollectionName = Extract<StoredCollection, { place: 'user' }>['name'];
 
-export type TopLevelCollectionName = Extract<Collection, { place: 'top' }>['name'];
+export type TopLevelCollectionName = Extract<StoredCollection, { place: 'top' }>['name'];
+
+/** A collection that holds a single record, in the document the entry names. */
+export type SingleDocumentCollection = Extract<StoredCollection, { document: string }>;
 
 /** The path of one of the user's collections. */
 export function userCollectionPath(uid: string, name: UserCollectionName): string {
   return `users/${uid}/${name}`;
+}
+
+/** The path of the one document of a user's collection that holds a single record. */
+export function userDocumentPath(uid: string, name: SingleDocumentCollection['name']): string {
+  const { document } = STORED_COLLECTIONS.filter(holdsOneDocument).find((collection) => collection.name === name)!;
+  return `${userCollectionPath(uid, name)}/${document}`;
+}
+
+export function holdsOneDocument(collection: StoredCollection): collection is SingleDocumentCollection {
+  return 'document' in collection;
 }

@@ -5,6 +5,14 @@
  * platform's door: that door is part of the app's first load, and only the
  * stores behind sign-in read records.
  */
-export { COLLECTIONS, userCollectionPath } from './collections.ts';
-export type { Collection, CollectionEntry, Restore, ShareOpening, TopLevelCollectionName, UserCollectionName } from './collections.ts';
+export { STORED_COLLECTIONS, holdsOneDocument, userCollectionPath, userDocumentPath } from './collections.ts';
+export type {
+  CollectionEntry,
+  Restore,
+  ShareOpening,
+  SingleDocumentCollection,
+  StoredCollection,
+  TopLevelCollectionName,
+  UserCollectionName,
+} from './collections.ts';
 export { text, num, flag, timestamp, plainMap, oneOf, nullable, list, setPresent } from './fields.ts';
