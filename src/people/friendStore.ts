@@ -27,9 +27,6 @@ const FRIEND_REQUEST_STATES: readonly FriendRequestState[] = ['pending', 'accept
 const requestPath = (senderId: string, receiverId: string) => `friendRequests/${senderId}_${receiverId}`;
 const linkPath = (owner: string, friend: string) => `${userCollectionPath(owner, 'friends')}/${friend}`;
 
-// The people screens find a person's public profile here, beside the friends.
-export { getPublicProfile };
-
 /** The user named exactly by the query first, then everyone whose display name starts with it; never me. */
 export async function searchPeople(query: string, myUid: string): Promise<Person[]> {
   const term = normalizeUsername(query);

@@ -67,7 +67,7 @@ function samplesOf(collection: UserCollection): Record<string, DocumentData> {
   return SAMPLES[collection.name] ?? { [holdsOneDocument(collection) ? collection.document : 'sample1']: { sample: collection.name } };
 }
 
-/** `{collection}/{id}` of every sample, those the owner writes and those only the backend does. */
+/** The samples as `{collection}/{id}`: those the owner writes, and those of the read-only collections, which only the backend writes. */
 const documentsWhere = (test: (collection: UserCollection) => boolean) =>
   Object.fromEntries(
     USER_COLLECTIONS.filter(test).flatMap((collection) => Object.entries(samplesOf(collection)).map(([id, data]) => [`${collection.name}/${id}`, data])),

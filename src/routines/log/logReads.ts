@@ -1,6 +1,6 @@
 import { addDays, dayStamp, getPlatform } from '../../platform/index.ts';
-import { nullable, num, oneOf, plainMap, text, timestamp, userCollectionPath } from '../../platform/records/index.ts';
 import type { DocumentSnapshot, QuerySpec, Timestamp } from '../../platform/index.ts';
+import { nullable, num, oneOf, plainMap, text, timestamp, userCollectionPath } from '../../platform/records/index.ts';
 import type { LogStatus, RoutineLog } from '../types.ts';
 
 /**
