@@ -32,7 +32,9 @@ const BYTES_PER_BATCH = 4 * 1024 * 1024;
 const PARALLEL_BATCHES = 3;
 
 /** The single documents an import merges into the account's own. */
-const SINGLE_DOCUMENTS = EXPORTED_COLLECTIONS.filter(holdsOneDocument).flatMap((collection) => (collection.restore === 'document' ? [collection.name] : []));
+const SINGLE_DOCUMENTS = EXPORTED_COLLECTIONS.filter(holdsOneDocument)
+  .filter((collection) => collection.restore === 'document')
+  .map((collection) => collection.name);
 
 /**
  * Plans the import of an unpacked export into the signed-in account without
