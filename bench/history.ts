@@ -32,8 +32,7 @@ register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
 const { getCompletionRange, getMonthCompletion, getStreakSummary, logDayKey, streakSummary, completionByDay } = await import('../src/history/index.ts');
 const { calendarHeatmapStart } = await import('../src/history/calendar/calendarGrid.ts');
 const { getCalendarFigures } = await import('../src/history/historyStore.ts');
-const { listDoneLogs, listLogsBetween } = await import('../src/history/logReads.ts');
-const { listRoutines } = await import('../src/routines/index.ts');
+const { listDoneLogs, listLogsBetween, listRoutines } = await import('../src/routines/index.ts');
 
 const ROUTINES = 30;
 const SIZES = [1_000, 10_000, 30_000, 100_000];

@@ -13,6 +13,7 @@ export function isTheme(value: unknown): value is Theme {
   return value === 'light' || value === 'dark';
 }
 
+// Written out rather than built from the collection list (platform/records/), which the first load does not carry.
 function preferencesPath(uid: string): string {
   return `users/${uid}/settings/preferences`;
 }

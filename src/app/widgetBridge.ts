@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform/index.ts';
 import type { WidgetConfigAnswer } from '../platform/index.ts';
+import { text } from '../platform/records/index.ts';
 
 /**
  * The friend list and push registration of the Android home-screen widgets.
@@ -30,19 +31,17 @@ export interface WidgetFriend {
   username?: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function toConfigs(answer: WidgetConfigAnswer | undefined): WidgetConfig[] {
   const configs = answer?.configs;
   if (!Array.isArray(configs)) return [];
   return configs
     .filter((config): config is Record<string, unknown> => typeof config === 'object' && config !== null)
-    .map((config) => ({ mode: text(config.mode), friendId: text(config.friendId) }));
+    .map((config) => ({ mode: text(config.mode) ?? '', friendId: text(config.friendId) ?? '' }));
 }
 
 export function widgetFriends(friends: readonly WidgetFriendSource[]): WidgetFriend[] {
   return friends.map((friend) => {
-    const username = text(friend.username);
+    const username = text(friend.username) ?? '';
     const entry: WidgetFriend = { id: friend.uid, displayName: text(friend.displayName) || username || 'Friend' };
     if (username) entry.username = username;
     return entry;

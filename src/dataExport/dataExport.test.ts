@@ -186,6 +186,22 @@ describe('an import that stopped part-way', () => {
   });
 });
 
+describe('an import of records it leaves out', () => {
+  it('uploads no file that only those records name', async () => {
+    const { platform, user } = await backend.signUp();
+    configurePlatform(platform);
+    const planted = `generalDocuments/${source.uid}/Unsorted/planted.pdf`;
+    const friend = { id: 'friend2', data: { friendId: 'friend2', note: planted } };
+    const summary = await importInto(user.uid, {
+      ...archive,
+      collections: { ...archive.collections, friends: [...archive.collections.friends, friend] },
+      files: new Map([...archive.files, [planted, { bytes: pdf, contentType: 'application/pdf' }]]),
+    });
+    expect(summary.files).toBe(4);
+    await expect(getPlatform().files.getDownloadUrl(`generalDocuments/${user.uid}/Unsorted/planted.pdf`)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+});
+
 describe('an import on a page without digests', () => {
   it('says it needs a secure page, before anything is written', async () => {
     const { platform, user } = await backend.signUp();

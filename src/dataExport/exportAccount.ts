@@ -1,7 +1,8 @@
 import { generateDocumentId, getPlatform, type DocumentSnapshot } from '../platform/index.ts';
-import { toRoutineLog, type Routine } from '../routines/index.ts';
+import { userCollectionPath } from '../platform/records/index.ts';
+import { toRoutine, toRoutineLog } from '../routines/index.ts';
 import { buildExportZip, referencedStoragePaths } from './exportArchive.ts';
-import { COLLECTIONS, FORMAT_VERSION, type CollectionName, type ExportManifest, type ExportedCollections, type ExportedFile } from './format.ts';
+import { COLLECTIONS, EXPORTED_COLLECTIONS, FORMAT_VERSION, type CollectionName, type ExportManifest, type ExportedCollection, type ExportedCollections, type ExportedFile } from './format.ts';
 import { routineLogsCsv } from './logCsv.ts';
 
 export interface DataProgress {
@@ -17,10 +18,10 @@ export interface AccountExport {
   fileName: string;
 }
 
-/** Where each collection lies; the derived log summaries are left out, an import rebuilds them from the logs. */
-function sourceOf(uid: string, name: CollectionName): { collection: string; where?: [string, '==', string] } {
-  if (name === 'sharePermissions') return { collection: 'sharePermissions', where: ['ownerId', '==', uid] };
-  return { collection: `users/${uid}/${name}` };
+/** Where each collection lies: the user's own, or the top-level documents that name the user as their owner. */
+function sourceOf(uid: string, collection: ExportedCollection): { collection: string; where?: [string, '==', string] } {
+  if (collection.place === 'user') return { collection: userCollectionPath(uid, collection.name) };
+  return { collection: collection.name, where: [collection.ownerField, '==', uid] };
 }
 
 const PARALLEL_DOWNLOADS = 4;
@@ -34,11 +35,11 @@ export async function exportAccount(uid: string, onProgress: (progress: DataProg
   const { documents } = getPlatform();
   let done = 0;
   const collections = {} as ExportedCollections;
-  for (const name of COLLECTIONS) {
-    const { collection, where } = sourceOf(uid, name);
+  for (const exported of EXPORTED_COLLECTIONS) {
+    const { collection, where } = sourceOf(uid, exported);
     const snapshots = await documents.query(collection, where ? { where: [where] } : {});
-    collections[name] = snapshots.map((snapshot: DocumentSnapshot) => ({ id: snapshot.id, data: snapshot.data }));
-    onProgress({ stage: 'reading', done: ++done, total: COLLECTIONS.length });
+    collections[exported.name] = snapshots.map((snapshot: DocumentSnapshot) => ({ id: snapshot.id, data: snapshot.data }));
+    onProgress({ stage: 'reading', done: ++done, total: EXPORTED_COLLECTIONS.length });
   }
 
   const paths = referencedStoragePaths(collections, uid);
@@ -74,8 +75,8 @@ export async function exportAccount(uid: string, onProgress: (progress: DataProg
     files: listed.sort((a, b) => a.path.localeCompare(b.path)),
     missingFiles: missingFiles.sort(),
   };
-  const routines = collections.routines.map(({ id, data }) => ({ ...data, id }) as Routine);
-  const logs = collections.routineLogs.map(({ id, data }) => toRoutineLog({ id, path: '', data }));
+  const routines = collections.routines.flatMap(({ id, data }) => toRoutine({ id, path: '', data }) ?? []);
+  const logs = collections.routineLogs.flatMap(({ id, data }) => toRoutineLog({ id, path: '', data }) ?? []);
   const zip = buildExportZip(manifest, collections, routineLogsCsv(routines, logs), files);
   return {
     zip: new Blob([zip as Uint8Array<ArrayBuffer>], { type: 'application/zip' }),

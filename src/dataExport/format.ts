@@ -1,4 +1,5 @@
 import { Timestamp, type DocumentData } from '../platform/index.ts';
+import { STORED_COLLECTIONS, type StoredCollection } from '../platform/records/index.ts';
 
 /**
  * The export archive, format version 1:
@@ -19,25 +20,24 @@ export const MANIFEST_ENTRY = 'manifest.json';
 export const CSV_ENTRY = 'routineLogs.csv';
 export const FILES_PREFIX = 'files/';
 
-/** The exported collections of `users/{uid}/`, and the top-level `sharePermissions` the user owns. */
-export const COLLECTIONS = [
-  'routines',
-  'routineLogs',
-  'tasks',
-  'analyticsCards',
-  'profile',
-  'settings',
-  'healthIssues',
-  'healthCheckups',
-  'medicalReports',
-  'generalDocumentFolders',
-  'generalDocuments',
-  'generalDocumentTree',
-  'friends',
-  'sharePermissions',
-] as const;
+/**
+ * A collection the export carries (see platform/records/collections.ts for
+ * how each is restored): the user's own under `users/{uid}/`, and the
+ * top-level documents the user owns, such as `sharePermissions`.
+ */
+export type ExportedCollection = Extract<StoredCollection, { restore: 'records' | 'document' | 'archived' }>;
 
-export type CollectionName = (typeof COLLECTIONS)[number];
+export type CollectionName = ExportedCollection['name'];
+
+/** A collection whose records an import writes under their planned ids. */
+export type RecordCollectionName = Extract<ExportedCollection, { restore: 'records' }>['name'];
+
+export const EXPORTED_COLLECTIONS: readonly ExportedCollection[] = STORED_COLLECTIONS.filter(
+  (collection): collection is ExportedCollection => collection.restore === 'records' || collection.restore === 'document' || collection.restore === 'archived',
+);
+
+/** The exported collections by name, in the order of the collection list. */
+export const COLLECTIONS: readonly CollectionName[] = EXPORTED_COLLECTIONS.map((collection) => collection.name);
 
 export function collectionEntry(name: CollectionName): string {
   return `collections/${name}.json`;

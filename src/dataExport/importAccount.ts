@@ -1,8 +1,10 @@
+import { listDocumentFolders } from '../documents/index.ts';
 import { DOCUMENT_ID, getPlatform, isStoreError, StoreError } from '../platform/index.ts';
+import { holdsOneDocument, userCollectionPath, userDocumentPath } from '../platform/records/index.ts';
 import { rebuildLogSummaries } from '../routines/index.ts';
 import { referencedStoragePaths } from './exportArchive.ts';
 import type { DataProgress } from './exportAccount.ts';
-import { encodeValue } from './format.ts';
+import { EXPORTED_COLLECTIONS, encodeValue, type ExportedCollections } from './format.ts';
 import { importChanges, type ImportChange } from './importChanges.ts';
 import { ID_COLLECTIONS, planFilePaths, planIds, planWrites, type ExistingFolder, type ImportIds, type MovedFile, type PlannedWrite } from './importPlan.ts';
 import type { ImportArchive } from './readArchive.ts';
@@ -29,6 +31,11 @@ const WRITES_PER_BATCH = 400;
 const BYTES_PER_BATCH = 4 * 1024 * 1024;
 const PARALLEL_BATCHES = 3;
 
+/** The single documents an import merges into the account's own. */
+const SINGLE_DOCUMENTS = EXPORTED_COLLECTIONS.filter(holdsOneDocument)
+  .filter((collection) => collection.restore === 'document')
+  .map((collection) => collection.name);
+
 /**
  * Plans the import of an unpacked export into the signed-in account without
  * writing anything: the ids of its records, and which of the planned
@@ -36,12 +43,11 @@ const PARALLEL_BATCHES = 3;
  * import adds and what it replaces.
  */
 export async function prepareImport(uid: string, archive: ImportArchive): Promise<PreparedImport> {
-  const { documents } = getPlatform();
-  const folders = await documents.query(`users/${uid}/generalDocumentFolders`);
+  const folders = await listDocumentFolders(uid);
   const ids = await planIds(
     archive,
     uid,
-    folders.map((folder): ExistingFolder => ({ id: folder.id, name: String(folder.data.name ?? ''), parentFolderId: (folder.data.parentFolderId as string | null | undefined) ?? null })),
+    folders.map((folder): ExistingFolder => ({ id: folder.id, name: folder.name, parentFolderId: folder.parentFolderId ?? null })),
   );
   const { writes, notes } = planWrites(archive, uid, ids, new Map());
   return { uid, archive, ids, changes: importChanges(writes, await existingPaths(uid, writes, ids.prefix)), notes };
@@ -60,8 +66,8 @@ async function existingPaths(uid: string, writes: PlannedWrite[], prefix: string
   // The prefix ends in "-"; every id that starts with it sorts before the same text ending in ".".
   const range = prefix ? { where: [[DOCUMENT_ID, '>=', prefix], [DOCUMENT_ID, '<', `${prefix.slice(0, -1)}.`]] as const } : {};
   const found = await Promise.all([
-    ...collections.map(async (collection) => (await documents.query(`users/${uid}/${collection}`, range)).map((snapshot) => snapshot.path)),
-    ...[`users/${uid}/profile/data`, `users/${uid}/settings/preferences`].map(async (path) => (planned.has(path) && (await documents.get(path)) ? [path] : [])),
+    ...collections.map(async (collection) => (await documents.query(userCollectionPath(uid, collection), range)).map((snapshot) => snapshot.path)),
+    ...SINGLE_DOCUMENTS.map((name) => userDocumentPath(uid, name)).map(async (path) => (planned.has(path) && (await documents.get(path)) ? [path] : [])),
   ]);
   return new Set(found.flat().filter((path) => planned.has(path)));
 }
@@ -78,8 +84,8 @@ export async function importAccount(uid: string, prepared: PreparedImport, onPro
   const { documents, files } = getPlatform();
   const { archive, ids } = prepared;
   const targets = planFilePaths(archive, uid, ids.ids);
-  // Files only the medical reports name stay out, as the reports do.
-  const wanted = new Set(referencedStoragePaths({ ...archive.collections, medicalReports: [] }, archive.manifest.sourceUid));
+  // Files only the records an import leaves out name (the medical reports') stay out, as those records do.
+  const wanted = new Set(referencedStoragePaths(importedCollections(archive.collections), archive.manifest.sourceUid));
   const uploads = [...archive.files].filter(([path]) => wanted.has(path));
   const totalBytes = uploads.reduce((sum, [, file]) => sum + file.bytes.byteLength, 0);
   let sent = 0;
@@ -119,6 +125,13 @@ export async function importAccount(uid: string, prepared: PreparedImport, onPro
   await Promise.all(Array.from({ length: PARALLEL_BATCHES }, writer));
   await rebuildLogSummaries(uid);
   return { changes: prepared.changes, files: moved.size, notes: prepared.notes };
+}
+
+/** The archive's collections an import writes; the others are left empty. */
+function importedCollections(collections: ExportedCollections): ExportedCollections {
+  const imported = { ...collections };
+  for (const { name, restore } of EXPORTED_COLLECTIONS) if (restore === 'archived') imported[name] = [];
+  return imported;
 }
 
 /** The writes in batches bounded by count and by their size as JSON. */

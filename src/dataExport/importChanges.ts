@@ -1,18 +1,11 @@
-import type { CollectionName } from './format.ts';
+import { EXPORTED_COLLECTIONS, type CollectionName } from './format.ts';
 import type { PlannedWrite } from './importPlan.ts';
 
+/** What the preview calls each kind of record an import writes: the records first, then the single documents. */
 const LABELS: [CollectionName, string][] = [
-  ['routines', 'Routines'],
-  ['routineLogs', 'Routine logs'],
-  ['tasks', 'Tasks'],
-  ['analyticsCards', 'Analytics cards'],
-  ['healthIssues', 'Health issues'],
-  ['healthCheckups', 'Health checkups'],
-  ['generalDocumentFolders', 'Document folders'],
-  ['generalDocuments', 'Documents'],
-  ['profile', 'Fitness profile'],
-  ['settings', 'Settings'],
-];
+  ...EXPORTED_COLLECTIONS.filter((collection) => collection.restore === 'records'),
+  ...EXPORTED_COLLECTIONS.filter((collection) => collection.restore === 'document'),
+].flatMap((collection): [CollectionName, string][] => ('label' in collection ? [[collection.name, collection.label]] : []));
 
 /** What an import does to one kind of record: how many it adds and how many of the account's own it replaces. */
 export interface ImportChange {

@@ -1,6 +1,8 @@
 import { sameFolderName } from '../documents/index.ts';
 import { StoreError, serverTimestamp, type DocumentData } from '../platform/index.ts';
-import type { CollectionName, ExportedDocument } from './format.ts';
+import { userCollectionPath, userDocumentPath } from '../platform/records/index.ts';
+import { publicProfilePath } from '../profile/index.ts';
+import { EXPORTED_COLLECTIONS, type CollectionName, type ExportedDocument, type RecordCollectionName } from './format.ts';
 import type { ImportArchive } from './readArchive.ts';
 import { importedStoragePath, storagePathOfUrl } from './storagePaths.ts';
 
@@ -41,8 +43,8 @@ export interface MovedFile {
   url: string;
 }
 
-/** Collections whose records an import writes under their planned ids (medical reports are read-only to their owner). */
-export const ID_COLLECTIONS = ['routines', 'routineLogs', 'tasks', 'analyticsCards', 'healthIssues', 'healthCheckups', 'generalDocumentFolders', 'generalDocuments'] as const;
+/** Collections whose records an import writes under their planned ids, in the order of the collection list. */
+export const ID_COLLECTIONS: readonly RecordCollectionName[] = EXPORTED_COLLECTIONS.flatMap((collection) => (collection.restore === 'records' ? [collection.name] : []));
 
 export async function planIds(archive: ImportArchive, targetUid: string, existingFolders: ExistingFolder[]): Promise<ImportIds> {
   const same = archive.manifest.sourceUid === targetUid;
@@ -112,7 +114,6 @@ export interface ImportWrites {
 /** The documents an import writes, with links, file addresses and storage paths re-pointed; their paths do not depend on `moved`. */
 export function planWrites(archive: ImportArchive, targetUid: string, { ids, mergedFolders }: ImportIds, moved: Map<string, MovedFile>): ImportWrites {
   const { collections } = archive;
-  const user = `users/${targetUid}`;
   const idOf = (collection: CollectionName, id: unknown) => (typeof id === 'string' ? ids.get(collection)?.get(id) : undefined);
   // A link to a record the export does not hold stays as it was: as dangling as it was before.
   const linked = (collection: CollectionName, id: unknown) => idOf(collection, id) ?? id;
@@ -127,55 +128,59 @@ export function planWrites(archive: ImportArchive, targetUid: string, { ids, mer
         })
       : list;
 
-  const writes: PlannedWrite[] = [];
-  const put = (collection: CollectionName, list: ExportedDocument[], rewrite: (data: DocumentData) => DocumentData) => {
-    for (const { id, data } of list) writes.push({ path: `${user}/${collection}/${idOf(collection, id)}`, data: rewrite(data), record: collection });
+  // The links each kind of record holds, and the files it names; a kind without any is written as it is.
+  const rewrites: Partial<Record<RecordCollectionName, (data: DocumentData) => DocumentData>> = {
+    routineLogs: (data) => {
+      const photo = typeof data.imageUrl === 'string' ? fileByPath(storagePathOfUrl(data.imageUrl)) : undefined;
+      return { ...data, routineId: linked('routines', data.routineId), ...(photo ? { imageUrl: photo.url } : {}) };
+    },
+    analyticsCards: (data) => ({ ...data, routineId: linked('routines', data.routineId) }),
+    healthIssues: (data) => ({
+      ...data,
+      attachments: attachments(data.attachments, false),
+      referencedAttachments: attachments(data.referencedAttachments, true),
+    }),
+    healthCheckups: (data) => ({
+      ...data,
+      attachments: attachments(data.attachments, false),
+      healthIssueIds: Array.isArray(data.healthIssueIds) ? data.healthIssueIds.map((id) => linked('healthIssues', id)).filter((id) => typeof id === 'string') : data.healthIssueIds,
+      healthIssueId: data.healthIssueId == null ? data.healthIssueId : linked('healthIssues', data.healthIssueId),
+    }),
+    generalDocumentFolders: (data) => ({
+      ...data,
+      parentFolderId: data.parentFolderId == null ? data.parentFolderId : linked('generalDocumentFolders', data.parentFolderId),
+    }),
+    generalDocuments: (data) => {
+      const file = fileByPath(data.storagePath);
+      return {
+        ...data,
+        folderId: data.folderId == null ? data.folderId : linked('generalDocumentFolders', data.folderId),
+        ...(file ? { url: file.url, storagePath: file.path } : {}),
+      };
+    },
   };
 
-  put('routines', collections.routines, (data) => data);
-  put('routineLogs', collections.routineLogs, (data) => {
-    const photo = typeof data.imageUrl === 'string' ? fileByPath(storagePathOfUrl(data.imageUrl)) : undefined;
-    return { ...data, routineId: linked('routines', data.routineId), ...(photo ? { imageUrl: photo.url } : {}) };
-  });
-  put('tasks', collections.tasks, (data) => data);
-  put('analyticsCards', collections.analyticsCards, (data) => ({ ...data, routineId: linked('routines', data.routineId) }));
-  put('healthIssues', collections.healthIssues, (data) => ({
-    ...data,
-    attachments: attachments(data.attachments, false),
-    referencedAttachments: attachments(data.referencedAttachments, true),
-  }));
-  put('healthCheckups', collections.healthCheckups, (data) => ({
-    ...data,
-    attachments: attachments(data.attachments, false),
-    healthIssueIds: Array.isArray(data.healthIssueIds) ? data.healthIssueIds.map((id) => linked('healthIssues', id)).filter((id) => typeof id === 'string') : data.healthIssueIds,
-    healthIssueId: data.healthIssueId == null ? data.healthIssueId : linked('healthIssues', data.healthIssueId),
-  }));
-  for (const { id, data } of collections.generalDocumentFolders) {
-    // A folder merged into one of the account's own leaves that folder as it is.
-    if (mergedFolders.has(id)) continue;
-    const parentFolderId = data.parentFolderId == null ? data.parentFolderId : linked('generalDocumentFolders', data.parentFolderId);
-    writes.push({ path: `${user}/generalDocumentFolders/${idOf('generalDocumentFolders', id)}`, data: { ...data, parentFolderId }, record: 'generalDocumentFolders' });
+  const writes: PlannedWrite[] = [];
+  for (const collection of ID_COLLECTIONS) {
+    const rewrite = rewrites[collection] ?? ((data: DocumentData) => data);
+    for (const { id, data } of collections[collection]) {
+      // A folder merged into one of the account's own leaves that folder as it is.
+      if (collection === 'generalDocumentFolders' && mergedFolders.has(id)) continue;
+      writes.push({ path: `${userCollectionPath(targetUid, collection)}/${idOf(collection, id)}`, data: rewrite(data), record: collection });
+    }
   }
-  put('generalDocuments', collections.generalDocuments, (data) => {
-    const file = fileByPath(data.storagePath);
-    return {
-      ...data,
-      folderId: data.folderId == null ? data.folderId : linked('generalDocumentFolders', data.folderId),
-      ...(file ? { url: file.url, storagePath: file.path } : {}),
-    };
-  });
 
   for (const { id, data } of collections.profile) {
     if (id !== 'data') continue;
     const photo = fileByPath(data.profileImagePath);
     // The username is the claim's: the profile keeps the one the account holds now, also in its own account.
     const { username: _username, ...fields } = data;
-    writes.push({ path: `${user}/profile/data`, data: { ...fields, ...(photo ? { profileImageUrl: photo.url, profileImagePath: photo.path } : {}) }, merge: true, record: 'profile' });
-    if (photo) writes.push({ path: `publicProfiles/${targetUid}`, data: { uid: targetUid, profileImageUrl: photo.url, profileImagePath: photo.path, updatedAt: serverTimestamp() }, merge: true });
+    writes.push({ path: userDocumentPath(targetUid, 'profile'), data: { ...fields, ...(photo ? { profileImageUrl: photo.url, profileImagePath: photo.path } : {}) }, merge: true, record: 'profile' });
+    if (photo) writes.push({ path: publicProfilePath(targetUid), data: { uid: targetUid, profileImageUrl: photo.url, profileImagePath: photo.path, updatedAt: serverTimestamp() }, merge: true });
   }
-  for (const { id, data } of collections.settings) if (id === 'preferences') writes.push({ path: `${user}/settings/preferences`, data, merge: true, record: 'settings' });
+  for (const { id, data } of collections.settings) if (id === 'preferences') writes.push({ path: userDocumentPath(targetUid, 'settings'), data, merge: true, record: 'settings' });
   // Other devices' pending folder moves must see that the tree changed.
-  writes.push({ path: `${user}/generalDocumentTree/revision`, data: { changedAt: serverTimestamp() } });
+  writes.push({ path: userDocumentPath(targetUid, 'generalDocumentTree'), data: { changedAt: serverTimestamp() } });
 
   const notes: string[] = [];
   if (collections.medicalReports.length > 0) {

@@ -1,5 +1,6 @@
 import { generateDocumentId, getPlatform, isStoreError, serverTimestamp, StoreError } from '../platform/index.ts';
 import type { DocumentSnapshot, DocumentStore, Transaction } from '../platform/index.ts';
+import { flag, nullable, num, text, timestamp, userCollectionPath, userDocumentPath } from '../platform/records/index.ts';
 import {
   documentStoragePath,
   documentUploadErrorMessage,
@@ -41,32 +42,37 @@ import type { DocumentFolder, GeneralDocument } from './types.ts';
 const FOLDER_MISSING = 'The chosen folder no longer exists.';
 const NOT_EMPTY = 'This folder is not empty. Move or delete its contents before deleting the folder.';
 
-const foldersPath = (uid: string) => `users/${uid}/generalDocumentFolders`;
-const documentsPath = (uid: string) => `users/${uid}/generalDocuments`;
-const revisionPath = (uid: string) => `users/${uid}/generalDocumentTree/revision`;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+const foldersPath = (uid: string) => userCollectionPath(uid, 'generalDocumentFolders');
+const documentsPath = (uid: string) => userCollectionPath(uid, 'generalDocuments');
+const revisionPath = (uid: string) => userDocumentPath(uid, 'generalDocumentTree');
 
 function toFolder(snapshot: DocumentSnapshot): DocumentFolder {
-  const data = snapshot.data as Partial<DocumentFolder>;
-  return { ...data, id: snapshot.id, name: text(data.name) };
-}
-
-export function toDocument(snapshot: DocumentSnapshot): GeneralDocument {
-  const data = snapshot.data as Partial<GeneralDocument>;
+  const { data } = snapshot;
   return {
     ...data,
     id: snapshot.id,
-    name: text(data.name),
-    originalName: text(data.originalName),
-    url: text(data.url),
-    storagePath: text(data.storagePath),
+    name: text(data.name) ?? '',
+    parentFolderId: nullable(data.parentFolderId, text),
+    isDefault: flag(data.isDefault),
+    createdAt: timestamp(data.createdAt),
+  };
+}
+
+/** A stored document; one filed without a folder name is filed under `unfiled`. */
+function toDocument(snapshot: DocumentSnapshot, unfiled: string): GeneralDocument {
+  const { data } = snapshot;
+  return {
+    ...data,
+    id: snapshot.id,
+    name: text(data.name) ?? '',
+    originalName: text(data.originalName) ?? '',
+    url: text(data.url) ?? '',
+    storagePath: text(data.storagePath) ?? '',
     type: text(data.type) || FALLBACK_CONTENT_TYPE,
-    size: typeof data.size === 'number' ? data.size : 0,
-    folderId: data.folderId || null,
-    folderName: text(data.folderName) || UNSORTED,
+    size: num(data.size) ?? 0,
+    folderId: text(data.folderId) || null,
+    folderName: text(data.folderName) || unfiled,
+    createdAt: timestamp(data.createdAt),
   };
 }
 
@@ -173,7 +179,17 @@ export async function deleteDocumentFolder(uid: string, folder: Pick<DocumentFol
 /** Every document, newest first. */
 export async function listGeneralDocuments(uid: string): Promise<GeneralDocument[]> {
   const snapshots = await getPlatform().documents.query(documentsPath(uid), { orderBy: [['createdAt', 'desc']] });
-  return snapshots.map(toDocument);
+  return snapshots.map((snapshot) => toDocument(snapshot, UNSORTED));
+}
+
+/**
+ * One document, or null when there is none of that id; a friend reads a
+ * shared one with the owner's uid, and names a document without a folder
+ * name by `unfiled` in their own words.
+ */
+export async function getGeneralDocument(uid: string, documentId: string, unfiled = UNSORTED): Promise<GeneralDocument | null> {
+  const snapshot = await getPlatform().documents.get(`${documentsPath(uid)}/${documentId}`);
+  return snapshot && toDocument(snapshot, unfiled);
 }
 
 /**

@@ -6,10 +6,10 @@ export {
   moveDocumentFolder,
   deleteDocumentFolder,
   listGeneralDocuments,
+  getGeneralDocument,
   uploadGeneralDocument,
   moveGeneralDocument,
   deleteGeneralDocument,
-  toDocument,
 } from './documentStore.ts';
 export type { CreatedFolder } from './documentStore.ts';
 export { safeDocumentFileName, documentUploadErrorMessage, sameFolderName } from './documentRules.ts';

@@ -48,6 +48,17 @@ describe('one-shot health lists', () => {
     expect(issues[0]).toMatchObject({ title: 'Knee', notes: '', attachments: [], referencedAttachments: [] });
   });
 
+  it('reads a file entry that is no file as none, and what a file or link lacks as empty', async () => {
+    const { documents } = getPlatform();
+    const scan = { name: 'scan.pdf', url: 'https://files.test/scan', storagePath: 'medicalReports/u/scan.pdf', type: 'application/pdf', size: 10 };
+    await documents.set(`users/${uid}/healthIssues/i3`, {
+      title: 'Shoulder', date: '2024-03-01', attachments: ['scan.pdf', null, { name: 'note.txt' }], referencedAttachments: [{ ...scan, checkupId: 'k1' }],
+    });
+    const issue = (await listHealthIssues(uid)).find((record) => record.id === 'i3')!;
+    expect(issue.attachments).toEqual([{ name: 'note.txt', url: '', storagePath: '', type: '', size: 0 }]);
+    expect(issue.referencedAttachments).toEqual([{ ...scan, checkupId: 'k1', checkupTitle: '', checkupDate: '' }]);
+  });
+
   it('raises the store error for another user', async () => {
     await expect(listHealthIssues('someone-else')).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -1,5 +1,6 @@
 import { getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Unsubscribe } from '../platform/index.ts';
+import { list, num, plainMap, text, timestamp, userCollectionPath } from '../platform/records/index.ts';
 import { deleteAttachmentFiles } from './attachments.ts';
 import { linkFields } from './links.ts';
 import type { CheckupCategory, HealthCheckup, HealthIssue, MedicalAttachment, ReferencedAttachment } from './types.ts';
@@ -29,47 +30,77 @@ import type { CheckupCategory, HealthCheckup, HealthIssue, MedicalAttachment, Re
  */
 
 function checkupsPath(uid: string): string {
-  return `users/${uid}/healthCheckups`;
+  return userCollectionPath(uid, 'healthCheckups');
 }
 
 function issuesPath(uid: string): string {
-  return `users/${uid}/healthIssues`;
+  return userCollectionPath(uid, 'healthIssues');
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+function reportsPath(uid: string): string {
+  return userCollectionPath(uid, 'medicalReports');
 }
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-export function toHealthCheckup(snapshot: DocumentSnapshot): HealthCheckup {
-  const data = snapshot.data;
+/** A checkup, or a medical report, which reads the same. */
+function toHealthCheckup(snapshot: DocumentSnapshot): HealthCheckup {
+  const { data } = snapshot;
   return {
-    ...(data as Partial<HealthCheckup>),
+    ...data,
     id: snapshot.id,
-    title: text(data.title),
-    category: text(data.category),
-    date: text(data.date),
-    notes: text(data.notes),
-    attachments: list(data.attachments),
-    healthIssueIds: list(data.healthIssueIds),
-    healthIssueId: typeof data.healthIssueId === 'string' ? data.healthIssueId : null,
-  } as HealthCheckup;
+    title: text(data.title) ?? '',
+    category: text(data.category) ?? '',
+    date: text(data.date) ?? '',
+    notes: text(data.notes) ?? '',
+    attachments: list(data.attachments, toAttachment) ?? [],
+    healthIssueIds: list(data.healthIssueIds, text) ?? [],
+    healthIssueId: text(data.healthIssueId) ?? null,
+    createdAt: timestamp(data.createdAt) ?? null,
+    updatedAt: timestamp(data.updatedAt) ?? null,
+  };
 }
 
 function toHealthIssue(snapshot: DocumentSnapshot): HealthIssue {
-  const data = snapshot.data;
+  const { data } = snapshot;
   return {
-    ...(data as Partial<HealthIssue>),
+    ...data,
     id: snapshot.id,
-    title: text(data.title),
-    date: text(data.date),
-    notes: text(data.notes),
-    attachments: list(data.attachments),
-    referencedAttachments: list(data.referencedAttachments),
-  } as HealthIssue;
+    title: text(data.title) ?? '',
+    date: text(data.date) ?? '',
+    notes: text(data.notes) ?? '',
+    attachments: list(data.attachments, toAttachment) ?? [],
+    referencedAttachments: list(data.referencedAttachments, toReference) ?? [],
+    createdAt: timestamp(data.createdAt) ?? null,
+    updatedAt: timestamp(data.updatedAt) ?? null,
+  };
+}
+
+/** A stored file entry; what it holds besides stays with it, as the entries are written back when a record is saved. */
+function toAttachment(value: unknown): MedicalAttachment | undefined {
+  const stored = plainMap(value);
+  return (
+    stored && {
+      ...stored,
+      name: text(stored.name) ?? '',
+      url: text(stored.url) ?? '',
+      storagePath: text(stored.storagePath) ?? '',
+      type: text(stored.type) ?? '',
+      size: num(stored.size) ?? 0,
+    }
+  );
+}
+
+function toReference(value: unknown): ReferencedAttachment | undefined {
+  const stored = plainMap(value);
+  const attachment = toAttachment(stored);
+  return (
+    stored &&
+    attachment && {
+      ...attachment,
+      checkupId: text(stored.checkupId) ?? '',
+      checkupTitle: text(stored.checkupTitle) ?? '',
+      checkupDate: text(stored.checkupDate) ?? '',
+    }
+  );
 }
 
 /**
@@ -95,8 +126,20 @@ export async function listHealthIssues(uid: string): Promise<HealthIssue[]> {
 
 /** The read-only medical reports that reach the account from outside, newest first, read like checkups. */
 export async function listMedicalReports(uid: string): Promise<HealthCheckup[]> {
-  const snapshots = await getPlatform().documents.query(`users/${uid}/medicalReports`);
+  const snapshots = await getPlatform().documents.query(reportsPath(uid));
   return newestFirst(snapshots.map(toHealthCheckup));
+}
+
+/** One checkup, or null when there is none of that id; a friend reads a shared one with the owner's uid. */
+export async function getHealthCheckup(uid: string, checkupId: string): Promise<HealthCheckup | null> {
+  const snapshot = await getPlatform().documents.get(`${checkupsPath(uid)}/${checkupId}`);
+  return snapshot && toHealthCheckup(snapshot);
+}
+
+/** One medical report, read like a checkup, or null when there is none of that id. */
+export async function getMedicalReport(uid: string, reportId: string): Promise<HealthCheckup | null> {
+  const snapshot = await getPlatform().documents.get(`${reportsPath(uid)}/${reportId}`);
+  return snapshot && toHealthCheckup(snapshot);
 }
 
 function subscribeNewestFirst<T>(

@@ -9,6 +9,8 @@ export {
   listHealthCheckups,
   listHealthIssues,
   listMedicalReports,
+  getHealthCheckup,
+  getMedicalReport,
   subscribeHealthCheckups,
   subscribeHealthIssues,
   addHealthCheckup,
@@ -18,7 +20,6 @@ export {
   addHealthIssue,
   updateHealthIssue,
   deleteHealthIssue,
-  toHealthCheckup,
   newestFirst as newestRecordsFirst,
 } from './healthStore.ts';
 export type { CheckupFields, IssueFields } from './healthStore.ts';

@@ -1,10 +1,9 @@
 import { addDays, dayStamp, toDayKey } from '../platform/index.ts';
 import type { DayKey } from '../platform/index.ts';
-import { daysBetween, doneDayKeys, listRoutines, loadLogSummaries, logEntriesBetween } from '../routines/index.ts';
+import { daysBetween, doneDayKeys, listDoneLogs, listLogsBetween, listRoutines, loadLogSummaries, logEntriesBetween } from '../routines/index.ts';
 import type { LoggedStatus, Routine } from '../routines/index.ts';
 import { completionByDay } from './completion.ts';
 import { logDayKey } from './dayWalk.ts';
-import { listDoneLogs, listLogsBetween } from './logReads.ts';
 import { streakSummary } from './streaks.ts';
 import type { CompletionMap, StreakSummary } from './types.ts';
 

@@ -8,7 +8,7 @@
  * folder and are not exported here. `calendar/` holds the Calendar screen
  * and what only it uses, `analytics/` the Analytics screen and its cards;
  * what both use (the types, day walks and texts, completion, streaks, the
- * history store and its log reads, the day tooltip) stays beside this door.
+ * history store, the day tooltip) stays beside this door.
  */
 export type {
   StreakSummary,
@@ -28,7 +28,6 @@ export type {
   ValueReader,
 } from './types.ts';
 export { getStreakSummary, getMonthCompletion, getCompletionRange } from './historyStore.ts';
-export { listLogsOfRoutine } from './logReads.ts';
 export { completionByDay, completionPercent, heatColor } from './completion.ts';
 export { streakSummary } from './streaks.ts';
 export { logDayKey } from './dayWalk.ts';

@@ -3,7 +3,7 @@ import type { TestBackend } from '../../test/backend.ts';
 import { local, makeRoutineFields } from '../../test/fixtures/routines.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
 import { StoreError, Timestamp, dayStamp, getPlatform, toDayKey } from '../platform/index.ts';
-import { addRoutine, deleteRoutine, listRoutines } from '../routines/index.ts';
+import { addRoutine, deleteRoutine, listLogsOfRoutine, listRoutines } from '../routines/index.ts';
 import type { LogStatus, RoutineFields } from '../routines/index.ts';
 import {
   createAnalyticsCard,
@@ -14,7 +14,6 @@ import {
 import { calendarHeatmapStart } from './calendar/calendarGrid.ts';
 import { eachDay } from './dayWalk.ts';
 import { getCalendarFigures, getCompletionRange, getMonthCompletion, getStreakSummary } from './historyStore.ts';
-import { listLogsOfRoutine } from './logReads.ts';
 
 // A user with a year of history: a daily walk, a Monday/Wednesday/Friday gym
 // routine, a routine deleted after it was logged, and a log whose routine

@@ -5,7 +5,7 @@ import { startTestBackend } from '../../test/backend.ts';
 import { signUpConfigured } from '../../test/signedInBackend.ts';
 import { configurePlatform, dayStamp, getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentStore, Platform } from '../platform/index.ts';
-import { addRoutine, deleteLog, toRoutineLog, upsertLog } from '../routines/index.ts';
+import { addRoutine, deleteLog, listAllLogs, upsertLog } from '../routines/index.ts';
 import { LOG_SUMMARY_FORMAT, buildLogSummaries, encodeLogMonth } from '../routines/log/logSummary.ts';
 import { calendarHeatmapStart } from './calendar/calendarGrid.ts';
 import { getCalendarFigures, getMonthCompletion, getStreakSummary } from './historyStore.ts';
@@ -32,11 +32,11 @@ function as(user: { platform: Platform }): void {
 async function storedAndRebuilt(uid: string) {
   const { documents } = getPlatform();
   const [logs, months, years] = await Promise.all([
-    documents.query(`users/${uid}/routineLogs`),
+    listAllLogs(uid),
     documents.query(`users/${uid}/logMonths`),
     documents.query(`users/${uid}/logYears`),
   ]);
-  const built = buildLogSummaries(logs.map(toRoutineLog));
+  const built = buildLogSummaries(logs);
   return {
     stored: { months: Object.fromEntries(months.map((m) => [m.id, m.data])), years: Object.fromEntries(years.filter((y) => y.id !== 'state').map((y) => [y.id, y.data])) },
     rebuilt: {

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Check, Share2, UserPlus, X } from 'lucide-react';
-import type { PublicProfile } from '../profile/index.ts';
+import { getPublicProfile, type PublicProfile } from '../profile/index.ts';
 import { Avatar } from '../ui/avatar/index.ts';
 import { Badge, Button, UserText } from '../ui/index.ts';
-import { getPublicProfile } from './friendStore.ts';
 import { otherParty, requestRowLines } from './peopleView.ts';
 import type { Friend, FriendRequest, FriendRequestStatus, Person } from './types.ts';
 

@@ -1,14 +1,16 @@
-import { getPlatform, serverTimestamp, StoreError, Timestamp, type DocumentSnapshot, type DocumentStore, type Transaction } from '../platform/index.ts';
-import { isValidUsername, normalizeUsername, type PublicProfile } from '../profile/index.ts';
+import { getPlatform, serverTimestamp, StoreError, type DocumentSnapshot, type DocumentStore, type Transaction } from '../platform/index.ts';
+import { nullable, oneOf, text, timestamp, userCollectionPath } from '../platform/records/index.ts';
+import { getPublicProfile, listPublicProfilesByName, normalizeUsername, usernameOwner, type PublicProfile } from '../profile/index.ts';
 import { combineRequestStatus, FRIEND_MESSAGES, sendRefusal } from './requestStatus.ts';
-import { sharePermissionId } from './sharePermissions.ts';
+import { sharePermissionPath } from './sharePermissions.ts';
 import type { Friend, FriendRequest, FriendRequestState, FriendRequests, FriendRequestStatus, Person } from './types.ts';
 
 /**
  * Friend requests and friendships. A request lives at `friendRequests/{sender}_{receiver}`
  * and only changes state; a friendship is an accepted request plus one link
- * under each user. Every operation takes its store once at the start, so a
- * test may act for several users one after another.
+ * under each user. Every request and friendship operation takes its store
+ * once at the start, so a test may act for several users one after another;
+ * people are found through the profile's public profiles and usernames.
  *
  * Two guards keep a pair from ending half friends when both act at once:
  * cancelling and declining re-read the request in a transaction like the
@@ -20,37 +22,23 @@ const SEARCH_LIMIT = 20;
 const REQUEST_LIST_LIMIT = 50;
 const FRIEND_LIMIT = 200;
 
-const requestPath = (senderId: string, receiverId: string) => `friendRequests/${senderId}_${receiverId}`;
-const linkPath = (owner: string, friend: string) => `users/${owner}/friends/${friend}`;
+const FRIEND_REQUEST_STATES: readonly FriendRequestState[] = ['pending', 'accepted', 'declined', 'cancelled'];
 
-export async function getPublicProfile(uid: string): Promise<PublicProfile | null> {
-  const snapshot = await getPlatform().documents.get(`publicProfiles/${uid}`);
-  return snapshot ? toPublicProfile(snapshot) : null;
-}
+const requestPath = (senderId: string, receiverId: string) => `friendRequests/${senderId}_${receiverId}`;
+const linkPath = (owner: string, friend: string) => `${userCollectionPath(owner, 'friends')}/${friend}`;
 
 /** The user named exactly by the query first, then everyone whose display name starts with it; never me. */
 export async function searchPeople(query: string, myUid: string): Promise<Person[]> {
-  const { documents } = getPlatform();
   const term = normalizeUsername(query);
   if (!term) return [];
   const found = new Map<string, Person>();
-  // Only a possible username names a claim; any other text (a "/" in it, say) would address another path.
-  const claim = isValidUsername(term) ? await documents.get(`usernames/${term}`) : null;
-  const claimedUid = claim?.data.uid;
-  if (typeof claimedUid === 'string' && claimedUid !== myUid) {
-    const profile = await documents.get(`publicProfiles/${claimedUid}`);
-    if (profile) found.set(claimedUid, toPerson(toPublicProfile(profile)));
+  const claimedUid = await usernameOwner(term);
+  if (claimedUid !== null && claimedUid !== myUid) {
+    const profile = await getPublicProfile(claimedUid);
+    if (profile) found.set(claimedUid, toPerson(profile));
   }
-  const named = await documents.query('publicProfiles', {
-    where: [
-      ['displayNameLower', '>=', term],
-      ['displayNameLower', '<=', `${term}\uf8ff`],
-    ],
-    orderBy: [['displayNameLower', 'asc']],
-    limit: SEARCH_LIMIT,
-  });
-  for (const snapshot of named) {
-    const person = toPerson(toPublicProfile(snapshot));
+  for (const profile of await listPublicProfilesByName(term, SEARCH_LIMIT)) {
+    const person = toPerson(profile);
     if (person.uid !== myUid) found.set(person.uid, person);
   }
   return [...found.values()].slice(0, SEARCH_LIMIT);
@@ -128,8 +116,8 @@ export async function removeFriend(myUid: string, friendUid: string): Promise<vo
   if (accepted.length === 0) throw new StoreError('failed-precondition', FRIEND_MESSAGES.notFriends);
   const batch = documents
     .batch()
-    .delete(`sharePermissions/${sharePermissionId(myUid, friendUid)}`)
-    .delete(`sharePermissions/${sharePermissionId(friendUid, myUid)}`)
+    .delete(sharePermissionPath(myUid, friendUid))
+    .delete(sharePermissionPath(friendUid, myUid))
     .delete(linkPath(myUid, friendUid))
     .delete(linkPath(friendUid, myUid));
   for (const request of accepted) batch.update(request.path, { status: 'cancelled', updatedAt: serverTimestamp() });
@@ -155,19 +143,15 @@ export async function listFriendRequests(myUid: string): Promise<FriendRequests>
 
 /** My friends with their public profiles, newest link first; a friend without a public profile is left out. */
 export async function listFriends(myUid: string): Promise<Friend[]> {
-  const { documents } = getPlatform();
-  const links = (await documents.query(`users/${myUid}/friends`))
-    .map((snapshot) => ({
-      uid: typeof snapshot.data.friendId === 'string' ? snapshot.data.friendId : snapshot.id,
-      addedAt: snapshot.data.addedAt instanceof Timestamp ? snapshot.data.addedAt : null,
-    }))
+  const links = (await getPlatform().documents.query(userCollectionPath(myUid, 'friends')))
+    .map((snapshot) => ({ uid: text(snapshot.data.friendId) ?? snapshot.id, addedAt: timestamp(snapshot.data.addedAt) ?? null }))
     .filter((link) => link.uid !== '' && link.uid !== myUid)
     .sort((a, b) => millis(b.addedAt) - millis(a.addedAt))
     .slice(0, FRIEND_LIMIT);
-  const profiles = await Promise.all(links.map((link) => documents.get(`publicProfiles/${link.uid}`)));
+  const profiles = await Promise.all(links.map((link) => getPublicProfile(link.uid)));
   return links.flatMap((link, i) => {
     const profile = profiles[i];
-    return profile ? [{ ...toPublicProfile(profile), uid: link.uid, addedAt: link.addedAt }] : [];
+    return profile ? [{ ...profile, uid: link.uid, addedAt: link.addedAt }] : [];
   });
 }
 
@@ -193,8 +177,7 @@ function writeLinks(transaction: Transaction, myUid: string, otherUid: string, r
 }
 
 function statusOf(snapshot: DocumentSnapshot | null | undefined): string | null {
-  const status = snapshot?.data.status;
-  return typeof status === 'string' ? status : null;
+  return text(snapshot?.data.status) ?? null;
 }
 
 function pendingNewestFirst(snapshots: DocumentSnapshot[]): FriendRequest[] {
@@ -204,30 +187,18 @@ function pendingNewestFirst(snapshots: DocumentSnapshot[]): FriendRequest[] {
     .sort((a, b) => millis(b.createdAt) - millis(a.createdAt));
 }
 
+/** A stored request; one without a status of the four is pending, as the life cycle starts. */
 function toFriendRequest(snapshot: DocumentSnapshot): FriendRequest {
-  const data = snapshot.data as Partial<FriendRequest>;
+  const { data } = snapshot;
   return {
     ...data,
     id: snapshot.id,
-    senderId: data.senderId ?? '',
-    receiverId: data.receiverId ?? '',
-    status: data.status ?? 'pending',
-    createdAt: data.createdAt ?? null,
-    updatedAt: data.updatedAt ?? null,
-  };
-}
-
-function toPublicProfile(snapshot: DocumentSnapshot): PublicProfile {
-  const data = snapshot.data as Partial<PublicProfile>;
-  return {
-    ...data,
-    uid: data.uid ?? snapshot.id,
-    username: data.username ?? '',
-    displayName: data.displayName ?? '',
-    displayNameLower: data.displayNameLower ?? '',
-    profileImageUrl: data.profileImageUrl ?? null,
-    profileImagePath: data.profileImagePath ?? null,
-    updatedAt: data.updatedAt ?? null,
+    senderId: text(data.senderId) ?? '',
+    receiverId: text(data.receiverId) ?? '',
+    status: oneOf(data.status, FRIEND_REQUEST_STATES) ?? 'pending',
+    createdAt: timestamp(data.createdAt) ?? null,
+    updatedAt: timestamp(data.updatedAt) ?? null,
+    acceptedAt: nullable(data.acceptedAt, timestamp),
   };
 }
 

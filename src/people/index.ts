@@ -15,7 +15,6 @@ export {
   cancelFriendRequest,
   declineFriendRequest,
   friendRequestStatus,
-  getPublicProfile,
   listFriendRequests,
   listFriends,
   removeFriend,

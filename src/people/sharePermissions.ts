@@ -1,4 +1,5 @@
 import type { DocumentData } from '../platform/index.ts';
+import { list, text, timestamp } from '../platform/records/index.ts';
 import type { SharePermissions, ShareValues } from './types.ts';
 
 /**
@@ -10,6 +11,11 @@ export function sharePermissionId(ownerId: string, viewerId: string): string {
   return `${ownerId}_${viewerId}`;
 }
 
+/** Where what `ownerId` shares with `viewerId` is stored. */
+export function sharePermissionPath(ownerId: string, viewerId: string): string {
+  return `sharePermissions/${sharePermissionId(ownerId, viewerId)}`;
+}
+
 /** All off and all empty: what a missing or unreadable document means. */
 export function defaultSharePermissions(ownerId: string, friendId: string): SharePermissions {
   return { ownerId, friendId, routineCalendar: false, analytics: false, shareAllTasks: false, taskIds: [], medicalReportIds: [], generalDocumentIds: [] };
@@ -17,7 +23,7 @@ export function defaultSharePermissions(ownerId: string, friendId: string): Shar
 
 /** A stored document as the in-memory form: flags only when truthy, lists only when lists. */
 export function toSharePermissions(ownerId: string, friendId: string, id: string, data: DocumentData): SharePermissions {
-  const ids = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+  const ids = (value: unknown) => list(value, text) ?? [];
   return {
     ownerId,
     friendId,
@@ -28,7 +34,7 @@ export function toSharePermissions(ownerId: string, friendId: string, id: string
     taskIds: ids(data.taskIds),
     medicalReportIds: ids(data.medicalReportIds),
     generalDocumentIds: ids(data.generalDocumentIds),
-    updatedAt: (data.updatedAt as SharePermissions['updatedAt']) ?? null,
+    updatedAt: timestamp(data.updatedAt) ?? null,
   };
 }
 

@@ -1,14 +1,15 @@
-import { toDocument, type GeneralDocument } from '../documents/index.ts';
-import { newestRecordsFirst, toHealthCheckup, type HealthCheckup } from '../health/index.ts';
-import { getPlatform, serverTimestamp, StoreError, type DocumentSnapshot, type DocumentStore } from '../platform/index.ts';
-import { toTask, type Task } from '../tasks/index.ts';
+import { getGeneralDocument, type GeneralDocument } from '../documents/index.ts';
+import { getHealthCheckup, getMedicalReport, newestRecordsFirst, type HealthCheckup } from '../health/index.ts';
+import { getPlatform, isStoreError, serverTimestamp, StoreError } from '../platform/index.ts';
+import { getTask, type Task } from '../tasks/index.ts';
 import { FRIEND_MESSAGES } from './requestStatus.ts';
-import { defaultSharePermissions, sharePermissionId, storedShareValues, toSharePermissions } from './sharePermissions.ts';
+import { defaultSharePermissions, sharePermissionId, sharePermissionPath, storedShareValues, toSharePermissions } from './sharePermissions.ts';
 import type { SharePermissions, ShareValues } from './types.ts';
 
 /**
  * Share permissions and the readers of what an owner shares. The readers run
- * on the viewer's device and read the owner's documents by id. The backend's
+ * on the viewer's device and read the owner's records by id, through the
+ * stores that own them, with the owner's uid. The backend's
  * rules decide what may be read: an id the owner no longer shares is refused
  * there, and the readers skip it like a record that no longer exists, so a
  * withdrawn share simply disappears.
@@ -31,7 +32,7 @@ export { sharePermissionId };
  */
 export async function getSharePermissions(ownerId: string, viewerId: string): Promise<SharePermissions> {
   try {
-    const snapshot = await getPlatform().documents.get(`sharePermissions/${sharePermissionId(ownerId, viewerId)}`);
+    const snapshot = await getPlatform().documents.get(sharePermissionPath(ownerId, viewerId));
     return snapshot ? toSharePermissions(ownerId, viewerId, snapshot.id, snapshot.data) : defaultSharePermissions(ownerId, viewerId);
   } catch (error) {
     if (error instanceof StoreError && error.code === 'permission-denied') return defaultSharePermissions(ownerId, viewerId);
@@ -42,7 +43,7 @@ export async function getSharePermissions(ownerId: string, viewerId: string): Pr
 /** Replaces every flag and list of the pair's document at once. */
 export async function saveSharePermissions(ownerId: string, viewerId: string, values: ShareValues): Promise<void> {
   if (ownerId === viewerId) throw new StoreError('invalid-argument', FRIEND_MESSAGES.shareWithSelf);
-  const path = `sharePermissions/${sharePermissionId(ownerId, viewerId)}`;
+  const path = sharePermissionPath(ownerId, viewerId);
   const data = { ownerId, friendId: viewerId, ...storedShareValues(values), updatedAt: serverTimestamp() };
   await getPlatform().documents.runTransaction(async (transaction) => {
     transaction.set(path, data, { merge: true });
@@ -51,30 +52,23 @@ export async function saveSharePermissions(ownerId: string, viewerId: string, va
 
 /** The shared checkups, or legacy medical reports of the same id, that still exist; newest date first. */
 export async function readSharedHealthRecords(ownerId: string, ids: readonly string[]): Promise<HealthCheckup[]> {
-  const { documents } = getPlatform();
   const found = await readEach(
     sharedIds(ids),
-    async (id) =>
-      (await readShared(documents, `users/${ownerId}/healthCheckups/${id}`)) ?? (await readShared(documents, `users/${ownerId}/medicalReports/${id}`)),
+    async (id) => (await readShared(() => getHealthCheckup(ownerId, id))) ?? (await readShared(() => getMedicalReport(ownerId, id))),
   );
-  return newestRecordsFirst(found.map(toHealthCheckup));
+  return newestRecordsFirst(found);
 }
 
 /** The shared general documents that still exist, newest first. */
 export async function readSharedDocuments(ownerId: string, ids: readonly string[]): Promise<GeneralDocument[]> {
-  const { documents } = getPlatform();
-  const found = await readEach(sharedIds(ids), (id) => readShared(documents, `users/${ownerId}/generalDocuments/${id}`));
-  // The folder name as stored: the friend's view names a document without one differently.
-  return found
-    .map((snapshot) => ({ ...toDocument(snapshot), folderName: typeof snapshot.data.folderName === 'string' ? snapshot.data.folderName : '' }))
-    .sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
+  // A document without a folder name has none here: the friend's view names it in its own words.
+  const found = await readEach(sharedIds(ids), (id) => readShared(() => getGeneralDocument(ownerId, id, '')));
+  return found.sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
 }
 
 /** The individually shared tasks that still exist, in the order of the ids, at most 200. */
-export async function readSharedTasks(ownerId: string, ids: readonly string[]): Promise<Task[]> {
-  const { documents } = getPlatform();
-  const found = await readEach(sharedIds(ids), (id) => readShared(documents, `users/${ownerId}/tasks/${id}`));
-  return found.map(toTask);
+export function readSharedTasks(ownerId: string, ids: readonly string[]): Promise<Task[]> {
+  return readEach(sharedIds(ids), (id) => readShared(() => getTask(ownerId, id)));
 }
 
 /** The first 200 distinct plain ids of a list, in its order. */
@@ -83,8 +77,8 @@ function sharedIds(ids: readonly string[]): string[] {
 }
 
 /** Reads every id, a few at a time, and keeps what was found in the order of the ids; the first failure ends the reading. */
-async function readEach(ids: string[], read: (id: string) => Promise<DocumentSnapshot | null>): Promise<DocumentSnapshot[]> {
-  const found: (DocumentSnapshot | null)[] = ids.map(() => null);
+async function readEach<T>(ids: string[], read: (id: string) => Promise<T | null>): Promise<T[]> {
+  const found: (T | null)[] = ids.map(() => null);
   let next = 0;
   const reader = async () => {
     while (next < ids.length) {
@@ -98,7 +92,7 @@ async function readEach(ids: string[], read: (id: string) => Promise<DocumentSna
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, ids.length) }, reader));
-  return found.filter((snapshot): snapshot is DocumentSnapshot => snapshot !== null);
+  return found.filter((record): record is T => record !== null);
 }
 
 /** The lists are the owner's writing: an entry that is no plain id would address some other path. */
@@ -106,12 +100,12 @@ function isDocumentId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && !id.includes('/');
 }
 
-/** One shared document, or null when it is gone or no longer shared; any other failure is raised. */
-async function readShared(documents: DocumentStore, path: string): Promise<DocumentSnapshot | null> {
+/** One shared record, or null when it is gone or no longer shared; any other failure is raised. */
+async function readShared<T>(read: () => Promise<T | null>): Promise<T | null> {
   try {
-    return await documents.get(path);
+    return await read();
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'permission-denied') return null;
+    if (isStoreError(error) && error.code === 'permission-denied') return null;
     throw error;
   }
 }

@@ -1,3 +1,8 @@
+/**
+ * The platform's door. What the stores know of stored records (the list of
+ * collections and the field readers) has a door of its own, `records/index.ts`,
+ * so the first load does not carry it.
+ */
 export type * from './types.ts';
 export type {
   DocumentData,

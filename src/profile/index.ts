@@ -22,7 +22,9 @@ export {
   isUsernameAvailable,
   suggestUsername,
   usernameCheckSettled,
+  usernameOwner,
 } from './usernameStore.ts';
+export { getPublicProfile, listPublicProfilesByName, publicProfilePath } from './publicProfile.ts';
 export { uploadProfilePhoto, removeProfilePhoto, profilePhotoErrorMessage } from './profilePhotoStore.ts';
 export type { StoredProfilePhoto } from './profilePhotoStore.ts';
 export { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';

@@ -66,6 +66,15 @@ describe('fitness profile store', () => {
     expect(second?.createdAt?.isEqual(first!.createdAt!)).toBe(true);
   });
 
+  it('reads a field of the wrong kind as missing, and keeps the fields it does not know through a save', async () => {
+    const { uid, documents, read } = await signedIn();
+    await documents.set(`users/${uid}/profile/data`, { name: 'Asha', heightCm: '165', gender: 'Female', healthConditions: ['Asthma', 3], sleepScore: 82 });
+    const stored = await getFitnessProfile(uid);
+    expect(stored).toEqual({ name: 'Asha', healthConditions: ['Asthma'], sleepScore: 82 });
+    await saveFitnessProfile(uid, { ...stored, weightKg: 60 });
+    expect(await read(`users/${uid}/profile/data`)).toMatchObject({ name: 'Asha', weightKg: 60, sleepScore: 82 });
+  });
+
   it('refreshes the public profile when the profile carries a username', async () => {
     const { uid, read } = await signedIn();
     const username = `public_${Date.now() % 100000}`;

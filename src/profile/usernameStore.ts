@@ -1,4 +1,5 @@
 import { getPlatform, serverTimestamp, StoreError, Timestamp } from '../platform/index.ts';
+import { text } from '../platform/records/index.ts';
 import { profileDocPath } from './profileStore.ts';
 import { claimPublicFields, publicProfilePath } from './publicProfile.ts';
 import {
@@ -29,6 +30,14 @@ const ENSURE_ATTEMPTS = 5;
 
 export function usernameClaimPath(username: string): string {
   return `usernames/${username}`;
+}
+
+/** The uid that holds the claim of `name`, or null when it is unclaimed; a text that can be no username names no claim and is not read. */
+export async function usernameOwner(name: string): Promise<string | null> {
+  // Any other text (a "/" in it, say) would address another path.
+  if (!isValidUsername(name)) return null;
+  const claim = await getPlatform().documents.get(usernameClaimPath(name));
+  return text(claim?.data.uid) ?? null;
 }
 
 /** The username stored in the user's profile as it is stored, or null when there is none. */

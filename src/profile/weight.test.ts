@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentSnapshot } from '../platform/index.ts';
+import { Timestamp } from '../platform/index.ts';
+import { toRoutineLog, type RoutineLog } from '../routines/index.ts';
 import { effectiveWeight, isWeightRoutine, liveWeight, usableWeightEntries } from './weight.ts';
 
 describe('weight routine', () => {
@@ -17,11 +18,12 @@ describe('weight routine', () => {
 });
 
 describe('weight entries', () => {
-  const log = (id: string, day: number, value: unknown): DocumentSnapshot => ({
-    id,
-    path: `users/u1/routineLogs/${id}`,
-    data: { routineId: 'r1', date: Timestamp.fromDate(new Date(2026, 0, day)), value },
-  });
+  const log = (id: string, day: number, value: unknown): RoutineLog =>
+    toRoutineLog({
+      id,
+      path: `users/u1/routineLogs/${id}`,
+      data: { routineId: 'r1', date: Timestamp.fromDate(new Date(2026, 0, day)), value },
+    })!;
 
   it('keeps finite weights above 0, oldest day first, and the live weight is the latest', () => {
     const entries = usableWeightEntries([

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentSnapshot } from '../platform/index.ts';
+import type { RoutineLog } from '../routines/index.ts';
 import type { WeightEntry } from './types.ts';
 
 /**
@@ -23,13 +23,10 @@ function folded(text: unknown): string {
 }
 
 /** The logs of the weight routine that hold a weight (a finite number above 0), oldest day first. */
-export function usableWeightEntries(logs: readonly DocumentSnapshot[]): WeightEntry[] {
+export function usableWeightEntries(logs: readonly RoutineLog[]): WeightEntry[] {
   const entries: WeightEntry[] = [];
-  for (const log of logs) {
-    const { value, date } = log.data;
-    if (typeof value === 'number' && Number.isFinite(value) && value > 0 && date instanceof Timestamp) {
-      entries.push({ date, value, logId: log.id });
-    }
+  for (const { value, date, id } of logs) {
+    if (typeof value === 'number' && value > 0) entries.push({ date, value, logId: id });
   }
   return entries.sort((a, b) => a.date.toMillis() - b.date.toMillis());
 }

@@ -1,5 +1,4 @@
-import { getPlatform } from '../platform/index.ts';
-import { listRoutines, type Routine } from '../routines/index.ts';
+import { listLogsOfRoutine, listRoutines, type Routine } from '../routines/index.ts';
 import type { WeightEntry } from './types.ts';
 import { isWeightRoutine, usableWeightEntries } from './weight.ts';
 
@@ -16,8 +15,5 @@ export async function findWeightRoutine(uid: string): Promise<Routine | null> {
 
 /** The routine's logs that hold a weight, oldest day first. */
 export async function listWeightEntries(uid: string, routineId: string): Promise<WeightEntry[]> {
-  const logs = await getPlatform().documents.query(`users/${uid}/routineLogs`, {
-    where: [['routineId', '==', routineId]],
-  });
-  return usableWeightEntries(logs);
+  return usableWeightEntries(await listLogsOfRoutine(uid, routineId));
 }

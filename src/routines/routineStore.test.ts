@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../test/backend.ts';
 import { makeRoutineFields, stampOf } from '../../test/fixtures/routines.ts';
 import { startSignedInBackend } from '../../test/signedInBackend.ts';
-import { Timestamp } from '../platform/index.ts';
+import { getPlatform, Timestamp } from '../platform/index.ts';
 import { addRoutine, deleteRoutine, listRoutines, updateRoutineFields, type RoutineFields } from './routineStore.ts';
 
 let backend: TestBackend;
@@ -49,6 +49,21 @@ describe('routine store', () => {
     expect(after).toMatchObject({ frequency: 'monthly', title: 'Walk', active: true });
     expect(after.createdAt!.isEqual(before.createdAt!)).toBe(true);
     expect(after.updatedAt!.toMillis()).toBeGreaterThanOrEqual(before.updatedAt!.toMillis());
+  });
+
+  it('reads a routine stored by hand with the defaults the schedule rule and the screens need, and leaves out one without a start day', async () => {
+    const { documents } = getPlatform();
+    const createdAt = Timestamp.fromMillis(Date.UTC(2030, 0, 1));
+    await documents.add(`users/${uid}/routines`, { title: 'No start', frequency: 'daily', active: true, createdAt });
+    const id = await documents.add(`users/${uid}/routines`, {
+      title: 'Sparse', frequency: 'weekly', startDate: stampOf(2024, 6, 3), schedule: { weekdays: [1, '3'], monthDay: null }, inputFields: [{ key: 'reps' }, 'sets'], createdAt,
+    });
+    const [sparse, ...others] = (await listRoutines(uid)).filter((routine) => routine.createdAt?.isEqual(createdAt));
+    expect(others).toEqual([]);
+    expect(sparse).toMatchObject({
+      id, title: 'Sparse', description: '', unit: '', alternateDay: false, active: false, endDate: null, deletedAt: null,
+      schedule: { weekdays: [1], monthDay: null }, inputFields: [{ key: 'reps', label: '', unit: '' }],
+    });
   });
 
   it('fails with not-found when updating a routine that does not exist', async () => {

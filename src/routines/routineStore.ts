@@ -1,6 +1,7 @@
 import { getPlatform, serverTimestamp } from '../platform/index.ts';
+import { flag, list, nullable, num, plainMap, setPresent, text, timestamp, userCollectionPath } from '../platform/records/index.ts';
 import type { DocumentData, DocumentSnapshot } from '../platform/index.ts';
-import type { Routine } from './types.ts';
+import type { InputField, Routine, RoutineSchedule, YearDate } from './types.ts';
 
 /**
  * Routines in `users/{uid}/routines`. There is no cache: every call reads or
@@ -17,18 +18,68 @@ export interface ListRoutinesOptions {
 }
 
 function routinesPath(uid: string): string {
-  return `users/${uid}/routines`;
+  return userCollectionPath(uid, 'routines');
 }
 
-function toRoutine(snapshot: DocumentSnapshot): Routine {
-  const data = snapshot.data as Partial<Routine>;
-  return { ...data, id: snapshot.id, inputFields: data.inputFields ?? [] } as Routine;
+/**
+ * A stored routine with its id and a missing `inputFields` read as none.
+ * Texts read as empty, flags as false and the end and times as none when
+ * missing, which is how the schedule rule and the screens take them; the
+ * frequency and input type keep any text, which the rule reads as never due.
+ * A document without a start day is no routine the rule can place: null.
+ */
+export function toRoutine(snapshot: DocumentSnapshot): Routine | null {
+  const { data } = snapshot;
+  const startDate = timestamp(data.startDate);
+  if (!startDate) return null;
+  return {
+    ...data,
+    id: snapshot.id,
+    title: text(data.title) ?? '',
+    description: text(data.description) ?? '',
+    frequency: text(data.frequency) ?? '',
+    schedule: toSchedule(plainMap(data.schedule) ?? {}),
+    alternateDay: flag(data.alternateDay) ?? false,
+    inputType: text(data.inputType) ?? '',
+    unit: text(data.unit) ?? '',
+    inputFields: list(data.inputFields, toInputField) ?? [],
+    startDate,
+    endDate: timestamp(data.endDate) ?? null,
+    active: flag(data.active) ?? false,
+    deletedAt: timestamp(data.deletedAt) ?? null,
+    createdAt: timestamp(data.createdAt) ?? null,
+    updatedAt: timestamp(data.updatedAt) ?? null,
+  };
+}
+
+/** The stored members of the schedule that hold their kind of value; the others stay missing, as the rule reads them. */
+function toSchedule(stored: DocumentData): RoutineSchedule {
+  const { weekdays, monthDays, monthDay, yearDates, yearMonth, yearDay, selectedDates, ...others } = stored;
+  const schedule: RoutineSchedule = { ...others };
+  setPresent(schedule, 'weekdays', list(weekdays, num));
+  setPresent(schedule, 'monthDays', list(monthDays, num));
+  setPresent(schedule, 'monthDay', nullable(monthDay, num));
+  setPresent(schedule, 'yearDates', list(yearDates, toYearDate));
+  setPresent(schedule, 'yearMonth', nullable(yearMonth, num));
+  setPresent(schedule, 'yearDay', nullable(yearDay, num));
+  setPresent(schedule, 'selectedDates', list(selectedDates, timestamp));
+  return schedule;
+}
+
+function toYearDate(value: unknown): YearDate | undefined {
+  const stored = plainMap(value);
+  return stored && { ...stored, month: num(stored.month) ?? 0, day: num(stored.day) ?? 0 };
+}
+
+function toInputField(value: unknown): InputField | undefined {
+  const stored = plainMap(value);
+  return stored && { ...stored, key: text(stored.key) ?? '', label: text(stored.label) ?? '', unit: text(stored.unit) ?? '' };
 }
 
 /** Every routine, newest first; deleted ones only when asked for. */
 export async function listRoutines(uid: string, options: ListRoutinesOptions = {}): Promise<Routine[]> {
   const snapshots = await getPlatform().documents.query(routinesPath(uid), { orderBy: [['createdAt', 'desc']] });
-  const routines = snapshots.map(toRoutine);
+  const routines = snapshots.flatMap((snapshot) => toRoutine(snapshot) ?? []);
   return options.includeDeleted ? routines : routines.filter((routine) => routine.deletedAt == null);
 }
 

@@ -55,17 +55,17 @@ export interface Routine {
 
 export type LogStatus = 'yes' | 'no' | 'pending';
 
-/** The record of one routine on one day, from `users/{uid}/routineLogs`. */
+/** The record of one routine on one day, from `users/{uid}/routineLogs`; a log an older version stored may lack the optional fields. */
 export interface RoutineLog {
   id: string;
   routineId: string;
   /** Local midnight of the day the log is for. */
   date: Timestamp;
   status: LogStatus;
-  remark: string;
-  value: number | null;
+  remark?: string;
+  value?: number | null;
   values: Record<string, number>;
-  imageUrl: string | null;
-  createdAt: Timestamp | null;
-  updatedAt: Timestamp | null;
+  imageUrl?: string | null;
+  createdAt?: Timestamp | null;
+  updatedAt?: Timestamp | null;
 }

@@ -1,6 +1,6 @@
 export type { Task, TaskStatus, TaskPriority } from './types.ts';
 export { STATUS_LABELS, PRIORITY_LABELS } from './types.ts';
-export { createTask, subscribeTasks, listTasks, updateTask, setTaskStatus, deleteTask, toTask } from './taskStore.ts';
+export { createTask, subscribeTasks, listTasks, getTask, updateTask, setTaskStatus, deleteTask } from './taskStore.ts';
 export type { NewTask, TaskChanges } from './taskStore.ts';
 export { effectiveStatus, isSameDay, taskDay, dueDateOf, tasksOnDay, compareTasks, completedCountOn } from './placement.ts';
 export type { PlacedTask, TaskSortKey } from './placement.ts';

@@ -1,5 +1,6 @@
 import { StoreError, getPlatform, serverTimestamp } from '../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Timestamp, Unsubscribe } from '../platform/index.ts';
+import { flag, oneOf, text, timestamp, userCollectionPath } from '../platform/records/index.ts';
 import type { Task, TaskPriority, TaskStatus } from './types.ts';
 
 /**
@@ -23,23 +24,28 @@ export interface NewTask {
 export type TaskChanges = Partial<NewTask>;
 
 const NEWEST_FIRST = { orderBy: [['createdAt', 'desc']] } as const;
+const PRIORITIES: readonly TaskPriority[] = ['high', 'medium', 'low'];
+const STATUSES: readonly TaskStatus[] = ['pending', 'running', 'completed', 'no_needed'];
 
 function tasksPath(uid: string): string {
-  return `users/${uid}/tasks`;
+  return userCollectionPath(uid, 'tasks');
 }
 
-export function toTask(snapshot: DocumentSnapshot): Task {
-  const data = snapshot.data as Partial<Task>;
+/** A stored task with its id; texts read as empty and times as none when missing, a priority or status it lacks stays missing. */
+function toTask(snapshot: DocumentSnapshot): Task {
+  const { data } = snapshot;
   return {
     ...data,
     id: snapshot.id,
-    title: data.title ?? '',
-    description: data.description ?? '',
-    remark: data.remark ?? '',
-    dueDate: data.dueDate ?? null,
-    completed: data.completed === true,
-    createdAt: data.createdAt ?? null,
-    updatedAt: data.updatedAt ?? null,
+    title: text(data.title) ?? '',
+    description: text(data.description) ?? '',
+    remark: text(data.remark) ?? '',
+    dueDate: timestamp(data.dueDate) ?? null,
+    priority: oneOf(data.priority, PRIORITIES),
+    status: oneOf(data.status, STATUSES),
+    completed: flag(data.completed) ?? false,
+    createdAt: timestamp(data.createdAt) ?? null,
+    updatedAt: timestamp(data.updatedAt) ?? null,
   };
 }
 
@@ -65,6 +71,12 @@ export function subscribeTasks(uid: string, onTasks: (tasks: Task[]) => void, on
 
 export async function listTasks(uid: string): Promise<Task[]> {
   return (await getPlatform().documents.query(tasksPath(uid), NEWEST_FIRST)).map(toTask);
+}
+
+/** One task, or null when there is none of that id; a friend reads a shared one with the owner's uid. */
+export async function getTask(uid: string, taskId: string): Promise<Task | null> {
+  const snapshot = await getPlatform().documents.get(`${tasksPath(uid)}/${taskId}`);
+  return snapshot && toTask(snapshot);
 }
 
 /** Writes the given fields; fails with `not-found` when the task is gone. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENT_ID, type DocumentData, type QuerySpec, serverTimestamp, Timestamp } from '../../contract/index.ts';
+import { holdsOneDocument, STORED_COLLECTIONS, type StoredCollection, type UserCollectionName } from '../../src/platform/records/index.ts';
 import type { DocumentStore } from '../../src/platform/types.ts';
 
 /**
@@ -28,52 +29,93 @@ type Outcome = 'allowed' | 'denied';
 const DAY = Timestamp.fromDate(new Date(2025, 0, 15));
 const EARLIER = Timestamp.fromDate(new Date(2025, 0, 1));
 
-/** The owner's records, one or two in every collection of their area. */
-const OWN_DOCUMENTS: Record<string, DocumentData> = {
-  'routines/r1': { title: 'Walk', active: true, createdAt: DAY },
-  'routineLogs/l1': { routineId: 'r1', date: DAY, status: 'yes' },
-  'logMonths/2025-01': { format: 2, ids: ['l1'], logs: [`${DAY.toMillis()} yes r1`] },
-  'logYears/2025': { format: 2, months: { '01': [DAY.toMillis()] } },
-  'analyticsCards/c1': { routineId: 'r1', goalPeriod: 'weekly', goalTarget: 5 },
-  'tasks/t1': { title: 'Shared task', status: 'pending' },
-  'tasks/t2': { title: 'Private task', status: 'pending' },
-  'healthCheckups/h1': { title: 'Blood test', date: '2025-01-02' },
-  'healthIssues/i1': { title: 'Migraine', date: '2025-01-01' },
-  'generalDocuments/d1': { name: 'Passport' },
-  'generalDocumentFolders/f1': { name: 'Identity' },
-  'generalDocumentTree/revision': { changedAt: DAY },
-  'profile/data': { name: 'Owner' },
-  'settings/preferences': { theme: 'dark' },
-  'friends/x1': { friendId: 'x1', userId: 'x1' },
+type UserCollection = Extract<StoredCollection, { place: 'user' }>;
+
+/** Every collection of a user's area, from the list the app stores its records by. */
+const USER_COLLECTIONS = STORED_COLLECTIONS.filter((collection): collection is UserCollection => collection.place === 'user');
+
+/**
+ * The owner's records, one or two in every collection of their area, by id
+ * (a collection of one record under its one id). A collection without a
+ * sample here holds one document of no particular shape.
+ */
+const SAMPLES: { [name in UserCollectionName]?: Record<string, DocumentData> } = {
+  routines: { r1: { title: 'Walk', active: true, createdAt: DAY } },
+  routineLogs: { l1: { routineId: 'r1', date: DAY, status: 'yes' } },
+  logMonths: { '2025-01': { format: 2, ids: ['l1'], logs: [`${DAY.toMillis()} yes r1`] } },
+  logYears: { '2025': { format: 2, months: { '01': [DAY.toMillis()] } } },
+  analyticsCards: { c1: { routineId: 'r1', goalPeriod: 'weekly', goalTarget: 5 } },
+  tasks: { t1: { title: 'Shared task', status: 'pending' }, t2: { title: 'Private task', status: 'pending' } },
+  healthCheckups: { h1: { title: 'Blood test', date: '2025-01-02' } },
+  healthIssues: { i1: { title: 'Migraine', date: '2025-01-01' } },
+  medicalReports: { m1: { title: 'Old report', date: '2024-05-01' } },
+  generalDocuments: { d1: { name: 'Passport' } },
+  generalDocumentFolders: { f1: { name: 'Identity' } },
+  generalDocumentTree: { revision: { changedAt: DAY } },
+  profile: { data: { name: 'Owner' } },
+  settings: { preferences: { theme: 'dark' } },
+  friends: { x1: { friendId: 'x1', userId: 'x1' } },
 };
 
-/** What a viewer tries to read, by key; lists of the logs use the calendar's range on `date`. */
-const READS: [string, (owner: string, store: DocumentStore) => Promise<unknown>][] = [
-  ...['routines/r1', 'routineLogs/l1', 'logMonths/2025-01', 'logYears/2025', 'analyticsCards/c1', 'tasks/t1', 'tasks/t2', 'tasks/gone', 'healthCheckups/h1',
-    'healthCheckups/m1', 'medicalReports/m1', 'healthIssues/i1', 'generalDocuments/d1', 'generalDocumentFolders/f1',
-    'generalDocumentTree/revision', 'profile/data', 'settings/preferences', 'friends/x1'].map(
-    (doc): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`get ${doc}`, (owner, store) => store.get(`users/${owner}/${doc}`)],
-  ),
-  ...['routines', 'logMonths', 'logYears', 'analyticsCards', 'tasks', 'healthCheckups', 'medicalReports', 'healthIssues', 'generalDocuments', 'generalDocumentFolders', 'friends'].map(
-    (collection): [string, (owner: string, store: DocumentStore) => Promise<unknown>] => [`list ${collection}`, (owner, store) => store.query(`users/${owner}/${collection}`)],
-  ),
-  ['list routineLogs', (owner, store) => store.query(`users/${owner}/routineLogs`, { where: [['date', '>=', EARLIER], ['date', '<=', DAY]] })],
-];
+/** Ids a permission lists that no document has: a checkup id that names a legacy report, a task since deleted. */
+const ABSENT_IDS: { [name in UserCollectionName]?: string[] } = { tasks: ['gone'], healthCheckups: ['m1'] };
 
-const CALENDAR_READS = [
-  ...['routines/r1', 'routineLogs/l1', 'logMonths/2025-01', 'logYears/2025', 'analyticsCards/c1'].map((doc) => `get ${doc}`),
-  ...['routines', 'routineLogs', 'logMonths', 'logYears', 'analyticsCards'].map((collection) => `list ${collection}`),
-];
+/** A list of the logs is read with the calendar's range on `date`. */
+const LIST_QUERIES: { [name in UserCollectionName]?: QuerySpec } = { routineLogs: { where: [['date', '>=', EARLIER], ['date', '<=', DAY]] } };
 
-/** What each permission opens to the viewer; everything else stays closed. */
-const PERMISSION_CASES: [string, DocumentData, string[]][] = [
-  ['nothing switched on', {}, []],
-  ['the routine calendar', { routineCalendar: true }, CALENDAR_READS],
-  ['analytics', { analytics: true }, CALENDAR_READS],
-  ['all tasks', { shareAllTasks: true }, ['get tasks/t1', 'get tasks/t2', 'get tasks/gone', 'list tasks']],
-  ['chosen tasks', { taskIds: ['t1', 'gone'] }, ['get tasks/t1', 'get tasks/gone']],
-  ['chosen checkups and legacy reports', { medicalReportIds: ['h1', 'm1'] }, ['get healthCheckups/h1', 'get healthCheckups/m1', 'get medicalReports/m1']],
-  ['chosen documents', { generalDocumentIds: ['d1'] }, ['get generalDocuments/d1']],
+function samplesOf(collection: UserCollection): Record<string, DocumentData> {
+  return SAMPLES[collection.name] ?? { [holdsOneDocument(collection) ? collection.document : 'sample1']: { sample: collection.name } };
+}
+
+/** The samples as `{collection}/{id}`: those the owner writes, and those of the read-only collections, which only the backend writes. */
+const documentsWhere = (test: (collection: UserCollection) => boolean) =>
+  Object.fromEntries(
+    USER_COLLECTIONS.filter(test).flatMap((collection) => Object.entries(samplesOf(collection)).map(([id, data]) => [`${collection.name}/${id}`, data])),
+  );
+const OWN_DOCUMENTS: Record<string, DocumentData> = documentsWhere((collection) => !('readOnly' in collection));
+const OUTSIDE_DOCUMENTS: Record<string, DocumentData> = documentsWhere((collection) => 'readOnly' in collection);
+
+interface Read {
+  key: string;
+  collection: UserCollection;
+  /** The document read, or null for a list of the collection. */
+  id: string | null;
+  read: (owner: string, store: DocumentStore) => Promise<unknown>;
+}
+
+/** What a viewer tries to read: every sample and absent id, and a list of every collection of more than one record. */
+const READS: Read[] = USER_COLLECTIONS.flatMap((collection) => [
+  ...[...Object.keys(samplesOf(collection)), ...(ABSENT_IDS[collection.name] ?? [])].map(
+    (id): Read => ({ key: `get ${collection.name}/${id}`, collection, id, read: (owner, store) => store.get(`users/${owner}/${collection.name}/${id}`) }),
+  ),
+  ...(holdsOneDocument(collection)
+    ? []
+    : [{ key: `list ${collection.name}`, collection, id: null, read: (owner: string, store: DocumentStore) => store.query(`users/${owner}/${collection.name}`, LIST_QUERIES[collection.name]) }]),
+]);
+
+/**
+ * What a permission opens, as the collection list says: a switch turned on
+ * opens every read of the collections it shares, an id list the documents it
+ * names; everything else stays closed.
+ */
+function opens(permission: DocumentData): string[] {
+  return READS.filter(({ collection, id }) =>
+    ('sharedBy' in collection ? collection.sharedBy : []).some((opening) => {
+      const value = permission[opening];
+      return value === true || (id !== null && Array.isArray(value) && value.includes(id));
+    }),
+  ).map(({ key }) => key);
+}
+
+/** The permissions a friend is tried with. */
+const PERMISSION_CASES: [string, DocumentData][] = [
+  ['nothing switched on', {}],
+  ['the routine calendar', { routineCalendar: true }],
+  ['analytics', { analytics: true }],
+  ['all tasks', { shareAllTasks: true }],
+  ['chosen tasks', { taskIds: ['t1', 'gone'] }],
+  ['chosen checkups and legacy reports', { medicalReportIds: ['h1', 'm1'] }],
+  ['chosen documents', { generalDocumentIds: ['d1'] }],
 ];
 
 let nameCounter = 0;
@@ -91,26 +133,28 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       target = await makeTarget();
       [owner, friend, stranger] = await target.users(3);
       for (const [doc, data] of Object.entries(OWN_DOCUMENTS)) await owner.documents.set(`users/${owner.uid}/${doc}`, data);
-      await target.seed(`users/${owner.uid}/medicalReports/m1`, { title: 'Old report', date: '2024-05-01' });
+      for (const [doc, data] of Object.entries(OUTSIDE_DOCUMENTS)) await target.seed(`users/${owner.uid}/${doc}`, data);
       await owner.documents.set(friendLinkPath(), { friendId: friend.uid, userId: friend.uid });
     });
     afterAll(async () => target?.close());
 
     async function reads(store: DocumentStore): Promise<Record<string, Outcome>> {
       const result: Record<string, Outcome> = {};
-      for (const [key, read] of READS) result[key] = await outcome(read(owner.uid, store));
+      for (const { key, read } of READS) result[key] = await outcome(read(owner.uid, store));
       return result;
     }
 
-    const expected = (open: string[]) => Object.fromEntries(READS.map(([key]) => [key, open.includes(key) ? 'allowed' : 'denied']));
+    const expected = (open: string[]) => Object.fromEntries(READS.map(({ key }) => [key, open.includes(key) ? 'allowed' : 'denied']));
 
     it('lets the owner read everything of their own and write all of it but medical reports', async () => {
-      expect(await reads(owner.documents)).toEqual(expected(READS.map(([key]) => key)));
+      expect(await reads(owner.documents)).toEqual(expected(READS.map(({ key }) => key)));
       for (const doc of Object.keys(OWN_DOCUMENTS)) {
         expect(await outcome(owner.documents.set(`users/${owner.uid}/${doc}`, { touched: true }, { merge: true })), doc).toBe('allowed');
       }
-      await expectDenied(owner.documents.set(`users/${owner.uid}/medicalReports/m2`, { title: 'Forged' }));
-      await expectDenied(owner.documents.delete(`users/${owner.uid}/medicalReports/m1`));
+      for (const doc of Object.keys(OUTSIDE_DOCUMENTS)) {
+        await expectDenied(owner.documents.set(`users/${owner.uid}/${doc.split('/')[0]}/forged`, { title: 'Forged' }));
+        await expectDenied(owner.documents.delete(`users/${owner.uid}/${doc}`));
+      }
       await expectDenied(owner.documents.set(`users/${owner.uid}`, { name: 'root' }));
     });
 
@@ -152,9 +196,9 @@ export function accessRulesContract(name: string, makeTarget: () => Promise<Acce
       }
     });
 
-    it.each(PERMISSION_CASES)('lets a friend sharing %s read exactly that', async (_name, fields, open) => {
+    it.each(PERMISSION_CASES)('lets a friend sharing %s read exactly that', async (_name, fields) => {
       await owner.documents.set(permissionPath(), { ownerId: owner.uid, friendId: friend.uid, ...fields });
-      expect(await reads(friend.documents)).toEqual(expected(open));
+      expect(await reads(friend.documents)).toEqual(expected(opens(fields)));
       // The permission is addressed to one viewer only.
       expect(await reads(stranger.documents)).toEqual(expected([]));
     });

@@ -1,6 +1,7 @@
 import { StoreError, getPlatform } from '../../platform/index.ts';
 import type { DocumentData, DocumentSnapshot } from '../../platform/index.ts';
-import type { AnalyticsCard, AnalyticsCardFields, CardStat, GoalDisplayStat } from '../types.ts';
+import { flag, list, num, oneOf, text, userCollectionPath } from '../../platform/records/index.ts';
+import type { AnalyticsCard, AnalyticsCardFields, CardStat, GoalDisplayStat, GoalPeriod, HeatmapRange } from '../types.ts';
 
 /**
  * Analytics cards in `users/{uid}/analyticsCards`. A card holds exactly its
@@ -24,18 +25,35 @@ const CARD_FIELDS = [
   'compareFields',
 ] as const satisfies readonly (keyof AnalyticsCardFields)[];
 
+const GOAL_PERIODS: readonly GoalPeriod[] = ['weekly', 'monthly', 'yearly'];
+const HEATMAP_RANGES: readonly HeatmapRange[] = ['7d', '30d', '3m', '1y', 'lifetime'];
+const CARD_STATS: readonly CardStat[] = ['goal_progress', 'current', 'average', 'total', 'submissions', 'best_streak', 'min', 'max'];
+const GOAL_DISPLAY_STATS: readonly GoalDisplayStat[] = ['actual', 'percentage', 'current', 'average', 'submissions'];
+
 function cardsPath(uid: string): string {
-  return `users/${uid}/analyticsCards`;
+  return userCollectionPath(uid, 'analyticsCards');
 }
 
+/**
+ * A stored card with its id and the default stats and display stat when it
+ * has none. A period or range of no known kind reads as the one the figures
+ * already took it for (a year, the whole history), a stat of no known kind
+ * is left out, and a missing target is 0.
+ */
 function toCard(snapshot: DocumentSnapshot): AnalyticsCard {
-  const data = snapshot.data as Partial<AnalyticsCardFields>;
+  const { data } = snapshot;
   return {
     ...data,
     id: snapshot.id,
-    enabledStats: data.enabledStats ?? [...DEFAULT_ENABLED_STATS],
-    goalDisplayStat: data.goalDisplayStat ?? DEFAULT_GOAL_DISPLAY_STAT,
-  } as AnalyticsCard;
+    routineId: text(data.routineId) ?? '',
+    goalPeriod: oneOf(data.goalPeriod, GOAL_PERIODS) ?? 'yearly',
+    goalTarget: num(data.goalTarget) ?? 0,
+    heatmapRange: oneOf(data.heatmapRange, HEATMAP_RANGES) ?? 'lifetime',
+    enabledStats: list(data.enabledStats, (stat) => oneOf(stat, CARD_STATS)) ?? [...DEFAULT_ENABLED_STATS],
+    goalDisplayStat: oneOf(data.goalDisplayStat, GOAL_DISPLAY_STATS) ?? DEFAULT_GOAL_DISPLAY_STAT,
+    fieldKey: text(data.fieldKey),
+    compareFields: flag(data.compareFields),
+  };
 }
 
 /** The known card fields that were given, refusing a target that is not a finite number. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { listLogsOfRoutine } from '../../routines/index.ts';
 import type { RoutineLog } from '../../routines/index.ts';
-import { listLogsOfRoutine } from '../logReads.ts';
 
 export interface RoutineLogs {
   logs: RoutineLog[];

@@ -22,8 +22,8 @@ export function placeholderRoutineForLog(log: RoutineLog): Routine {
     endDate: null,
     active: false,
     deletedAt: log.date,
-    createdAt: log.createdAt,
-    updatedAt: log.updatedAt,
+    createdAt: log.createdAt ?? null,
+    updatedAt: log.updatedAt ?? null,
   };
 }
 

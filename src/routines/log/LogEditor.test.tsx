@@ -8,7 +8,8 @@ import { addDays, configurePlatform, dayStamp, getPlatform, startOfDay, toDayKey
 import type { DocumentStore, Platform } from '../../platform/index.ts';
 import { LogEditor } from './LogEditor.tsx';
 import { ROUTINE_LOG_SAVED, type RoutineLogSavedDetail } from './logSavedEvent.ts';
-import { findLog, upsertLog } from './logStore.ts';
+import { findLog } from './logReads.ts';
+import { upsertLog } from './logStore.ts';
 import { addRoutine, deleteRoutine, listRoutines, type RoutineFields } from '../routineStore.ts';
 import type { Routine } from '../types.ts';
 

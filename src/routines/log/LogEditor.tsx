@@ -9,7 +9,7 @@ import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
 import { LogValueFields } from './LogValueFields.tsx';
 import { announceRoutineLogSaved } from './logSavedEvent.ts';
 import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
-import { findLog } from './logStore.ts';
+import { findLog } from './logReads.ts';
 import { syncRoutineWidget } from './routineWidget.ts';
 import { StatusChoice } from './StatusChoice.tsx';
 import type { LogStatus, Routine, RoutineLog } from '../types.ts';

@@ -1,40 +1,23 @@
 import { generateDocumentId, getPlatform, serverTimestamp } from '../../platform/index.ts';
 import type { Timestamp } from '../../platform/index.ts';
-import { toRoutineLog } from './logDocument.ts';
+import { findLog, logsPath, toRoutineLog } from './logReads.ts';
 import { readLogMonth, writeLogMonth } from './logSummaryStore.ts';
-import type { RoutineLog } from '../types.ts';
+import type { LogStatus } from '../types.ts';
 
 /**
- * Daily logs in `users/{uid}/routineLogs`, at most one per routine and day.
- * A log's `date` is the DayStamp (local midnight) of its day and logs are
- * found by exact equality on it, so a stamp of any other instant is never
- * found by the day queries. Every write and delete of a log also keeps the
- * log summaries of its month and year, in the same transaction.
+ * The writes of the daily logs in `users/{uid}/routineLogs`, at most one per
+ * routine and day (logReads.ts reads them). Every write and delete of a log
+ * also keeps the log summaries of its month and year, in the same
+ * transaction.
  */
 
 /** What a save writes into a log, besides its routine and day. */
-export type LogEntry = Pick<RoutineLog, 'status' | 'remark' | 'value' | 'values' | 'imageUrl'>;
-
-function logsPath(uid: string): string {
-  return `users/${uid}/routineLogs`;
-}
-
-/** Every log of the day, in the store's default order. */
-export async function listLogsOfDay(uid: string, date: Timestamp): Promise<RoutineLog[]> {
-  const snapshots = await getPlatform().documents.query(logsPath(uid), { where: [['date', '==', date]] });
-  return snapshots.map(toRoutineLog);
-}
-
-/** The routine's log of the day, or null when it has none. */
-export async function findLog(uid: string, routineId: string, date: Timestamp): Promise<RoutineLog | null> {
-  const snapshots = await getPlatform().documents.query(logsPath(uid), {
-    where: [
-      ['routineId', '==', routineId],
-      ['date', '==', date],
-    ],
-    limit: 1,
-  });
-  return snapshots.length > 0 ? toRoutineLog(snapshots[0]) : null;
+export interface LogEntry {
+  status: LogStatus;
+  remark: string;
+  value: number | null;
+  values: Record<string, number>;
+  imageUrl: string | null;
 }
 
 /**

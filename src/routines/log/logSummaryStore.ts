@@ -1,6 +1,7 @@
 import { DOCUMENT_ID, getPlatform } from '../../platform/index.ts';
 import type { DocumentData, DocumentSnapshot, Transaction } from '../../platform/index.ts';
-import { toRoutineLog } from './logDocument.ts';
+import { list, num, plainMap, userCollectionPath } from '../../platform/records/index.ts';
+import { listAllLogs } from './logReads.ts';
 import {
   LOG_SUMMARY_FORMAT,
   buildLogSummaries,
@@ -36,8 +37,8 @@ import type { DateSpan, LogFields, LogMonth, LogYear, LoggedStatus } from './log
 const STATE_ID = 'state';
 const MAX_LOGS_PER_COMMIT = 10_000;
 
-const monthsPath = (uid: string) => `users/${uid}/logMonths`;
-const yearsPath = (uid: string) => `users/${uid}/logYears`;
+const monthsPath = (uid: string) => userCollectionPath(uid, 'logMonths');
+const yearsPath = (uid: string) => userCollectionPath(uid, 'logYears');
 
 /** The month of a log being written, read inside the write's transaction. */
 export interface MonthDraft {
@@ -129,11 +130,6 @@ export async function rebuildLogSummaries(uid: string): Promise<ReturnType<typeo
   }
 }
 
-async function listAllLogs(uid: string): Promise<LoggedStatus[]> {
-  const snapshots = await getPlatform().documents.query(`users/${uid}/routineLogs`);
-  return snapshots.map(toRoutineLog);
-}
-
 /** Whether two reads of the logs agree on everything the summaries hold. */
 function sameLogs(a: readonly LoggedStatus[], b: readonly LoggedStatus[]): boolean {
   const key = (logs: readonly LoggedStatus[]) =>
@@ -188,13 +184,9 @@ function isLater(data: DocumentData | undefined): boolean {
 /** A stored year, keeping only lists of numbers. */
 function toLogYear(data: DocumentData): LogYear {
   const months: Record<string, number[]> = {};
-  const stored = isRecord(data.months) ? data.months : {};
-  for (const [key, dates] of Object.entries(stored)) {
-    if (Array.isArray(dates)) months[key] = dates.filter((date): date is number => typeof date === 'number');
+  for (const [key, dates] of Object.entries(plainMap(data.months) ?? {})) {
+    const numbers = list(dates, num);
+    if (numbers) months[key] = numbers;
   }
   return { format: LOG_SUMMARY_FORMAT, months };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

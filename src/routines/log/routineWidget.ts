@@ -1,5 +1,5 @@
 import { dayStamp, getPlatform, toDayKey } from '../../platform/index.ts';
-import { listLogsOfDay } from './logStore.ts';
+import { listLogsOfDay } from './logReads.ts';
 import { listRoutines } from '../routineStore.ts';
 import { isRoutineDue, routinesDueOn } from '../schedule.ts';
 import type { InputField, Routine, RoutineLog } from '../types.ts';

@@ -5,7 +5,8 @@ import { startSignedInBackend } from '../../../test/signedInBackend.ts';
 import { Timestamp, configurePlatform, getPlatform } from '../../platform/index.ts';
 import { deleteLogPhoto, photoFileName, uploadLogPhoto, utcDay } from './logPhotos.ts';
 import { deleteLogWithPhoto, saveLogWithPhoto } from './logSave.ts';
-import { findLog, listLogsOfDay, upsertLog, deleteLog } from './logStore.ts';
+import { findLog, listAllLogs, listLogsOfDay } from './logReads.ts';
+import { upsertLog, deleteLog } from './logStore.ts';
 
 let backend: TestBackend;
 let uid: string;
@@ -64,6 +65,18 @@ describe('log store', () => {
     const day = stampOf(2024, 9, 10);
     const id = await getPlatform().documents.add(`users/${uid}/routineLogs`, { routineId: 'routine-g', date: day, status: 'no' });
     expect(await findLog(uid, 'routine-g', day)).toEqual({ id, routineId: 'routine-g', date: day, status: 'no', values: {} });
+  });
+
+  it('reads what a log holds of the wrong kind as missing, and leaves out a document that names no day', async () => {
+    const day = stampOf(2024, 9, 11);
+    const { documents } = getPlatform();
+    await documents.add(`users/${uid}/routineLogs`, { routineId: 'routine-h', date: '2024-09-11', status: 'yes' });
+    const id = await documents.add(`users/${uid}/routineLogs`, {
+      routineId: 'routine-h', date: day, status: 'done', remark: 5, value: '70', values: { reps: 8, sets: 'three' }, imageUrl: false,
+    });
+    expect(await listAllLogs(uid).then((logs) => logs.filter((log) => log.routineId === 'routine-h'))).toEqual([
+      { id, routineId: 'routine-h', date: day, status: 'pending', values: { reps: 8 } },
+    ]);
   });
 
   it('deletes a log and leaves the others of the day', async () => {
