@@ -37,6 +37,8 @@ export { EmptyState } from './EmptyState.tsx';
 export type { EmptyStateProps } from './EmptyState.tsx';
 export { LoadFailed } from './LoadFailed.tsx';
 export type { LoadFailedProps } from './LoadFailed.tsx';
+export { MonthGrid } from './MonthGrid.tsx';
+export type { MonthGridProps } from './MonthGrid.tsx';
 export { padToWeeks } from './weekGrid.ts';
 export { Skeleton } from './Skeleton.tsx';
 export type { SkeletonProps } from './Skeleton.tsx';

@@ -7,7 +7,7 @@ import type { Routine } from '../../routines/index.ts';
 import { Card, IconButton } from '../../ui/index.ts';
 import { calendarDayItems, dayProgress, daySummary } from './calendarDay.ts';
 import { DayPanel } from './DayPanel.tsx';
-import { MonthGrid } from './MonthGrid.tsx';
+import { CalendarMonth } from './CalendarMonth.tsx';
 import { StatCards } from './StatCards.tsx';
 import type { CalendarDayItem } from '../types.ts';
 import { useCalendarData } from './useCalendarData.ts';
@@ -114,7 +114,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
       <StatCards streak={data.streak} />
       <div className="calendar__main">
         <Card as="section" className="calendar__month-card" aria-label="Month and day">
-          <MonthGrid
+          <CalendarMonth
             month={month}
             monthMap={data.monthMap}
             now={now}
