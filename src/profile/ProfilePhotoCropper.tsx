@@ -1,20 +1,31 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Minus, Plus, RotateCcw, RotateCw, X } from 'lucide-react';
-import { Button, IconButton, useDialogFocus } from '../ui/index.ts';
+import { Button, IconButton, shifted, useDialogFocus, usePanZoom } from '../ui/index.ts';
 import {
+  clampPan,
   CROP_FRAME,
   INITIAL_CROP_VIEW,
   MAX_ZOOM,
   MIN_ZOOM,
   previewTransform,
   rotateView,
+  zoomView,
   ZOOM_STEP,
   type CropView,
   type ImageSize,
+  type Pan,
 } from './cropGeometry.ts';
 import { cropProfilePhoto } from './photoCrop.ts';
-import { useCropGestures } from './useCropGestures.ts';
+
+/** Pixels the arrow keys move the photo; with Shift, four times as far. */
+const KEY_PAN = 10;
+const ARROWS: Record<string, Pan> = {
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+  ArrowUp: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+};
 
 export interface ProfilePhotoCropperProps {
   file: File;
@@ -37,7 +48,32 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
   const frameRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const hintId = useId();
-  const gestures = useCropGestures(frameRef, { view, image, preparing, setView });
+  const setZoom = (zoom: number) => setView((current) => zoomView(current, zoom, image));
+  const movePan = (pan: Pan) => setView((current) => (image ? { ...current, pan: clampPan(pan, image, current.zoom, current.rotation) } : current));
+  const gestures = usePanZoom(frameRef, {
+    active: () => !preparing && image !== null,
+    view: () => view,
+    canDrag: () => true,
+    drag: (start, moved) => movePan(shifted(start.pan, moved)),
+    pinch: (start, distances) => {
+      if (distances.start > 0) setZoom(start.zoom * (distances.current / distances.start));
+    },
+    wheel: (direction) => {
+      if (!preparing) setView((current) => zoomView(current, current.zoom + direction * ZOOM_STEP, image));
+    },
+  });
+
+  // The arrow keys move the photo and + and − zoom it, while nothing is being prepared.
+  const onFrameKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (preparing) return;
+    const arrow = ARROWS[event.key];
+    const zoomStep = event.key === '+' || event.key === '=' ? ZOOM_STEP : event.key === '-' ? -ZOOM_STEP : 0;
+    if (!arrow && zoomStep === 0) return;
+    event.preventDefault();
+    const step = event.shiftKey ? KEY_PAN * 4 : KEY_PAN;
+    if (arrow) movePan(shifted(view.pan, { x: arrow.x * step, y: arrow.y * step }));
+    else setZoom(view.zoom + zoomStep);
+  };
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
@@ -90,6 +126,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
             aria-label="Crop area"
             aria-describedby={hintId}
             {...gestures.handlers}
+            onKeyDown={onFrameKey}
           >
             {/* The crop square; the picture around it stays visible in the shade. */}
             <div className="photo-cropper__frame" style={{ width: CROP_FRAME, height: CROP_FRAME }}>
@@ -116,7 +153,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
             Arrow keys move the photo; + and − zoom.
           </p>
           <div className="photo-cropper__zoom">
-            <IconButton label="Zoom out" icon={<Minus size={18} />} onClick={() => gestures.setZoom(view.zoom - ZOOM_STEP)} disabled={preparing} />
+            <IconButton label="Zoom out" icon={<Minus size={18} />} onClick={() => setZoom(view.zoom - ZOOM_STEP)} disabled={preparing} />
             <input
               type="range"
               className="photo-cropper__slider"
@@ -127,9 +164,9 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
               value={view.zoom}
               aria-valuetext={`${view.zoom.toFixed(1)}×`}
               disabled={preparing}
-              onChange={(event) => gestures.setZoom(Number(event.target.value))}
+              onChange={(event) => setZoom(Number(event.target.value))}
             />
-            <IconButton label="Zoom in" icon={<Plus size={18} />} onClick={() => gestures.setZoom(view.zoom + ZOOM_STEP)} disabled={preparing} />
+            <IconButton label="Zoom in" icon={<Plus size={18} />} onClick={() => setZoom(view.zoom + ZOOM_STEP)} disabled={preparing} />
             <output className="photo-cropper__zoom-value" aria-live="polite">
               {view.zoom.toFixed(1)}×
             </output>
