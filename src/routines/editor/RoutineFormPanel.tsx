@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent } from 'react';
-import { X } from 'lucide-react';
-import { Button, Card, Checkbox, Field, IconButton, Input, Segmented, Select, TextArea } from '../../ui/index.ts';
+import { useEffect, useRef, type FormEvent } from 'react';
+import { Button, Checkbox, ErrorLine, Field, Input, PanelDialog, Segmented, Select, TextArea } from '../../ui/index.ts';
 import { DateCalendar } from './DateCalendar.tsx';
 import { InputFieldsEditor } from './InputFieldsEditor.tsx';
 import { MonthDayPicker } from './MonthDayPicker.tsx';
@@ -44,13 +43,13 @@ export interface RoutineFormPanelProps {
 }
 
 /**
- * The form that creates or edits a routine; Enter submits and Escape closes
- * it. A failed submit is shown in the form and takes the focus: the wrong
- * field, which then names its message, or else the form's message by the
- * buttons.
+ * The form that creates or edits a routine, a dialog within the page: it
+ * opens on the title field, Enter submits, and Escape closes it (not while
+ * it saves). A failed submit is shown in the form and takes the focus: the
+ * wrong field, which then names its message, or else the form's message by
+ * the buttons.
  */
 export function RoutineFormPanel({ form, error, onChange, editing, saving, onSubmit, onClose, now }: RoutineFormPanelProps) {
-  const headingId = useId();
   const formElement = useRef<HTMLFormElement>(null);
   const errorLine = useRef<HTMLParagraphElement>(null);
   const fieldError = (part: RoutineFormPart) => (error?.part === part ? error.message : undefined);
@@ -67,12 +66,6 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
     event.preventDefault();
     if (!saving) onSubmit();
   };
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !saving) {
-      event.stopPropagation();
-      onClose();
-    }
-  };
   const chooseInputType = (inputType: string) => {
     if (inputType === 'multi' && form.inputFields.length === 0) {
       onChange({ inputType, inputFields: [{ key: 'field_1', label: '', unit: '' }] });
@@ -82,20 +75,21 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
   };
 
   return (
-    <Card as="section" padding="lg" className="routine-form" aria-labelledby={headingId}>
-      <form ref={formElement} onSubmit={submit} onKeyDown={closeOnEscape} noValidate>
-        <header className="routine-form__header">
-          <h2 id={headingId}>{editing ? 'Edit Routine' : 'Create Routine'}</h2>
-          <IconButton label="Close" icon={<X size={18} />} onClick={onClose} disabled={saving} />
-        </header>
-
+    <PanelDialog
+      title={editing ? 'Edit Routine' : 'Create Routine'}
+      closeLabel="Close"
+      closeDisabled={saving}
+      onClose={onClose}
+      initialFocus={(panel) => panel.querySelector('input')}
+      className="ui-card ui-card--pad-lg routine-form"
+    >
+      <form ref={formElement} onSubmit={submit} noValidate>
         <div className="routine-form__body">
           <Field label="Routine Title" error={fieldError('title')}>
             <Input
               placeholder="Morning Walk"
               value={form.title}
               onChange={(event) => onChange({ title: event.target.value })}
-              autoFocus
             />
           </Field>
           <Field label="Description">
@@ -169,11 +163,9 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
           <Checkbox label="Active routine" checked={form.active} onChange={(event) => onChange({ active: event.target.checked })} />
         </div>
 
-        {formError && (
-          <p ref={errorLine} className="routines-message routines-message--error" role="alert" tabIndex={-1}>
-            {formError}
-          </p>
-        )}
+        <ErrorLine ref={errorLine} focusable>
+          {formError}
+        </ErrorLine>
 
         <footer className="routine-form__actions">
           <Button variant="secondary" onClick={onClose} disabled={saving}>
@@ -184,6 +176,6 @@ export function RoutineFormPanel({ form, error, onChange, editing, saving, onSub
           </Button>
         </footer>
       </form>
-    </Card>
+    </PanelDialog>
   );
 }
