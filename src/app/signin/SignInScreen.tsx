@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Eye, EyeOff, LogIn, Lock, Mail, UserPlus } from 'lucide-react';
-import { Button, Field, IconButton, Input, Segmented } from '../../ui/index.ts';
+import { Button, ErrorLine, Field, IconButton, Input, Segmented } from '../../ui/index.ts';
 import { useWideLayout } from '../layout.ts';
 import { useSession } from '../session.tsx';
 import { authErrorMessage } from './authErrors.ts';
@@ -136,11 +136,7 @@ export function SignInScreen() {
                 }
               />
             </Field>
-            {errorText && (
-              <p className="signin-message signin-message--error" role="alert">
-                {errorText}
-              </p>
-            )}
+            <ErrorLine>{errorText}</ErrorLine>
             {infoText && (
               <p className="signin-message signin-message--info" role="status">
                 {infoText}
