@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { reportFailure, useRuns } from '../ui/index.ts';
+import { reportFailure, useRuns } from '../ui/work/index.ts';
 import { loadAssistantData } from './assistantStore.ts';
 import { answerQuestion } from './engine.ts';
 import type { AssistantData } from './types.ts';

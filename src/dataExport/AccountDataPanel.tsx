@@ -1,6 +1,7 @@
 import { Download, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Button, Card, ProgressBar, reportFailure, useRuns, UserText, type Failure } from '../ui/index.ts';
+import { Button, Card, ProgressBar, UserText } from '../ui/index.ts';
+import { reportFailure, useRuns, type Failure } from '../ui/work/index.ts';
 import { exportAccount, type DataProgress } from './exportAccount.ts';
 import { importAccount, prepareImport, type ImportSummary, type PreparedImport } from './importAccount.ts';
 import type { ImportChange } from './importChanges.ts';

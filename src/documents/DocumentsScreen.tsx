@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { LoadFailed, useErrorArea } from '../ui/index.ts';
+import { LoadFailed } from '../ui/index.ts';
+import { useErrorArea } from '../ui/work/index.ts';
 import { DocumentsHeader } from './DocumentsHeader.tsx';
 import { documentCounts, moveDestinations, visibleDocuments } from './documentsView.ts';
 import { FolderColumn } from './FolderColumn.tsx';

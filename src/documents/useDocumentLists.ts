@@ -1,4 +1,4 @@
-import { useLoad, type Load } from '../ui/index.ts';
+import { useLoad, type Load } from '../ui/work/index.ts';
 import { ensureDefaultFolders, listGeneralDocuments } from './documentStore.ts';
 import type { DocumentFolder, GeneralDocument } from './types.ts';
 

@@ -1,4 +1,4 @@
-import { useAction, type ErrorArea, type Load } from '../ui/index.ts';
+import { useAction, type ErrorArea, type Load } from '../ui/work/index.ts';
 import { createDocumentFolder, deleteDocumentFolder, deleteGeneralDocument } from './documentStore.ts';
 import { folderPath } from './folderTree.ts';
 import type { DocumentFolder, GeneralDocument } from './types.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAction, type ErrorArea, type Load } from '../ui/index.ts';
+import { useAction, type ErrorArea, type Load } from '../ui/work/index.ts';
 import { moveDocumentFolder, moveGeneralDocument } from './documentStore.ts';
 import type { MoveTarget } from './documentsView.ts';
 import type { DocumentLists } from './useDocumentLists.ts';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { useAction, type ErrorArea, type Load } from '../ui/index.ts';
+import { useAction, type ErrorArea, type Load } from '../ui/work/index.ts';
 import { documentNameFromFile, MAX_DOCUMENT_BYTES, tooLargeMessage } from './documentRules.ts';
 import { uploadGeneralDocument } from './documentStore.ts';
 import type { DocumentLists } from './useDocumentLists.ts';

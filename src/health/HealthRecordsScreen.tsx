@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClipboardList, GitBranch, Plus, Stethoscope } from 'lucide-react';
-import { Button, Card, EmptyState, LoadFailed, Spinner, Tabs, useAction } from '../ui/index.ts';
+import { Button, Card, EmptyState, LoadFailed, Spinner, Tabs } from '../ui/index.ts';
+import { useAction } from '../ui/work/index.ts';
 import { CheckupCard } from './CheckupCard.tsx';
 import { HealthFlowchart } from './HealthFlowchart.tsx';
 import { HealthRecordForm } from './HealthRecordForm.tsx';

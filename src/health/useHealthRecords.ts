@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useRuns } from '../ui/index.ts';
+import { useRuns } from '../ui/work/index.ts';
 import { subscribeHealthCheckups, subscribeHealthIssues } from './healthStore.ts';
 import type { HealthCheckup, HealthIssue } from './types.ts';
 

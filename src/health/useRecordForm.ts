@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { toDayKey } from '../platform/index.ts';
-import { reportFailure, useRuns } from '../ui/index.ts';
+import { reportFailure, useRuns } from '../ui/work/index.ts';
 import { isImageType, oversizedPickMessage } from './attachmentRules.ts';
 import { unreadableImagePickMessage } from './attachments.ts';
 import { saveCheckup, saveIssue } from './recordSave.ts';

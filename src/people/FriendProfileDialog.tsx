@@ -1,6 +1,7 @@
 import { UserMinus } from 'lucide-react';
 import { Avatar } from '../ui/avatar/index.ts';
-import { Button, ErrorLine, LoadFailed, Modal, useAction, useLoad, UserText } from '../ui/index.ts';
+import { Button, ErrorLine, LoadFailed, Modal, UserText } from '../ui/index.ts';
+import { useAction, useLoad } from '../ui/work/index.ts';
 import { removeFriend } from './friendStore.ts';
 import { loadSharedView, type SharedView as LoadedView } from './sharedView.ts';
 import { SharedSection } from './SharedSection.tsx';

@@ -1,6 +1,7 @@
 import { Check, Share2, UserPlus, X } from 'lucide-react';
 import { Avatar } from '../ui/avatar/index.ts';
-import { Badge, Button, useLoad, UserText } from '../ui/index.ts';
+import { Badge, Button, UserText } from '../ui/index.ts';
+import { useLoad } from '../ui/work/index.ts';
 import { getPublicProfile } from './friendStore.ts';
 import { otherParty, requestRowLines } from './peopleView.ts';
 import type { Friend, FriendRequest, FriendRequestStatus, Person } from './types.ts';

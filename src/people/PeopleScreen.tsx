@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Inbox, Send } from 'lucide-react';
-import { useErrorArea } from '../ui/index.ts';
+import { useErrorArea } from '../ui/work/index.ts';
 import { FriendProfileDialog } from './FriendProfileDialog.tsx';
 import { RequestRow } from './PeopleRows.tsx';
 import { FriendsSection, RequestSection, SearchSection } from './PeopleSections.tsx';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Search, UserRoundX, Users } from 'lucide-react';
-import { Badge, Button, Card, ErrorLine, Input, LoadFailed, type Load } from '../ui/index.ts';
+import { Badge, Button, Card, ErrorLine, Input, LoadFailed } from '../ui/index.ts';
+import { type Load } from '../ui/work/index.ts';
 import { FriendRow, PersonRow } from './PeopleRows.tsx';
 import type { Friend } from './types.ts';
 import type { PeopleLists } from './usePeopleLists.ts';

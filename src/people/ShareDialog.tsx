@@ -4,7 +4,8 @@ import { listGeneralDocuments, type GeneralDocument } from '../documents/index.t
 import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../health/index.ts';
 import { listTasks, type Task } from '../tasks/index.ts';
 import { Avatar } from '../ui/avatar/index.ts';
-import { Button, Checkbox, ErrorLine, LoadFailed, Modal, Spinner, useAction, useLoad, UserText } from '../ui/index.ts';
+import { Button, Checkbox, ErrorLine, LoadFailed, Modal, Spinner, UserText } from '../ui/index.ts';
+import { useAction, useLoad } from '../ui/work/index.ts';
 import { mergedMedicalList, shownTaskStatus } from './peopleView.ts';
 import { toggleSharedId } from './sharePermissions.ts';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';

@@ -1,4 +1,4 @@
-import { useLoad, type Load } from '../ui/index.ts';
+import { useLoad, type Load } from '../ui/work/index.ts';
 import { listFriendRequests, listFriends } from './friendStore.ts';
 import type { Friend, FriendRequests } from './types.ts';
 

@@ -1,5 +1,5 @@
 import { useMemo, useState, type FormEvent } from 'react';
-import { useAction, type ErrorArea, type Load } from '../ui/index.ts';
+import { useAction, type ErrorArea, type Load } from '../ui/work/index.ts';
 import { friendRequestStatus, listFriends, repairFriendLinks, searchPeople, sendFriendRequest } from './friendStore.ts';
 import { statusesFor } from './peopleView.ts';
 import type { FriendRequestStatus, Person } from './types.ts';

@@ -1,4 +1,4 @@
-import { useAction, type ErrorArea, type Load } from '../ui/index.ts';
+import { useAction, type ErrorArea, type Load } from '../ui/work/index.ts';
 import { acceptFriendRequest, cancelFriendRequest, declineFriendRequest } from './friendStore.ts';
 import type { PeopleLists } from './usePeopleLists.ts';
 

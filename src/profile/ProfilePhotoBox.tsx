@@ -1,7 +1,8 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { Camera, Trash2 } from 'lucide-react';
 import { decodesAsImage, notAnImageMessage } from '../platform/index.ts';
-import { Button, Spinner, useAction, type ErrorArea } from '../ui/index.ts';
+import { Button, Spinner } from '../ui/index.ts';
+import { useAction, type ErrorArea } from '../ui/work/index.ts';
 import { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';
 import { removeProfilePhoto, uploadProfilePhoto } from './profilePhotoStore.ts';
 import type { FitnessProfile } from './types.ts';

@@ -1,7 +1,8 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Minus, Plus, RotateCcw, RotateCw, X } from 'lucide-react';
-import { Button, IconButton, shifted, useDialogFocus, usePanZoom } from '../ui/index.ts';
+import { Button, IconButton, useDialogFocus } from '../ui/index.ts';
+import { shifted, usePanZoom } from '../ui/panZoom/index.ts';
 import {
   clampPan,
   CROP_FRAME,

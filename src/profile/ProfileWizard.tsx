@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ArrowLeft, ArrowRight, Save } from 'lucide-react';
-import { Button, ErrorLine, useAction, type ErrorArea } from '../ui/index.ts';
+import { Button, ErrorLine } from '../ui/index.ts';
+import { useAction, type ErrorArea } from '../ui/work/index.ts';
 import { ProfilePhotoBox, type PhotoFields } from './ProfilePhotoBox.tsx';
 import { SuccessBanner } from './SuccessBanner.tsx';
 import { profileToSave } from './profileSave.ts';

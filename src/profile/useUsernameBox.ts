@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAction, useRuns } from '../ui/index.ts';
+import { useAction, useRuns } from '../ui/work/index.ts';
 import { claimUsername, getStoredUsername, suggestUsername, usernameCheckSettled } from './usernameStore.ts';
 import { requestedUsername, usernameFieldText } from './wizardSteps.ts';
 

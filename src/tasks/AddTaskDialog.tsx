@@ -1,6 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Timestamp, toDayKey } from '../platform/index.ts';
-import { Button, ErrorLine, Field, Input, Modal, Select, TextArea, useAction, useErrorArea } from '../ui/index.ts';
+import { Button, ErrorLine, Field, Input, Modal, Select, TextArea } from '../ui/index.ts';
+import { useAction, useErrorArea } from '../ui/work/index.ts';
 import { dueDateOf } from './placement.ts';
 import { createTask } from './taskStore.ts';
 import { PRIORITY_LABELS, type Task, type TaskPriority } from './types.ts';

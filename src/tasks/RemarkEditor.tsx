@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Field, TextArea, useAction } from '../ui/index.ts';
+import { Field, TextArea } from '../ui/index.ts';
+import { useAction } from '../ui/work/index.ts';
 import { updateTask } from './taskStore.ts';
 
 export const REMARK_SAVE_DELAY_MS = 1200;

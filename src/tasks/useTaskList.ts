@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { reportFailure, useAction } from '../ui/index.ts';
+import { reportFailure, useAction } from '../ui/work/index.ts';
 import { deleteTask, setTaskStatus, subscribeTasks } from './taskStore.ts';
 import { sendTaskWidgetPayload } from './taskWidget.ts';
 import type { Task, TaskStatus } from './types.ts';

@@ -2,8 +2,10 @@ import './tokens.css';
 
 /**
  * The shared visual kit; every colour comes from the tokens in tokens.css.
- * The avatar has a door of its own, `avatar/index.ts`, so the first load
- * does not carry it.
+ * This door is part of the first load, so pieces that only the screens after
+ * sign-in use may have doors of their own, which the first load does not carry:
+ * `avatar/`, `panZoom/` (the image viewer and its gestures), `monthGrid/`,
+ * `panelDialog/` and `work/` (a screen's loads and actions).
  */
 export { Button } from './Button.tsx';
 export type { ButtonProps, ButtonVariant } from './Button.tsx';
@@ -39,11 +41,6 @@ export { LoadFailed } from './LoadFailed.tsx';
 export type { LoadFailedProps } from './LoadFailed.tsx';
 export { ErrorLine } from './ErrorLine.tsx';
 export type { ErrorLineProps } from './ErrorLine.tsx';
-export { PanelDialog } from './PanelDialog.tsx';
-export type { PanelDialogProps } from './PanelDialog.tsx';
-export { MonthGrid } from './MonthGrid.tsx';
-export type { MonthGridProps } from './MonthGrid.tsx';
-export { padToWeeks } from './weekGrid.ts';
 export { Skeleton } from './Skeleton.tsx';
 export type { SkeletonProps } from './Skeleton.tsx';
 export type { Tone } from './tone.ts';
@@ -51,20 +48,7 @@ export { UserText } from './UserText.tsx';
 export type { UserTextProps } from './UserText.tsx';
 export { TemplateText } from './TemplateText.tsx';
 export type { TemplateTextProps } from './TemplateText.tsx';
-export { ImageViewer } from './ImageViewer.tsx';
-export type { ImageViewerProps } from './ImageViewer.tsx';
-export { shifted } from './panZoom.ts';
-export { usePanZoom } from './usePanZoom.ts';
-export type { PanZoomGestures, PinchDistances } from './usePanZoom.ts';
 export { lockPageScroll } from './scrollLock.ts';
 export { focusableIn, trapTab } from './focusTrap.ts';
 export { useDialogFocus } from './useDialogFocus.ts';
 export type { DialogFocusOptions } from './useDialogFocus.ts';
-export { errorMessage, failureMessage, reportFailure } from './failure.ts';
-export type { Failure } from './failure.ts';
-export { useRuns } from './useRuns.ts';
-export type { Runs } from './useRuns.ts';
-export { useLoad } from './useLoad.ts';
-export type { Load, LoadOptions } from './useLoad.ts';
-export { useAction, useErrorArea } from './useAction.ts';
-export type { Action, ActionOptions, ErrorArea, Outcome } from './useAction.ts';

@@ -3,7 +3,8 @@ import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
 import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
 import type { CheckedNumbers, InputProblem, LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
-import { Badge, Button, Card, ErrorLine, Input, Spinner, useAction, useErrorArea, UserText } from '../../ui/index.ts';
+import { Badge, Button, Card, ErrorLine, Input, Spinner, UserText } from '../../ui/index.ts';
+import { useAction, useErrorArea } from '../../ui/work/index.ts';
 import type { InputProps } from '../../ui/index.ts';
 import { cardInputFromLog, checkInput, pressProblem, type CardInput } from './quickLog.ts';
 

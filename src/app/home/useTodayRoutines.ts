@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Timestamp } from '../../platform/index.ts';
 import { findLog, listRoutines, routinesDueOn, sendRoutineWidgetPayload } from '../../routines/index.ts';
 import type { Routine, RoutineLog } from '../../routines/index.ts';
-import { reportFailure, useRuns } from '../../ui/index.ts';
+import { reportFailure, useRuns } from '../../ui/work/index.ts';
 
 export interface TodayRoutines {
   /** The routines due on the day, newest first. */

@@ -14,7 +14,8 @@ import {
   type PhotoFields,
   type WizardStep,
 } from '../../profile/index.ts';
-import { Button, EmptyState, LoadFailed, reportFailure, Spinner, useErrorArea, useRuns } from '../../ui/index.ts';
+import { Button, EmptyState, LoadFailed, Spinner } from '../../ui/index.ts';
+import { reportFailure, useErrorArea, useRuns } from '../../ui/work/index.ts';
 import { ProfileOverview, SignOutButton } from './ProfileOverview.tsx';
 import './profileScreen.css';
 

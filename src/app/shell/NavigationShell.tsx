@@ -4,7 +4,7 @@ import { AnalyticsScreen, CalendarScreen } from '../../history/index.ts';
 import { PeopleScreen } from '../../people/index.ts';
 import { getFitnessProfile } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
-import { useAction } from '../../ui/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
 import { ProfileScreen } from '../profile/ProfileScreen.tsx';

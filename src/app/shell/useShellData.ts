@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getStreakSummary } from '../../history/index.ts';
 import { getFitnessProfile } from '../../profile/index.ts';
-import { useRuns } from '../../ui/index.ts';
+import { useRuns } from '../../ui/work/index.ts';
 import { useTheme } from '../theme.tsx';
 import { getThemePreference } from '../themePreference.ts';
 import { startShellJobs } from './shellJobs.ts';

@@ -1,6 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import type { Routine } from '../../routines/index.ts';
-import { Button, PanelDialog, useAction } from '../../ui/index.ts';
+import { Button } from '../../ui/index.ts';
+import { PanelDialog } from '../../ui/panelDialog/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { updateAnalyticsCard } from './analyticsCardStore.ts';
 import { cardFieldsOf, editFormOf } from './cardForm.ts';
 import { CardFormFields } from './CardFormFields.tsx';

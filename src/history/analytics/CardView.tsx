@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import type { Routine } from '../../routines/index.ts';
-import { Card, IconButton, LoadFailed, Spinner, TemplateText, useAction, UserText } from '../../ui/index.ts';
+import { Card, IconButton, LoadFailed, Spinner, TemplateText, UserText } from '../../ui/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { deleteAnalyticsCard } from './analyticsCardStore.ts';
 import { CardChart, type CardChartProps } from './CardChart.tsx';
 import { CardEditPanel } from './CardEditPanel.tsx';

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import type { Routine } from '../../routines/index.ts';
-import { Button, Card, Field, Select, useAction } from '../../ui/index.ts';
+import { Button, Card, Field, Select } from '../../ui/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { createAnalyticsCard } from './analyticsCardStore.ts';
 import { afterAdd, cardFieldsOf, withRoutine, type CardForm } from './cardForm.ts';
 import { CardFormFields } from './CardFormFields.tsx';

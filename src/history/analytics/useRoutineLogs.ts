@@ -1,5 +1,5 @@
 import type { RoutineLog } from '../../routines/index.ts';
-import { useLoad } from '../../ui/index.ts';
+import { useLoad } from '../../ui/work/index.ts';
 import { listLogsOfRoutine } from '../logReads.ts';
 
 export interface RoutineLogs {

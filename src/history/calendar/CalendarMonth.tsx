@@ -1,7 +1,8 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { MONTH_NAMES, SHORT_WEEKDAY_NAMES, toDayKey } from '../../platform/index.ts';
 import type { DayKey } from '../../platform/index.ts';
-import { IconButton, LoadFailed, MonthGrid, Spinner } from '../../ui/index.ts';
+import { IconButton, LoadFailed, Spinner } from '../../ui/index.ts';
+import { MonthGrid } from '../../ui/monthGrid/index.ts';
 import { monthCellTooltip } from './calendarGrid.ts';
 import { heatColor } from '../completion.ts';
 import { longDayLabel } from '../dayText.ts';

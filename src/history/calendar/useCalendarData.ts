@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Routine } from '../../routines/index.ts';
-import { reportFailure, useRuns } from '../../ui/index.ts';
+import { reportFailure, useRuns } from '../../ui/work/index.ts';
 import { calendarHeatmapStart } from './calendarGrid.ts';
 import { getCalendarFigures } from '../historyStore.ts';
 import type { CompletionMap, StreakSummary } from '../types.ts';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { SHORT_WEEKDAY_NAMES, dayStamp, parseDayKey, toDayKey } from '../../platform/index.ts';
 import type { DayKey, Timestamp } from '../../platform/index.ts';
-import { Badge, IconButton, MonthGrid } from '../../ui/index.ts';
+import { Badge, IconButton } from '../../ui/index.ts';
+import { MonthGrid } from '../../ui/monthGrid/index.ts';
 import './schedulePickers.css';
 
 export interface DateCalendarProps {

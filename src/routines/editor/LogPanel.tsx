@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fromDayKey, toDayKey, type DayKey } from '../../platform/index.ts';
-import { PanelDialog } from '../../ui/index.ts';
+import { PanelDialog } from '../../ui/panelDialog/index.ts';
 import { LogEditor } from '../log/index.ts';
 import type { Routine } from '../types.ts';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type FormEvent } from 'react';
-import { Button, Checkbox, ErrorLine, Field, Input, PanelDialog, Segmented, Select, TextArea } from '../../ui/index.ts';
+import { Button, Checkbox, ErrorLine, Field, Input, Segmented, Select, TextArea } from '../../ui/index.ts';
+import { PanelDialog } from '../../ui/panelDialog/index.ts';
 import { DateCalendar } from './DateCalendar.tsx';
 import { InputFieldsEditor } from './InputFieldsEditor.tsx';
 import { MonthDayPicker } from './MonthDayPicker.tsx';

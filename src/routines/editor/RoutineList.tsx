@@ -1,5 +1,6 @@
 import { ListChecks, Plus } from 'lucide-react';
-import { Button, EmptyState, LoadFailed, Spinner, type Load } from '../../ui/index.ts';
+import { Button, EmptyState, LoadFailed, Spinner } from '../../ui/index.ts';
+import { type Load } from '../../ui/work/index.ts';
 import { RoutineCard } from './RoutineCard.tsx';
 import type { Routine } from '../types.ts';
 import type { CardFeedback } from './useCardFeedback.ts';

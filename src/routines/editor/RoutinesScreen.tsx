@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Plus } from 'lucide-react';
-import { Button, useLoad } from '../../ui/index.ts';
+import { Button } from '../../ui/index.ts';
+import { useLoad } from '../../ui/work/index.ts';
 import { LogPanel } from './LogPanel.tsx';
 import { RoutineFormPanel } from './RoutineFormPanel.tsx';
 import { RoutineList } from './RoutineList.tsx';

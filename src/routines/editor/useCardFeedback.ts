@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ErrorArea } from '../../ui/index.ts';
+import type { ErrorArea } from '../../ui/work/index.ts';
 
 interface CardLine {
   routineId: string;

@@ -1,4 +1,4 @@
-import { useAction } from '../../ui/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { syncRoutineWidget } from '../log/index.ts';
 import { deleteRoutine, updateRoutineFields } from '../routineStore.ts';
 import type { Routine } from '../types.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAction, type ErrorArea, type Load } from '../../ui/index.ts';
+import { useAction, type ErrorArea, type Load } from '../../ui/work/index.ts';
 import { syncRoutineWidget } from '../log/index.ts';
 import { addRoutine, updateRoutineFields } from '../routineStore.ts';
 import type { Routine } from '../types.ts';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useLoad, type Load } from '../../ui/index.ts';
+import { useLoad, type Load } from '../../ui/work/index.ts';
 import { readDismissedSuggestions, writeDismissedSuggestions } from './dismissedSuggestions.ts';
 import { routineSuggestions, type RoutineSuggestion, type SuggestionGoals } from './suggestions.ts';
 import type { Routine } from '../types.ts';

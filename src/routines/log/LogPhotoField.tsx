@@ -1,7 +1,9 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { decodesAsImage, notAnImageMessage } from '../../platform/index.ts';
-import { Badge, Button, ErrorLine, ImageViewer, useRuns } from '../../ui/index.ts';
+import { Badge, Button, ErrorLine } from '../../ui/index.ts';
+import { ImageViewer } from '../../ui/panZoom/index.ts';
+import { useRuns } from '../../ui/work/index.ts';
 import type { PhotoDraft } from './usePhotoDraft.ts';
 
 /** What differs between the hosts of a log's photo: their names and notes, and the class names of their style sheets. */

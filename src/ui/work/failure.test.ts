@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreError } from '../platform/index.ts';
+import { StoreError } from '../../platform/index.ts';
 import { errorMessage, failureMessage, reportFailure } from './failure.ts';
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { RotateCcw, X, ZoomIn, ZoomOut } from 'lucide-react';
-import { IconButton } from './IconButton.tsx';
+import { IconButton } from '../IconButton.tsx';
 import { INITIAL_VIEW, PINCH_FACTOR, ZOOM_STEP, clampOffset, scalePercent, shifted, zoomBy, type AreaSize, type ViewerView } from './panZoom.ts';
-import { useDialogFocus } from './useDialogFocus.ts';
+import { useDialogFocus } from '../useDialogFocus.ts';
 import { usePanZoom } from './usePanZoom.ts';
 import './imageViewer.css';
 

@@ -1,7 +1,7 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { IconButton } from './IconButton.tsx';
-import { useDialogFocus } from './useDialogFocus.ts';
+import { IconButton } from '../IconButton.tsx';
+import { useDialogFocus } from '../useDialogFocus.ts';
 import './panelDialog.css';
 
 export interface PanelDialogProps {
