@@ -17,8 +17,12 @@ describe('the line a failure shows', () => {
     expect(failureMessage(error, { failure: 'Unable to move item.', ownMessage: true })).toBe(line);
   });
 
-  it("keeps the screen's own words over the error's", () => {
-    expect(failureMessage(new Error('Quota exceeded'), { failure: 'Unable to save routine.' })).toBe('Unable to save routine.');
+  it("keeps the screen's own words over the error's, fixed or worded from the error", () => {
+    const quota = new StoreError('resource-exhausted', 'Quota exceeded');
+    expect(failureMessage(quota, { failure: 'Unable to save routine.' })).toBe('Unable to save routine.');
+    expect(failureMessage(quota, { failure: (error) => (error instanceof StoreError && error.code === 'resource-exhausted' ? 'The storage is full.' : 'Try again.') })).toBe(
+      'The storage is full.',
+    );
   });
 
   it('writes the console line only for a failure that names one', () => {

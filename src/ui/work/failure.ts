@@ -1,14 +1,15 @@
 /**
  * What a screen tells of a load or an action that failed: one short line in
- * its error area, in the screen's own words or, where the store words its
- * refusals for the person, in the error's own message; and, for most
- * failures, a console line that names what failed ("Failed to save
- * routine:") followed by the error itself.
+ * its error area, in the screen's own words, in the error's own message
+ * where the store words its refusals for the person, or worded from the
+ * error by the screen (as sign-in words each code); and, for most failures,
+ * a console line that names what failed ("Failed to save routine:")
+ * followed by the error itself.
  */
 
 export interface Failure {
-  /** The line shown; with `ownMessage`, the fall-back for an error without a message of its own. */
-  failure: string;
+  /** The line shown, or how it is worded from the error; with `ownMessage`, the fall-back for an error without a message of its own. */
+  failure: string | ((error: unknown) => string);
   /** Show the error's own message when it has one. */
   ownMessage?: boolean;
   /** The console line's opening, written with the error; left out, the failure is not written to the console. */
@@ -22,6 +23,7 @@ export function errorMessage(error: unknown, fallback: string): string {
 
 /** The line a failure shows. */
 export function failureMessage(error: unknown, { failure, ownMessage }: Failure): string {
+  if (typeof failure === 'function') return failure(error);
   return ownMessage ? errorMessage(error, failure) : failure;
 }
 
