@@ -1,32 +1,11 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Minus, Plus, RotateCcw, RotateCw, X } from 'lucide-react';
 import { Button, IconButton, useDialogFocus } from '../ui/index.ts';
-import { shifted, usePanZoom } from '../ui/panZoom/index.ts';
-import {
-  clampPan,
-  CROP_FRAME,
-  INITIAL_CROP_VIEW,
-  MAX_ZOOM,
-  MIN_ZOOM,
-  previewTransform,
-  rotateView,
-  zoomView,
-  ZOOM_STEP,
-  type CropView,
-  type ImageSize,
-  type Pan,
-} from './cropGeometry.ts';
+import { useAction } from '../ui/work/index.ts';
+import { CROP_FRAME, MAX_ZOOM, MIN_ZOOM, previewTransform, ZOOM_STEP, type ImageSize } from './cropGeometry.ts';
 import { cropProfilePhoto } from './photoCrop.ts';
-
-/** Pixels the arrow keys move the photo; with Shift, four times as far. */
-const KEY_PAN = 10;
-const ARROWS: Record<string, Pan> = {
-  ArrowLeft: { x: -1, y: 0 },
-  ArrowRight: { x: 1, y: 0 },
-  ArrowUp: { x: 0, y: -1 },
-  ArrowDown: { x: 0, y: 1 },
-};
+import { useCropView } from './useCropView.ts';
 
 export interface ProfilePhotoCropperProps {
   file: File;
@@ -41,62 +20,29 @@ export interface ProfilePhotoCropperProps {
  * cancels at any time; "Use Photo" crops and hands the file back.
  */
 export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhotoCropperProps) {
-  const [view, setView] = useState<CropView>(INITIAL_CROP_VIEW);
   const [image, setImage] = useState<ImageSize | null>(null);
-  const [preparing, setPreparing] = useState(false);
   const url = useMemo(() => URL.createObjectURL(file), [file]);
   const rootRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const hintId = useId();
-  const setZoom = (zoom: number) => setView((current) => zoomView(current, zoom, image));
-  const movePan = (pan: Pan) => setView((current) => (image ? { ...current, pan: clampPan(pan, image, current.zoom, current.rotation) } : current));
-  const gestures = usePanZoom(frameRef, {
-    active: () => !preparing && image !== null,
-    view: () => view,
-    canDrag: () => true,
-    drag: (start, moved) => movePan(shifted(start.pan, moved)),
-    pinch: (start, distances) => {
-      if (distances.start > 0) setZoom(start.zoom * (distances.current / distances.start));
+  // A photo that cannot be prepared leaves the cropper open as it was; the console says so.
+  const crop = useAction(
+    async () => {
+      // One frame first, so that the button reads "Preparing…" while the photo is encoded.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const cropped = image ? await cropProfilePhoto(file, view).catch(() => null) : null;
+      if (!cropped) throw new Error('Unable to prepare the selected image.');
+      onComplete(cropped);
     },
-    wheel: (direction) => {
-      if (!preparing) setView((current) => zoomView(current, current.zoom + direction * ZOOM_STEP, image));
-    },
-  });
-
-  // The arrow keys move the photo and + and − zoom it, while nothing is being prepared.
-  const onFrameKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (preparing) return;
-    const arrow = ARROWS[event.key];
-    const zoomStep = event.key === '+' || event.key === '=' ? ZOOM_STEP : event.key === '-' ? -ZOOM_STEP : 0;
-    if (!arrow && zoomStep === 0) return;
-    event.preventDefault();
-    const step = event.shiftKey ? KEY_PAN * 4 : KEY_PAN;
-    if (arrow) movePan(shifted(view.pan, { x: arrow.x * step, y: arrow.y * step }));
-    else setZoom(view.zoom + zoomStep);
-  };
+    { failure: '', log: 'Profile picture crop failed:' },
+  );
+  const preparing = crop.busy;
+  const { view, dragging, handlers, setZoom, rotate, reset, centre } = useCropView(frameRef, image, preparing);
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
   const onDialogKey = useDialogFocus(rootRef, { onEscape: onCancel, initialFocus: () => frameRef.current });
-
-  const takePhoto = async () => {
-    setPreparing(true);
-    // One frame first, so that the button reads "Preparing…" while the photo is encoded.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    let cropped: File | null = null;
-    try {
-      cropped = image ? await cropProfilePhoto(file, view) : null;
-    } catch {
-      cropped = null;
-    }
-    if (cropped) {
-      onComplete(cropped);
-      return;
-    }
-    console.error('Profile picture crop failed:', new Error('Unable to prepare the selected image.'));
-    setPreparing(false);
-  };
 
   return createPortal(
     <div className="ui-modal__backdrop">
@@ -121,13 +67,12 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
         <div className="ui-modal__body photo-cropper__body">
           <div
             ref={frameRef}
-            className={['photo-cropper__stage', gestures.dragging && 'photo-cropper__stage--dragging'].filter(Boolean).join(' ')}
+            className={['photo-cropper__stage', dragging && 'photo-cropper__stage--dragging'].filter(Boolean).join(' ')}
             tabIndex={0}
             role="group"
             aria-label="Crop area"
             aria-describedby={hintId}
-            {...gestures.handlers}
-            onKeyDown={onFrameKey}
+            {...handlers}
           >
             {/* The crop square; the picture around it stays visible in the shade. */}
             <div className="photo-cropper__frame" style={{ width: CROP_FRAME, height: CROP_FRAME }}>
@@ -139,7 +84,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
                 onLoad={(event) => {
                   const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
                   if (width > 0 && height > 0) setImage({ width, height });
-                  setView((current) => ({ ...current, pan: { x: 0, y: 0 } }));
+                  centre();
                 }}
                 style={
                   image
@@ -173,10 +118,10 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
             </output>
           </div>
           <div className="photo-cropper__tools">
-            <Button variant="secondary" size="sm" icon={<RotateCw size={16} />} onClick={() => setView((current) => rotateView(current, image))} disabled={preparing}>
+            <Button variant="secondary" size="sm" icon={<RotateCw size={16} />} onClick={rotate} disabled={preparing}>
               Rotate
             </Button>
-            <Button variant="ghost" size="sm" icon={<RotateCcw size={16} />} onClick={() => setView(INITIAL_CROP_VIEW)} disabled={preparing}>
+            <Button variant="ghost" size="sm" icon={<RotateCcw size={16} />} onClick={reset} disabled={preparing}>
               Reset
             </Button>
           </div>
@@ -185,7 +130,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
           <Button variant="secondary" onClick={onCancel} disabled={preparing}>
             Cancel
           </Button>
-          <Button onClick={() => void takePhoto()} disabled={preparing}>
+          <Button onClick={() => void crop.run()} disabled={preparing}>
             {preparing ? 'Preparing…' : 'Use Photo'}
           </Button>
         </footer>
