@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { reportFailure, useRuns } from '../ui/work/index.ts';
 import { loadAssistantData } from './assistantStore.ts';
 import { answerQuestion } from './engine.ts';
 import type { AssistantData } from './types.ts';
@@ -50,37 +51,32 @@ export function useAssistantChat(uid: string): AssistantChat {
   const [loading, setLoading] = useState(true);
   const [ready, setReady] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const open = useRef(true);
-  const loads = useRef(0);
+  const runs = useRuns();
   // Message ids only key the bubbles. A counter, since crypto.randomUUID exists only on secure pages
   // and the server may be reached over plain HTTP on a local network.
   const sent = useRef(0);
   const nextId = () => `message-${++sent.current}`;
 
   const load = useCallback(async () => {
-    const run = ++loads.current;
+    const current = runs.begin();
     setLoading(true);
     setErrorText('');
     try {
       const loaded = await loadAssistantData(uid);
-      if (open.current && run === loads.current) {
-        setData(loaded);
-        setReady(true);
-      }
+      if (!current()) return;
+      setData(loaded);
+      setReady(true);
+      setLoading(false);
     } catch (error) {
-      console.error('Failed to load assistant data:', error);
-      if (open.current && run === loads.current) setErrorText(LOAD_ERROR_TEXT);
-    } finally {
-      if (open.current && run === loads.current) setLoading(false);
+      const text = reportFailure(error, { failure: LOAD_ERROR_TEXT, log: 'Failed to load assistant data:' });
+      if (!current()) return;
+      setErrorText(text);
+      setLoading(false);
     }
-  }, [uid]);
+  }, [uid, runs]);
 
   useEffect(() => {
-    open.current = true;
     void load();
-    return () => {
-      open.current = false;
-    };
   }, [load]);
 
   const send = (text: string): boolean => {
@@ -91,7 +87,7 @@ export function useAssistantChat(uid: string): AssistantChat {
     setMessages((list) => [...list, { id: nextId(), role: 'user', text: question }]);
     const snapshot = data;
     setTimeout(() => {
-      if (!open.current) return;
+      if (!runs.shown()) return;
       try {
         const answer = answerQuestion(question, snapshot);
         setMessages((list) => [...list, { id: nextId(), role: 'assistant', text: answer }]);

@@ -1,6 +1,7 @@
 import { Download, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Button, Card, ProgressBar, UserText } from '../ui/index.ts';
+import { reportFailure, useRuns, type Failure } from '../ui/work/index.ts';
 import { exportAccount, type DataProgress } from './exportAccount.ts';
 import { importAccount, prepareImport, type ImportSummary, type PreparedImport } from './importAccount.ts';
 import type { ImportChange } from './importChanges.ts';
@@ -24,18 +25,15 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
   const [message, setMessage] = useState<{ text: string; error: boolean; notes?: string[] } | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const previewHeading = useRef<HTMLHeadingElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
+  // Answers and progress that come after the panel closed change nothing.
+  const runs = useRuns();
   useEffect(() => {
     if (state.kind === 'preview') previewHeading.current?.focus();
   }, [state.kind]);
 
   const busy = state.kind === 'exporting' || state.kind === 'reading' || state.kind === 'importing';
   const finish = (text: string, error: boolean, notes?: string[]) => {
-    if (!alive.current) return;
+    if (!runs.shown()) return;
     setState({ kind: 'idle' });
     setMessage({ text, error, notes });
   };
@@ -44,7 +42,7 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
     setMessage(null);
     setState({ kind: 'exporting', progress: null });
     try {
-      const result = await exportAccount(uid, (progress) => alive.current && setState({ kind: 'exporting', progress }));
+      const result = await exportAccount(uid, (progress) => runs.shown() && setState({ kind: 'exporting', progress }));
       saveFile(result.zip, result.fileName);
       const missing = result.manifest.missingFiles.length;
       finish(
@@ -53,8 +51,7 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
         missing > 0 ? [`${missing} stored file(s) could not be read and are not in the file.`] : undefined,
       );
     } catch (error) {
-      console.error('Failed to export data:', error);
-      finish(`Unable to export your data: ${errorText(error)}`, true);
+      finish(`Unable to export your data: ${reportFailure(error, failedWith('Failed to export data:'))}`, true);
     }
   };
 
@@ -75,21 +72,20 @@ export function AccountDataPanel({ uid }: AccountDataPanelProps) {
         return;
       }
       const prepared = await prepareImport(uid, read.archive);
-      if (alive.current) setState({ kind: 'preview', prepared, fileName: file.name });
+      if (runs.shown()) setState({ kind: 'preview', prepared, fileName: file.name });
     } catch (error) {
-      console.error('Failed to read the import file:', error);
-      finish(`Unable to read ${file.name}: ${errorText(error)}`, true);
+      finish(`Unable to read ${file.name}: ${reportFailure(error, failedWith('Failed to read the import file:'))}`, true);
     }
   };
 
   const runImport = async (prepared: PreparedImport) => {
     setState({ kind: 'importing', progress: null });
     try {
-      const summary = await importAccount(uid, prepared, (progress) => alive.current && setState({ kind: 'importing', progress }));
+      const summary = await importAccount(uid, prepared, (progress) => runs.shown() && setState({ kind: 'importing', progress }));
       finish(importedText(summary), false, summary.notes);
     } catch (error) {
-      console.error('Failed to import data:', error);
-      finish(`The import stopped: ${errorText(error)} Run it again with the same file to finish it; nothing is added twice.`, true);
+      const reason = reportFailure(error, failedWith('Failed to import data:'));
+      finish(`The import stopped: ${reason} Run it again with the same file to finish it; nothing is added twice.`, true);
     }
   };
 
@@ -196,8 +192,9 @@ function importedText({ changes, files }: ImportSummary): string {
   return `Import finished: ${added} record(s) added, ${replacedCount(changes)} replaced and ${files} file(s) stored in this account.`;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Something went wrong.';
+/** A failure told in the panel's own sentence, with the error's message in it and its console line. */
+function failedWith(log: string): Failure {
+  return { failure: 'Something went wrong.', ownMessage: true, log };
 }
 
 /** Hands the ZIP to the browser as a download. */

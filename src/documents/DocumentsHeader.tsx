@@ -1,6 +1,6 @@
 import { useId, type ChangeEvent, type RefObject } from 'react';
 import { Upload } from 'lucide-react';
-import { Button, Card } from '../ui/index.ts';
+import { Button, Card, ErrorLine } from '../ui/index.ts';
 
 export interface DocumentsHeaderProps {
   /** The hidden file chooser, cleared by the screen after each pick. */
@@ -24,9 +24,9 @@ export function DocumentsHeader({ chooser, onPick, errorText, announceError }: D
         Upload Document
       </Button>
       <input ref={chooser} type="file" className="documents-header__chooser" tabIndex={-1} aria-hidden="true" onChange={onPick} />
-      <div className="documents-header__error" role={announceError ? 'alert' : undefined}>
-        {errorText && <p className="documents-message">{errorText}</p>}
-      </div>
+      <ErrorLine className="documents-header__error" standing announce={announceError}>
+        {errorText}
+      </ErrorLine>
     </Card>
   );
 }

@@ -1,5 +1,4 @@
-import { Button, Modal, UserText } from '../ui/index.ts';
-import { DialogError } from './DialogError.tsx';
+import { Button, ErrorLine, Modal, UserText } from '../ui/index.ts';
 import type { MoveTarget } from './documentsView.ts';
 import { FolderPicker } from './FolderPicker.tsx';
 import type { DocumentFolder } from './types.ts';
@@ -46,7 +45,8 @@ export function MoveDialog({ target, destination, onDestinationChange, folders, 
       <div className="documents-dialog">
         <FolderPicker label="MOVE TO" value={destination} folders={folders} folderLabel={folderLabel} onChange={onDestinationChange} disabled={moving} />
         <p className="documents-dialog__hint">Choose the root to move outside all folders, or any folder to move inside it.</p>
-        <DialogError text={errorText} />
+        {/* The screen's error line repeated where the person is looking, and announced from here. */}
+        <ErrorLine standing>{errorText}</ErrorLine>
       </div>
     </Modal>
   );

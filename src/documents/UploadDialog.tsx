@@ -1,6 +1,5 @@
 import { FileText } from 'lucide-react';
-import { Button, Field, Input, Modal, ProgressBar, UserText } from '../ui/index.ts';
-import { DialogError } from './DialogError.tsx';
+import { Button, ErrorLine, Field, Input, Modal, ProgressBar, UserText } from '../ui/index.ts';
 import { sizeText } from './documentRules.ts';
 import { FolderPicker } from './FolderPicker.tsx';
 import type { DocumentFolder } from './types.ts';
@@ -90,7 +89,8 @@ export function UploadDialog({
           </div>
         )}
         {uploading && <ProgressBar value={progress / 100} label="Upload progress" />}
-        <DialogError text={errorText} />
+        {/* The screen's error line repeated where the person is looking, and announced from here. */}
+        <ErrorLine standing>{errorText}</ErrorLine>
       </form>
     </Modal>
   );

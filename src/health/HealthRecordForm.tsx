@@ -1,6 +1,6 @@
 import { Fragment, useId, useRef, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Check, FileText, Paperclip, X } from 'lucide-react';
-import { Button, Field, IconButton, Input, TextArea, UserText } from '../ui/index.ts';
+import { Button, ErrorLine, Field, IconButton, Input, TextArea, UserText } from '../ui/index.ts';
 import { AttachmentIcon } from './AttachmentList.tsx';
 import { CHECKUP_CATEGORIES, categoryLook } from './categories.ts';
 import { toggledId, toggledReference, type RecordForm, type RecordKind } from './recordForm.ts';
@@ -222,11 +222,7 @@ export function HealthRecordForm(props: HealthRecordFormProps) {
           </ul>
         </div>
 
-        {error && (
-          <p className="health-form__error" role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine>{error}</ErrorLine>
 
         <div className="health-form__actions">
           <Button variant="secondary" onClick={onClose}>

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClipboardList, GitBranch, Plus, Stethoscope } from 'lucide-react';
 import { Button, Card, EmptyState, LoadFailed, Spinner, Tabs } from '../ui/index.ts';
+import { useAction } from '../ui/work/index.ts';
 import { CheckupCard } from './CheckupCard.tsx';
 import { HealthFlowchart } from './HealthFlowchart.tsx';
 import { HealthRecordForm } from './HealthRecordForm.tsx';
@@ -58,6 +59,9 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
     return () => clearTimeout(timer);
   }, [scrollTarget]);
 
+  // A failed delete is not reported on the screen; the live list drops the card of one that succeeded.
+  const deletion = useAction((run: () => Promise<void>) => run(), { failure: '', log: 'Failed to delete health record:' });
+
   const openRecord = (kind: RecordKind, id: string) => {
     recordForm.close();
     setTab(kind === 'issue' ? 'issues' : 'checkups');
@@ -72,13 +76,9 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
     recordForm.newIssue();
     setTab('issues');
   };
-  const remove = (kind: RecordKind, id: string, run: () => Promise<void>) => {
+  const remove = async (kind: RecordKind, id: string, run: () => Promise<void>) => {
     if (expanded === recordKey(kind, id)) setExpanded(null);
-    // A failed delete is not reported on the screen; the live list drops the card of one that succeeded.
-    run().then(
-      () => setAnnouncement(kind === 'issue' ? 'Health issue deleted.' : 'Health checkup deleted.'),
-      (error: unknown) => console.error('Failed to delete health record:', error),
-    );
+    if ((await deletion.run(run)).done) setAnnouncement(kind === 'issue' ? 'Health issue deleted.' : 'Health checkup deleted.');
   };
 
   if (loading) {
@@ -162,7 +162,7 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
                   expanded={expanded === recordKey('checkup', checkup.id)}
                   onToggle={() => toggle(recordKey('checkup', checkup.id))}
                   onEdit={() => recordForm.editCheckup(checkup)}
-                  onDelete={() => remove('checkup', checkup.id, () => deleteHealthCheckup(uid, checkup.id, checkup.attachments))}
+                  onDelete={() => void remove('checkup', checkup.id, () => deleteHealthCheckup(uid, checkup.id, checkup.attachments))}
                   onPreview={setPreview}
                 />
               ))}
@@ -198,7 +198,7 @@ export function HealthRecordsScreen({ uid }: HealthRecordsScreenProps) {
                   expanded={expanded === recordKey('issue', issue.id)}
                   onToggle={() => toggle(recordKey('issue', issue.id))}
                   onEdit={() => recordForm.editIssue(issue)}
-                  onDelete={() => remove('issue', issue.id, () => deleteHealthIssue(uid, issue.id, issue.attachments))}
+                  onDelete={() => void remove('issue', issue.id, () => deleteHealthIssue(uid, issue.id, issue.attachments))}
                   onAddCheckup={() => newCheckup(issue.id)}
                   onPreview={setPreview}
                 />

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useRuns } from '../ui/work/index.ts';
 import { subscribeHealthCheckups, subscribeHealthIssues } from './healthStore.ts';
 import type { HealthCheckup, HealthIssue } from './types.ts';
 
@@ -23,15 +24,16 @@ type Lists = Omit<HealthRecords, 'retry'>;
 export function useHealthRecords(uid: string): HealthRecords {
   const [records, setRecords] = useState<Lists>({ checkups: [], issues: [], loading: true, failed: false });
   const [attempt, setAttempt] = useState(0);
+  const runs = useRuns();
 
   useEffect(() => {
     setRecords({ checkups: [], issues: [], loading: true, failed: false });
-    let open = true;
-    const failed = () => open && setRecords((current) => ({ ...current, loading: false, failed: true }));
-    const stopCheckups = subscribeHealthCheckups(uid, (checkups) => open && setRecords((current) => ({ ...current, checkups, loading: false })), failed);
-    const stopIssues = subscribeHealthIssues(uid, (issues) => open && setRecords((current) => ({ ...current, issues, loading: false })), failed);
+    // A delivery after the lists were given up, for another user or on a retry, changes nothing.
+    const current = runs.begin();
+    const failed = () => current() && setRecords((current) => ({ ...current, loading: false, failed: true }));
+    const stopCheckups = subscribeHealthCheckups(uid, (checkups) => current() && setRecords((current) => ({ ...current, checkups, loading: false })), failed);
+    const stopIssues = subscribeHealthIssues(uid, (issues) => current() && setRecords((current) => ({ ...current, issues, loading: false })), failed);
     return () => {
-      open = false;
       stopCheckups();
       stopIssues();
     };

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { toDayKey } from '../platform/index.ts';
+import { reportFailure, useRuns } from '../ui/work/index.ts';
 import { isImageType, oversizedPickMessage } from './attachmentRules.ts';
 import { unreadableImagePickMessage } from './attachments.ts';
 import { saveCheckup, saveIssue } from './recordSave.ts';
@@ -31,21 +32,15 @@ function closedState(): RecordFormState {
 export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], onSaved: (kind: RecordKind) => void) {
   const [state, setState] = useState<RecordFormState>(closedState);
   const upload = useRef<AbortController | null>(null);
-  // Counts every opening and closing of the form, so a save that outlives its form changes no later one.
-  const run = useRef(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const updateFor = useCallback((saveRun: number, changes: Partial<RecordFormState>) => {
-    if (open.current && run.current === saveRun) setState((current) => ({ ...current, ...changes }));
-  }, []);
+  // Every opening and closing of the form begins a run, so a save or a pick that outlives its form changes no later one.
+  const runs = useRuns();
+  const opening = useRef(runs.shown);
+  const begin = () => {
+    opening.current = runs.begin();
+  };
 
   const openFor = (kind: RecordKind, form: RecordForm, editingId: string | null) => {
-    run.current += 1;
+    begin();
     setState({ ...closedState(), kind, form, editingId });
   };
 
@@ -64,7 +59,7 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
     },
     close() {
       upload.current?.abort();
-      run.current += 1;
+      begin();
       setState(closedState());
     },
     change(changes: Partial<RecordForm>) {
@@ -80,9 +75,9 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
       const oversized = oversizedPickMessage(files);
       if (oversized || !files.some((file) => isImageType(file.type))) return take(oversized);
       // Pictures are opened first; the answer counts only for the form it was picked in.
-      const pickRun = run.current;
+      const current = opening.current;
       void unreadableImagePickMessage(files).then((problem) => {
-        if (open.current && run.current === pickRun) take(problem);
+        if (current()) take(problem);
       });
     },
     removePending(index: number) {
@@ -92,8 +87,10 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
     async save() {
       const { kind, form, editingId } = state;
       if (!kind || state.saving) return;
-      const saveRun = run.current;
-      const update = (changes: Partial<RecordFormState>) => updateFor(saveRun, changes);
+      const current = opening.current;
+      const update = (changes: Partial<RecordFormState>) => {
+        if (current()) setState((held) => ({ ...held, ...changes }));
+      };
       const problem = formProblem(form);
       if (problem) {
         update({ error: problem });
@@ -105,9 +102,7 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
       const progress = {
         signal: controller.signal,
         onProgress: (file: File, percent: number) => {
-          if (open.current && run.current === saveRun) {
-            setState((current) => ({ ...current, percents: { ...current.percents, [file.name]: percent } }));
-          }
+          if (current()) setState((held) => ({ ...held, percents: { ...held.percents, [file.name]: percent } }));
         },
       };
       const files = { kept: form.kept, removed: form.removed, pending: form.pending };
@@ -124,14 +119,13 @@ export function useRecordForm(uid: string, checkups: readonly HealthCheckup[], o
             update({ editingId: id, form: { ...form, kept: attachments, removed: [], pending: [] } }),
           );
         }
-        if (open.current && run.current === saveRun) {
-          run.current += 1;
+        if (current()) {
+          begin();
           setState(closedState());
         }
         onSaved(kind);
       } catch (failure) {
-        console.error('Failed to save health record:', failure);
-        const message = failure instanceof Error && failure.message ? failure.message : 'Failed to save. Please try again.';
+        const message = reportFailure(failure, { failure: 'Failed to save. Please try again.', ownMessage: true, log: 'Failed to save health record:' });
         update({ saving: false, error: message });
       } finally {
         if (upload.current === controller) upload.current = null;

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { UserMinus } from 'lucide-react';
 import { Avatar } from '../ui/avatar/index.ts';
-import { Button, LoadFailed, Modal, UserText } from '../ui/index.ts';
+import { Button, ErrorLine, LoadFailed, Modal, UserText } from '../ui/index.ts';
+import { useAction, useLoad } from '../ui/work/index.ts';
 import { removeFriend } from './friendStore.ts';
-import { messageOf } from './peopleView.ts';
 import { loadSharedView, type SharedView as LoadedView } from './sharedView.ts';
 import { SharedSection } from './SharedSection.tsx';
 import { sharesAnything, sharesBeyondTasks } from './sharePermissions.ts';
@@ -23,44 +22,24 @@ export interface FriendProfileDialogProps {
  * Results for a friend no longer shown are dropped.
  */
 export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenShared }: FriendProfileDialogProps) {
-  const [view, setView] = useState<LoadedView | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState('');
-  const [loadAttempt, setLoadAttempt] = useState(0);
-  const [errorText, setErrorText] = useState('');
-  const [removing, setRemoving] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setLoadError('');
-    loadSharedView(friend.uid, uid)
-      .then((loaded) => {
-        if (current) setView(loaded);
-      })
-      .catch((error: unknown) => {
-        if (current) setLoadError(messageOf(error, 'Unable to load shared information.'));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [friend.uid, uid, loadAttempt]);
-
-  const remove = async () => {
-    if (!window.confirm(`Remove ${friend.displayName} from your friends? This will also remove friend sharing permissions in both directions.`)) return;
-    setRemoving(true);
-    setErrorText('');
-    try {
+  const shared = useLoad(() => loadSharedView(friend.uid, uid), [friend.uid, uid], {
+    initial: null as LoadedView | null,
+    failure: 'Unable to load shared information.',
+    ownMessage: true,
+  });
+  const removal = useAction(
+    async () => {
       await removeFriend(uid, friend.uid);
+      // The friendship has ended whether or not the dialog is still shown: the screen reloads either way.
       onRemoved();
-    } catch (error) {
-      setErrorText(messageOf(error, 'Unable to remove friend.'));
-    } finally {
-      setRemoving(false);
-    }
+    },
+    { failure: 'Unable to remove friend.', ownMessage: true },
+  );
+  const view = shared.data;
+
+  const remove = () => {
+    if (!window.confirm(`Remove ${friend.displayName} from your friends? This will also remove friend sharing permissions in both directions.`)) return;
+    void removal.run();
   };
 
   const open = (ownerId: string) => (kind: SharedView) => {
@@ -79,19 +58,17 @@ export function FriendProfileDialog({ friend, uid, onClose, onRemoved, onOpenSha
           <p className="friend-profile__note">
             This is their public Daduv profile. Private information is visible only when they explicitly share it with you.
           </p>
-          <Button variant="danger" icon={<UserMinus size={18} />} busy={removing} onClick={() => void remove()}>
-            {removing ? 'Removing…' : 'Remove Friend'}
+          <Button variant="danger" icon={<UserMinus size={18} />} busy={removal.busy} onClick={remove}>
+            {removal.busy ? 'Removing…' : 'Remove Friend'}
           </Button>
         </div>
         <div aria-live="polite">
-          {loading ? (
+          {shared.loading ? (
             <p className="friend-profile__box">Checking shared information…</p>
-          ) : loadError ? (
-            <LoadFailed message={loadError} onRetry={() => setLoadAttempt((count) => count + 1)} />
-          ) : errorText ? (
-            <p className="friend-profile__box people-error" role="alert">
-              {errorText}
-            </p>
+          ) : shared.error ? (
+            <LoadFailed message={shared.error} onRetry={() => void shared.reload()} />
+          ) : removal.error ? (
+            <ErrorLine className="friend-profile__box">{removal.error}</ErrorLine>
           ) : (
             view && (
               <>

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Check, Share2, UserPlus, X } from 'lucide-react';
-import { getPublicProfile, type PublicProfile } from '../profile/index.ts';
+import { getPublicProfile } from '../profile/index.ts';
 import { Avatar } from '../ui/avatar/index.ts';
 import { Badge, Button, UserText } from '../ui/index.ts';
+import { useLoad } from '../ui/work/index.ts';
 import { otherParty, requestRowLines } from './peopleView.ts';
 import type { Friend, FriendRequest, FriendRequestStatus, Person } from './types.ts';
 
@@ -52,19 +52,9 @@ export interface RequestRowProps {
 /** Reads the other user's public profile on showing, and again for another uid; a failed read counts as none. */
 export function RequestRow({ request, direction, busy, onAccept, onDecline, onCancel }: RequestRowProps) {
   const uid = otherParty(request, direction);
-  const [loaded, setLoaded] = useState<{ uid: string; profile: PublicProfile | null } | null>(null);
-  useEffect(() => {
-    let current = true;
-    getPublicProfile(uid)
-      .catch(() => null)
-      .then((profile) => {
-        if (current) setLoaded({ uid, profile });
-      });
-    return () => {
-      current = false;
-    };
-  }, [uid]);
-  const profile = loaded?.uid === uid ? loaded.profile : undefined;
+  const read = useLoad(() => getPublicProfile(uid).catch(() => null), [uid], { initial: null, failure: '' });
+  // Undefined while the profile of this row's person is still being read.
+  const profile = read.loading ? undefined : read.data;
   const lines = requestRowLines(uid, profile);
   return (
     <li className="people-row">

@@ -1,11 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CalendarDays, ChartColumn, FileText, Folder, ListChecks, ShieldCheck } from 'lucide-react';
 import { listGeneralDocuments, type GeneralDocument } from '../documents/index.ts';
 import { listHealthCheckups, listMedicalReports, type HealthCheckup } from '../health/index.ts';
 import { listTasks, type Task } from '../tasks/index.ts';
 import { Avatar } from '../ui/avatar/index.ts';
-import { Button, Checkbox, LoadFailed, Modal, Spinner, UserText } from '../ui/index.ts';
-import { mergedMedicalList, messageOf, shownTaskStatus } from './peopleView.ts';
+import { Button, Checkbox, ErrorLine, LoadFailed, Modal, Spinner, UserText } from '../ui/index.ts';
+import { useAction, useLoad } from '../ui/work/index.ts';
+import { mergedMedicalList, shownTaskStatus } from './peopleView.ts';
 import { toggleSharedId } from './sharePermissions.ts';
 import { getSharePermissions, saveSharePermissions } from './shareStore.ts';
 import type { Friend, SharePermissions } from './types.ts';
@@ -22,52 +23,46 @@ interface Options {
   tasks: Task[];
 }
 
+/** The stored permissions, as the dialog's working copy, and what they may name. */
+interface Sharing {
+  draft: SharePermissions;
+  options: Options;
+}
+
 /**
  * What the user shares with one friend. The dialog edits a working copy of
  * the permissions and writes it only on "Save permissions"; closing in any
  * way, also while a save runs, keeps what was stored.
  */
 export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
-  const [draft, setDraft] = useState<SharePermissions | null>(null);
-  const [options, setOptions] = useState<Options | null>(null);
-  const [loadError, setLoadError] = useState('');
-  const [loadAttempt, setLoadAttempt] = useState(0);
-  const [errorText, setErrorText] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    setLoadError('');
-    Promise.all([getSharePermissions(uid, friend.uid), listHealthCheckups(uid), listMedicalReports(uid), listGeneralDocuments(uid), listTasks(uid)])
-      .then(([permissions, checkups, reports, documents, tasks]) => {
-        if (!current) return;
-        setDraft(permissions);
-        setOptions({ medical: mergedMedicalList(checkups, reports), documents, tasks });
-      })
-      .catch((error: unknown) => {
-        if (current) setLoadError(messageOf(error, 'Unable to load sharing options.'));
-      });
-    return () => {
-      current = false;
-    };
-  }, [uid, friend.uid, loadAttempt]);
+  const sharing = useLoad(
+    async (): Promise<Sharing> => {
+      const [permissions, checkups, reports, documents, tasks] = await Promise.all([
+        getSharePermissions(uid, friend.uid),
+        listHealthCheckups(uid),
+        listMedicalReports(uid),
+        listGeneralDocuments(uid),
+        listTasks(uid),
+      ]);
+      return { draft: permissions, options: { medical: mergedMedicalList(checkups, reports), documents, tasks } };
+    },
+    [uid, friend.uid],
+    { initial: null, failure: 'Unable to load sharing options.', ownMessage: true },
+  );
+  const store = useAction((permissions: SharePermissions) => saveSharePermissions(uid, friend.uid, permissions), {
+    failure: 'Unable to save sharing permissions.',
+    ownMessage: true,
+  });
+  const draft = sharing.data?.draft ?? null;
+  const options = sharing.data?.options ?? null;
 
   const save = async () => {
-    if (!draft) return;
-    setSaving(true);
-    setErrorText('');
-    try {
-      await saveSharePermissions(uid, friend.uid, draft);
-      onClose();
-    } catch (error) {
-      setErrorText(messageOf(error, 'Unable to save sharing permissions.'));
-      setSaving(false);
-    }
+    if (draft && (await store.run(draft)).done) onClose();
   };
 
-  const flip = (flag: 'routineCalendar' | 'analytics' | 'shareAllTasks') => setDraft((current) => current && { ...current, [flag]: !current[flag] });
-  const toggle = (list: 'taskIds' | 'medicalReportIds' | 'generalDocumentIds', id: string) =>
-    setDraft((current) => current && toggleSharedId(current, list, id));
+  const edit = (change: (draft: SharePermissions) => SharePermissions) => sharing.update((held) => held && { ...held, draft: change(held.draft) });
+  const flip = (flag: 'routineCalendar' | 'analytics' | 'shareAllTasks') => edit((current) => ({ ...current, [flag]: !current[flag] }));
+  const toggle = (list: 'taskIds' | 'medicalReportIds' | 'generalDocumentIds', id: string) => edit((current) => toggleSharedId(current, list, id));
 
   return (
     <Modal
@@ -87,19 +82,17 @@ export function ShareDialog({ friend, uid, onClose }: ShareDialogProps) {
           <Button variant="secondary" onClick={onClose}>
             Cancel
           </Button>
-          <Button busy={saving} disabled={!draft} onClick={() => void save()}>
-            {saving ? 'Saving…' : 'Save permissions'}
+          <Button busy={store.busy} disabled={!draft} onClick={() => void save()}>
+            {store.busy ? 'Saving…' : 'Save permissions'}
           </Button>
         </>
       }
     >
       <div className="share-dialog">
         <Avatar name={friend.displayName} photoUrl={friend.profileImageUrl} size="md" />
-        <p className="people-error" role="alert">
-          {errorText}
-        </p>
-        {loadError ? (
-          <LoadFailed message={loadError} onRetry={() => setLoadAttempt((count) => count + 1)} />
+        <ErrorLine standing>{store.error}</ErrorLine>
+        {sharing.error && !sharing.loading ? (
+          <LoadFailed message={sharing.error} onRetry={() => void sharing.reload()} />
         ) : !draft || !options ? (
           <div className="share-dialog__loading" role="status">
             <Spinner size={24} />

@@ -50,8 +50,3 @@ export function mergedMedicalList(checkups: readonly HealthCheckup[], reports: r
   for (const record of [...checkups, ...reports]) byId.set(record.id, record);
   return newestRecordsFirst([...byId.values()]);
 }
-
-/** The error's own message, or the screen's fall-back text. */
-export function messageOf(error: unknown, fallback: string): string {
-  return (error instanceof Error && error.message) || fallback;
-}

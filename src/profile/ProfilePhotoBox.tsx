@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { Camera, Trash2 } from 'lucide-react';
 import { decodesAsImage, notAnImageMessage } from '../platform/index.ts';
 import { Button, Spinner } from '../ui/index.ts';
+import { useAction, type ErrorArea } from '../ui/work/index.ts';
 import { ProfilePhotoCropper } from './ProfilePhotoCropper.tsx';
 import { removeProfilePhoto, uploadProfilePhoto } from './profilePhotoStore.ts';
 import type { FitnessProfile } from './types.ts';
@@ -23,16 +24,15 @@ export interface ProfilePhotoBoxProps {
   onPhotoStored: (fields: PhotoFields) => void;
   /** Hands the new address (or null) to the shell, so the header avatar changes. */
   onShellPhoto: (url: string | null) => void;
-  /** Shows a message in the wizard's error area; empty clears it. */
-  onMessage: (message: string) => void;
+  /** The wizard's error area, where a refused pick and a failed upload or removal are told. */
+  messages: ErrorArea;
   /** Shows the screen's success banner. */
   onSuccess: () => void;
 }
 
 /** The wizard's photo box: picks an image, crops it, uploads it, and removes it again. */
-export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStored, onShellPhoto, onMessage, onSuccess }: ProfilePhotoBoxProps) {
+export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStored, onShellPhoto, messages, onSuccess }: ProfilePhotoBoxProps) {
   const [picked, setPicked] = useState<File | null>(null);
-  const [busy, setBusy] = useState(false);
   const [percent, setPercent] = useState(0);
   const picker = useRef<HTMLInputElement>(null);
   const actions = useRef<HTMLDivElement>(null);
@@ -44,32 +44,49 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
     // Reset, so that picking the same file again is a change too.
     event.target.value = '';
     if (!file) return;
-    if (!file.type.startsWith('image/')) return onMessage('Please select an image file.');
-    if (file.size > MAX_PICKED_BYTES) return onMessage('Please choose an image smaller than 12 MB.');
+    if (!file.type.startsWith('image/')) return messages.show('Please select an image file.');
+    if (file.size > MAX_PICKED_BYTES) return messages.show('Please choose an image smaller than 12 MB.');
     // The cropper could only show a file that is not a picture broken.
-    if (!(await decodesAsImage(file))) return onMessage(notAnImageMessage(file.name));
-    onMessage('');
+    if (!(await decodesAsImage(file))) return messages.show(notAnImageMessage(file.name));
+    messages.clear();
     setPicked(file);
   };
 
+  const previousPath = () => edited.profileImagePath || stored?.profileImagePath || null;
+  /** The photo fields as now stored, handed to the profile and the shell, and the success told. */
+  const photoStored = (fields: PhotoFields) => {
+    onPhotoStored(fields);
+    onShellPhoto(fields.profileImageUrl);
+    onSuccess();
+  };
+  const store = useAction(
+    async (cropped: File) => {
+      const photo = await uploadProfilePhoto(uid, cropped, previousPath(), setPercent);
+      photoStored({ profileImageUrl: photo.url, profileImagePath: photo.path });
+    },
+    { failure: 'Unable to upload profile picture.', ownMessage: true, area: messages },
+  );
+  const removal = useAction(
+    async () => {
+      await removeProfilePhoto(uid, previousPath());
+      photoStored({ profileImageUrl: null, profileImagePath: null });
+    },
+    { failure: 'Unable to remove profile picture.', ownMessage: true, area: messages },
+  );
+  const busy = store.busy || removal.busy;
+
   const upload = async (cropped: File) => {
     setPicked(null);
-    setBusy(true);
     setPercent(0);
-    onMessage('');
-    try {
-      const previous = edited.profileImagePath || stored?.profileImagePath || null;
-      const photo = await uploadProfilePhoto(uid, cropped, previous, setPercent);
-      onPhotoStored({ profileImageUrl: photo.url, profileImagePath: photo.path });
-      onShellPhoto(photo.url);
-      onSuccess();
-    } catch (failure) {
-      onMessage(failure instanceof Error && failure.message ? failure.message : 'Unable to upload profile picture.');
-    } finally {
-      setBusy(false);
-      setPercent(0);
-      keepFocus();
-    }
+    await store.run(cropped);
+    setPercent(0);
+    keepFocus();
+  };
+
+  const remove = async () => {
+    if (!edited.profileImageUrl && !stored?.profileImageUrl) return;
+    await removal.run();
+    keepFocus();
   };
 
   // The cropper hands the focus back while the main button is disabled; once it is usable again, it takes it.
@@ -77,23 +94,6 @@ export function ProfilePhotoBox({ uid, edited, stored, accountName, onPhotoStore
     requestAnimationFrame(() => {
       if (document.activeElement === document.body) actions.current?.querySelector('button')?.focus();
     });
-  };
-
-  const remove = async () => {
-    if (!edited.profileImageUrl && !stored?.profileImageUrl) return;
-    setBusy(true);
-    onMessage('');
-    try {
-      await removeProfilePhoto(uid, edited.profileImagePath || stored?.profileImagePath || null);
-      onPhotoStored({ profileImageUrl: null, profileImagePath: null });
-      onShellPhoto(null);
-      onSuccess();
-    } catch (failure) {
-      onMessage(failure instanceof Error && failure.message ? failure.message : 'Unable to remove profile picture.');
-    } finally {
-      setBusy(false);
-      keepFocus();
-    }
   };
 
   return (

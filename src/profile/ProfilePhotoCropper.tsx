@@ -2,19 +2,10 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Minus, Plus, RotateCcw, RotateCw, X } from 'lucide-react';
 import { Button, IconButton, useDialogFocus } from '../ui/index.ts';
-import {
-  CROP_FRAME,
-  INITIAL_CROP_VIEW,
-  MAX_ZOOM,
-  MIN_ZOOM,
-  previewTransform,
-  rotateView,
-  ZOOM_STEP,
-  type CropView,
-  type ImageSize,
-} from './cropGeometry.ts';
+import { useAction } from '../ui/work/index.ts';
+import { CROP_FRAME, MAX_ZOOM, MIN_ZOOM, previewTransform, ZOOM_STEP, type ImageSize } from './cropGeometry.ts';
 import { cropProfilePhoto } from './photoCrop.ts';
-import { useCropGestures } from './useCropGestures.ts';
+import { useCropView } from './useCropView.ts';
 
 export interface ProfilePhotoCropperProps {
   file: File;
@@ -29,37 +20,29 @@ export interface ProfilePhotoCropperProps {
  * cancels at any time; "Use Photo" crops and hands the file back.
  */
 export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhotoCropperProps) {
-  const [view, setView] = useState<CropView>(INITIAL_CROP_VIEW);
   const [image, setImage] = useState<ImageSize | null>(null);
-  const [preparing, setPreparing] = useState(false);
   const url = useMemo(() => URL.createObjectURL(file), [file]);
   const rootRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const hintId = useId();
-  const gestures = useCropGestures(frameRef, { view, image, preparing, setView });
+  // A photo that cannot be prepared leaves the cropper open as it was; the console says so.
+  const crop = useAction(
+    async () => {
+      // One frame first, so that the button reads "Preparing…" while the photo is encoded.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const cropped = image ? await cropProfilePhoto(file, view).catch(() => null) : null;
+      if (!cropped) throw new Error('Unable to prepare the selected image.');
+      onComplete(cropped);
+    },
+    { failure: '', log: 'Profile picture crop failed:' },
+  );
+  const preparing = crop.busy;
+  const { view, dragging, handlers, setZoom, rotate, reset, centre } = useCropView(frameRef, image, preparing);
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
   const onDialogKey = useDialogFocus(rootRef, { onEscape: onCancel, initialFocus: () => frameRef.current });
-
-  const takePhoto = async () => {
-    setPreparing(true);
-    // One frame first, so that the button reads "Preparing…" while the photo is encoded.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    let cropped: File | null = null;
-    try {
-      cropped = image ? await cropProfilePhoto(file, view) : null;
-    } catch {
-      cropped = null;
-    }
-    if (cropped) {
-      onComplete(cropped);
-      return;
-    }
-    console.error('Profile picture crop failed:', new Error('Unable to prepare the selected image.'));
-    setPreparing(false);
-  };
 
   return createPortal(
     <div className="ui-modal__backdrop">
@@ -84,12 +67,12 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
         <div className="ui-modal__body photo-cropper__body">
           <div
             ref={frameRef}
-            className={['photo-cropper__stage', gestures.dragging && 'photo-cropper__stage--dragging'].filter(Boolean).join(' ')}
+            className={['photo-cropper__stage', dragging && 'photo-cropper__stage--dragging'].filter(Boolean).join(' ')}
             tabIndex={0}
             role="group"
             aria-label="Crop area"
             aria-describedby={hintId}
-            {...gestures.handlers}
+            {...handlers}
           >
             {/* The crop square; the picture around it stays visible in the shade. */}
             <div className="photo-cropper__frame" style={{ width: CROP_FRAME, height: CROP_FRAME }}>
@@ -101,7 +84,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
                 onLoad={(event) => {
                   const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
                   if (width > 0 && height > 0) setImage({ width, height });
-                  setView((current) => ({ ...current, pan: { x: 0, y: 0 } }));
+                  centre();
                 }}
                 style={
                   image
@@ -116,7 +99,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
             Arrow keys move the photo; + and − zoom.
           </p>
           <div className="photo-cropper__zoom">
-            <IconButton label="Zoom out" icon={<Minus size={18} />} onClick={() => gestures.setZoom(view.zoom - ZOOM_STEP)} disabled={preparing} />
+            <IconButton label="Zoom out" icon={<Minus size={18} />} onClick={() => setZoom(view.zoom - ZOOM_STEP)} disabled={preparing} />
             <input
               type="range"
               className="photo-cropper__slider"
@@ -127,18 +110,18 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
               value={view.zoom}
               aria-valuetext={`${view.zoom.toFixed(1)}×`}
               disabled={preparing}
-              onChange={(event) => gestures.setZoom(Number(event.target.value))}
+              onChange={(event) => setZoom(Number(event.target.value))}
             />
-            <IconButton label="Zoom in" icon={<Plus size={18} />} onClick={() => gestures.setZoom(view.zoom + ZOOM_STEP)} disabled={preparing} />
+            <IconButton label="Zoom in" icon={<Plus size={18} />} onClick={() => setZoom(view.zoom + ZOOM_STEP)} disabled={preparing} />
             <output className="photo-cropper__zoom-value" aria-live="polite">
               {view.zoom.toFixed(1)}×
             </output>
           </div>
           <div className="photo-cropper__tools">
-            <Button variant="secondary" size="sm" icon={<RotateCw size={16} />} onClick={() => setView((current) => rotateView(current, image))} disabled={preparing}>
+            <Button variant="secondary" size="sm" icon={<RotateCw size={16} />} onClick={rotate} disabled={preparing}>
               Rotate
             </Button>
-            <Button variant="ghost" size="sm" icon={<RotateCcw size={16} />} onClick={() => setView(INITIAL_CROP_VIEW)} disabled={preparing}>
+            <Button variant="ghost" size="sm" icon={<RotateCcw size={16} />} onClick={reset} disabled={preparing}>
               Reset
             </Button>
           </div>
@@ -147,7 +130,7 @@ export function ProfilePhotoCropper({ file, onCancel, onComplete }: ProfilePhoto
           <Button variant="secondary" onClick={onCancel} disabled={preparing}>
             Cancel
           </Button>
-          <Button onClick={() => void takePhoto()} disabled={preparing}>
+          <Button onClick={() => void crop.run()} disabled={preparing}>
             {preparing ? 'Preparing…' : 'Use Photo'}
           </Button>
         </footer>

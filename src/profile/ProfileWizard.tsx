@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ArrowLeft, ArrowRight, Save } from 'lucide-react';
-import { Button } from '../ui/index.ts';
+import { Button, ErrorLine } from '../ui/index.ts';
+import { useAction, type ErrorArea } from '../ui/work/index.ts';
 import { ProfilePhotoBox, type PhotoFields } from './ProfilePhotoBox.tsx';
 import { SuccessBanner } from './SuccessBanner.tsx';
 import { profileToSave } from './profileSave.ts';
@@ -21,9 +22,8 @@ export interface ProfileWizardProps {
   step: WizardStep;
   onStep: (step: WizardStep) => void;
   username: UsernameBox;
-  /** The message of the error area (load, save and photo failures); empty hides it. */
-  error: string;
-  onError: (message: string) => void;
+  /** The error area, shown under the step: save and photo failures. */
+  messages: ErrorArea;
   /** The screen's success flag, on for a moment after a photo is stored or removed. */
   success: boolean;
   onUsernameClaimed: (username: string) => void;
@@ -41,8 +41,7 @@ export interface ProfileWizardProps {
  * a failed save keeps everything as entered.
  */
 export function ProfileWizard(props: ProfileWizardProps) {
-  const { uid, accountName, stored, edited, step, username, error } = props;
-  const [saving, setSaving] = useState(false);
+  const { uid, accountName, stored, edited, step, username, messages } = props;
   const index = WIZARD_STEPS.findIndex((entry) => entry.id === step);
   const current = WIZARD_STEPS[index];
   const move = (by: number) => props.onStep(WIZARD_STEPS[index + by].id);
@@ -59,21 +58,16 @@ export function ProfileWizard(props: ProfileWizardProps) {
     if (top && top.getBoundingClientRect().top < covered) top.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   }, [step]);
 
-  const save = async () => {
-    setSaving(true);
-    props.onError('');
-    try {
+  // A profile stored after the wizard closed still reaches the screen.
+  const store = useAction(
+    async () => {
       const profile = profileToSave(edited, username.current, stored ? null : await getFitnessProfile(uid));
       await saveFitnessProfile(uid, profile);
       // Read back for the times the store set, so a later save keeps the first createdAt.
       props.onSaved(await getFitnessProfile(uid).then((read) => read ?? profile, () => profile));
-    } catch (failure) {
-      console.error('Failed to save profile:', failure);
-      props.onError('Failed to save profile. Please try again.');
-    } finally {
-      setSaving(false);
-    }
-  };
+    },
+    { failure: 'Failed to save profile. Please try again.', log: 'Failed to save profile:', area: messages },
+  );
 
   return (
     <section className="profile-wizard ui-card ui-card--pad-lg" aria-labelledby="profile-wizard-title">
@@ -106,7 +100,7 @@ export function ProfileWizard(props: ProfileWizardProps) {
         accountName={accountName}
         onPhotoStored={props.onPhotoStored}
         onShellPhoto={props.onShellPhoto}
-        onMessage={props.onError}
+        messages={messages}
         onSuccess={props.onPhotoSuccess}
       />
 
@@ -114,11 +108,7 @@ export function ProfileWizard(props: ProfileWizardProps) {
         <WizardStepFields step={step} profile={edited} onChange={props.onEdit} today={new Date()} />
       </div>
 
-      {error && (
-        <p className="profile-wizard__error" role="alert">
-          {error}
-        </p>
-      )}
+      <ErrorLine>{messages.text}</ErrorLine>
 
       <nav className="profile-wizard__nav" aria-label="Wizard steps">
         {index > 0 ? (
@@ -129,8 +119,8 @@ export function ProfileWizard(props: ProfileWizardProps) {
           <span />
         )}
         {step === 'done' ? (
-          <Button icon={<Save size={16} />} busy={saving} onClick={() => void save()}>
-            {saving ? 'Saving…' : 'Save Profile'}
+          <Button icon={<Save size={16} />} busy={store.busy} onClick={() => void store.run()}>
+            {store.busy ? 'Saving…' : 'Save Profile'}
           </Button>
         ) : (
           <Button onClick={() => move(1)}>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAction, useRuns } from '../ui/work/index.ts';
 import { claimUsername, getStoredUsername, suggestUsername, usernameCheckSettled } from './usernameStore.ts';
 import { requestedUsername, usernameFieldText } from './wizardSteps.ts';
 
@@ -29,37 +30,29 @@ export interface UsernameBox {
 export function useUsernameBox(uid: string, accountName: string, storedName: string | undefined): UsernameBox {
   const [text, setText] = useState('');
   const [current, setCurrent] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
   const [saved, setSaved] = useState('');
-  const open = useRef(true);
+  const loads = useRuns();
+  const claim = useAction((requested: string, owned: string | null) => claimUsername(uid, requested, owned), {
+    failure: 'Unable to save username.',
+    ownMessage: true,
+  });
 
   useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
+    const live = loads.begin();
     (async () => {
       await usernameCheckSettled(uid);
       const stored = await getStoredUsername(uid);
       if (stored !== null) {
-        if (!live) return;
+        if (!live()) return;
         setCurrent(stored);
         setText(stored);
         return;
       }
       const suggestion = await suggestUsername(uid, storedName?.trim() || accountName);
-      if (live) setText(suggestion);
+      if (live()) setText(suggestion);
     })().catch(() => {
       // The box stays as it is; a name can still be typed and saved.
     });
-    return () => {
-      live = false;
-    };
   }, [uid, accountName, storedName]);
 
   useEffect(() => {
@@ -72,27 +65,19 @@ export function useUsernameBox(uid: string, accountName: string, storedName: str
   return {
     text,
     current,
-    saving,
-    error,
+    saving: claim.busy,
+    error: claim.error,
     saved,
-    canSave: !saving && text.trim() !== '' && requested !== current,
+    canSave: !claim.busy && text.trim() !== '' && requested !== current,
     type: (typed) => setText(usernameFieldText(typed)),
     async save(onClaimed) {
-      setError('');
       setSaved('');
-      setSaving(true);
-      try {
-        const username = await claimUsername(uid, requested, current || null);
-        if (!open.current) return;
-        setCurrent(username);
-        setText(username);
-        setSaved(username);
-        onClaimed(username);
-      } catch (failure) {
-        if (open.current) setError(failure instanceof Error && failure.message ? failure.message : 'Unable to save username.');
-      } finally {
-        if (open.current) setSaving(false);
-      }
+      const claimed = await claim.run(requested, current || null);
+      if (!claimed.done) return;
+      setCurrent(claimed.value);
+      setText(claimed.value);
+      setSaved(claimed.value);
+      onClaimed(claimed.value);
     },
   };
 }

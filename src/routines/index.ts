@@ -20,7 +20,7 @@ export { inputFieldKey } from './fieldKey.ts';
 export { parseDecimal, numberText } from './log/decimal.ts';
 export { logKind, fieldLabel, readLogNumbers } from './log/logInput.ts';
 export { FieldName } from './FieldName.tsx';
-export type { InputProblem, LogNumbers, NumberMessages } from './log/logInput.ts';
+export type { CheckedNumbers, InputProblem, LogNumbers, NumberMessages } from './log/logInput.ts';
 export { listRoutines, addRoutine, updateRoutineFields, deleteRoutine, toRoutine } from './routineStore.ts';
 export type { RoutineFields, ListRoutinesOptions } from './routineStore.ts';
 export { listLogsOfDay, findLog, listLogsOfRoutine, listLogsBetween, listDoneLogs, listAllLogs, toRoutineLog } from './log/logReads.ts';

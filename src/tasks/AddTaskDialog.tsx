@@ -1,6 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Timestamp, toDayKey } from '../platform/index.ts';
-import { Button, Field, Input, Modal, Select, TextArea } from '../ui/index.ts';
+import { Button, ErrorLine, Field, Input, Modal, Select, TextArea } from '../ui/index.ts';
+import { useAction, useErrorArea } from '../ui/work/index.ts';
 import { dueDateOf } from './placement.ts';
 import { createTask } from './taskStore.ts';
 import { PRIORITY_LABELS, type Task, type TaskPriority } from './types.ts';
@@ -28,22 +29,12 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
   const [description, setDescription] = useState('');
   const [dueDay, setDueDay] = useState(() => toDayKey(initialDay));
   const [priority, setPriority] = useState<TaskPriority>('medium');
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState('');
+  const errors = useErrorArea();
   const titleField = useRef<HTMLInputElement>(null);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
-    if (title.trim() === '') {
-      setMessage('Enter a task title.');
-      titleField.current?.focus();
-      return;
-    }
-    setSaving(true);
-    setMessage('');
-    const dueDate = dueDateOf(dueDay);
-    try {
+  // A task stored after the dialog was closed still reaches the host.
+  const create = useAction(
+    async () => {
+      const dueDate = dueDateOf(dueDay);
       const id = await createTask(uid, { title, description, dueDate, priority, remark: '' });
       const now = Timestamp.now();
       onCreated({
@@ -58,12 +49,20 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
         createdAt: now,
         updatedAt: now,
       });
-    } catch (error) {
-      console.error('Failed to create task:', error);
-      setMessage('Failed to create task. Please try again.');
-    } finally {
-      setSaving(false);
+    },
+    { failure: 'Failed to create task. Please try again.', log: 'Failed to create task:', area: errors },
+  );
+  const saving = create.busy;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    if (title.trim() === '') {
+      errors.show('Enter a task title.');
+      titleField.current?.focus();
+      return;
     }
+    void create.run();
   };
 
   return (
@@ -103,11 +102,7 @@ export function AddTaskDialog({ uid, initialDay, onClose, onCreated }: AddTaskDi
             ))}
           </Select>
         </Field>
-        {message && (
-          <p className="add-task__message" role="alert">
-            {message}
-          </p>
-        )}
+        <ErrorLine>{errors.text}</ErrorLine>
         {/* Inside the form, so that Enter in a field submits as the button does. */}
         <div className="ui-modal__footer add-task__footer">
           <Button variant="secondary" onClick={onClose} disabled={saving}>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Field, TextArea } from '../ui/index.ts';
+import { useAction } from '../ui/work/index.ts';
 import { updateTask } from './taskStore.ts';
 
 export const REMARK_SAVE_DELAY_MS = 1200;
@@ -21,12 +22,18 @@ export interface RemarkEditorProps {
  */
 export function RemarkEditor({ uid, taskId, remark, readOnly = false }: RemarkEditorProps) {
   const [text, setText] = useState(remark);
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
   const focused = useRef(false);
   const lastSaved = useRef(remark.trim());
   const latest = useRef(remark);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The failure is told in the field's state line, beside its label.
+  const write = useAction(
+    async (value: string) => {
+      await updateTask(uid, taskId, { remark: value });
+      lastSaved.current = value.trim();
+    },
+    { failure: 'Could not save', log: 'Failed to update task remark:' },
+  );
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -35,22 +42,11 @@ export function RemarkEditor({ uid, taskId, remark, readOnly = false }: RemarkEd
 
   const save = useCallback(
     async (value: string) => {
-      const trimmed = value.trim();
-      if (trimmed === lastSaved.current) return;
+      if (value.trim() === lastSaved.current) return;
       cancelTimer();
-      setSaving(true);
-      setFailed(false);
-      try {
-        await updateTask(uid, taskId, { remark: value });
-        lastSaved.current = trimmed;
-      } catch (error) {
-        console.error('Failed to update task remark:', error);
-        setFailed(true);
-      } finally {
-        setSaving(false);
-      }
+      await write.run(value);
     },
-    [uid, taskId],
+    [write.run],
   );
 
   useEffect(() => {
@@ -58,7 +54,7 @@ export function RemarkEditor({ uid, taskId, remark, readOnly = false }: RemarkEd
     setText(remark);
     latest.current = remark;
     lastSaved.current = remark.trim();
-    setFailed(false);
+    write.clear();
   }, [remark]);
 
   useEffect(() => {
@@ -80,7 +76,7 @@ export function RemarkEditor({ uid, taskId, remark, readOnly = false }: RemarkEd
   const onChange = (value: string) => {
     setText(value);
     latest.current = value;
-    setFailed(false);
+    write.clear();
     if (readOnly) return;
     cancelTimer();
     timer.current = setTimeout(() => {
@@ -89,14 +85,15 @@ export function RemarkEditor({ uid, taskId, remark, readOnly = false }: RemarkEd
     }, REMARK_SAVE_DELAY_MS);
   };
 
-  const state = saving ? 'Saving…' : failed ? 'Could not save' : 'Auto-saves';
+  const failed = write.error !== '';
+  const state = write.busy ? 'Saving…' : write.error || 'Auto-saves';
   return (
     <Field
       label="Remark (Optional)"
       className="task-remark"
       labelAction={
         !readOnly && (
-          <span className={failed && !saving ? 'task-remark__state task-remark__state--failed' : 'task-remark__state'} aria-live="polite">
+          <span className={failed && !write.busy ? 'task-remark__state task-remark__state--failed' : 'task-remark__state'} aria-live="polite">
             {state}
           </span>
         )

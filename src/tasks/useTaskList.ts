@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { reportFailure, useAction } from '../ui/work/index.ts';
 import { deleteTask, setTaskStatus, subscribeTasks } from './taskStore.ts';
 import { sendTaskWidgetPayload } from './taskWidget.ts';
 import type { Task, TaskStatus } from './types.ts';
@@ -50,7 +51,7 @@ export function useTaskList(uid: string): TaskList {
         void sendTaskWidgetPayload(delivered);
       },
       (error) => {
-        console.error('Failed to load tasks:', error);
+        reportFailure(error, { failure: 'Unable to load tasks.', log: 'Failed to load tasks:' });
         setFailed(true);
         setLoading(false);
       },
@@ -59,26 +60,28 @@ export function useTaskList(uid: string): TaskList {
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
+  // Failed writes are written to the console only: the list shows what is stored.
+  const statusWrite = useAction((task: Task, status: TaskStatus) => setTaskStatus(uid, task.id, status), { failure: '', log: 'Failed to update task status:' });
+  const deletion = useAction((taskId: string) => deleteTask(uid, taskId), { failure: '', log: 'Failed to delete task:' });
+
   const changeStatus = useCallback(
     (task: Task, status: TaskStatus) => {
       const kept = latest.current;
       show(kept.map((item) => (item.id === task.id ? { ...item, status, completed: status === 'completed' } : item)));
-      setTaskStatus(uid, task.id, status).catch((error: unknown) => {
-        console.error('Failed to update task status:', error);
-        show(kept);
+      void statusWrite.run(task, status).then((written) => {
+        if (!written.done) show(kept);
       });
     },
-    [uid, show],
+    [show, statusWrite.run],
   );
 
   const remove = useCallback(
     (taskId: string) => {
-      deleteTask(uid, taskId).then(
-        () => show(latest.current.filter((task) => task.id !== taskId)),
-        (error: unknown) => console.error('Failed to delete task:', error),
-      );
+      void deletion.run(taskId).then((deleted) => {
+        if (deleted.done) show(latest.current.filter((task) => task.id !== taskId));
+      });
     },
-    [uid, show],
+    [show, deletion.run],
   );
 
   const addCreated = useCallback(

@@ -1,4 +1,5 @@
 import { useId, useMemo, type ReactNode } from 'react';
+import { ErrorLine } from './ErrorLine.tsx';
 import { FieldContext } from './fieldContext.ts';
 import './controls.css';
 
@@ -8,6 +9,11 @@ export interface FieldProps {
   hint?: ReactNode;
   /** A line in the danger colour under the control; also marks the control invalid. */
   error?: ReactNode;
+  /**
+   * Announce the error as it appears. Off by default: a form that finds a
+   * wrong field moves the focus to it, and the control reads out its error.
+   */
+  announceError?: boolean;
   /**
    * Something at the right end of the label row, such as a link. It comes
    * after the control in the reading and Tab order, so Tab from the field
@@ -20,7 +26,7 @@ export interface FieldProps {
 }
 
 /** A labelled control with its hint and error, linked for assistive technology. */
-export function Field({ label, hint, error, labelAction, className, children }: FieldProps) {
+export function Field({ label, hint, error, announceError = false, labelAction, className, children }: FieldProps) {
   const id = useId();
   const hintId = `${id}-hint`;
   const errorId = `${id}-error`;
@@ -38,11 +44,9 @@ export function Field({ label, hint, error, labelAction, className, children }: 
           {hint}
         </p>
       )}
-      {error && (
-        <p className="ui-field__error" id={errorId}>
-          {error}
-        </p>
-      )}
+      <ErrorLine id={errorId} announce={announceError}>
+        {error}
+      </ErrorLine>
     </div>
   );
 }

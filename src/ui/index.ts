@@ -2,8 +2,10 @@ import './tokens.css';
 
 /**
  * The shared visual kit; every colour comes from the tokens in tokens.css.
- * The avatar has a door of its own, `avatar/index.ts`, so the first load
- * does not carry it.
+ * This door is part of the first load, so pieces that only the screens after
+ * sign-in use may have doors of their own, which the first load does not carry:
+ * `avatar/`, `panZoom/` (the image viewer and its gestures), `monthGrid/`,
+ * `panelDialog/` and `work/` (a screen's loads and actions).
  */
 export { Button } from './Button.tsx';
 export type { ButtonProps, ButtonVariant } from './Button.tsx';
@@ -37,6 +39,8 @@ export { EmptyState } from './EmptyState.tsx';
 export type { EmptyStateProps } from './EmptyState.tsx';
 export { LoadFailed } from './LoadFailed.tsx';
 export type { LoadFailedProps } from './LoadFailed.tsx';
+export { ErrorLine } from './ErrorLine.tsx';
+export type { ErrorLineProps } from './ErrorLine.tsx';
 export { Skeleton } from './Skeleton.tsx';
 export type { SkeletonProps } from './Skeleton.tsx';
 export type { Tone } from './tone.ts';
@@ -44,8 +48,6 @@ export { UserText } from './UserText.tsx';
 export type { UserTextProps } from './UserText.tsx';
 export { TemplateText } from './TemplateText.tsx';
 export type { TemplateTextProps } from './TemplateText.tsx';
-export { ImageViewer } from './ImageViewer.tsx';
-export type { ImageViewerProps } from './ImageViewer.tsx';
 export { lockPageScroll } from './scrollLock.ts';
 export { focusableIn, trapTab } from './focusTrap.ts';
 export { useDialogFocus } from './useDialogFocus.ts';

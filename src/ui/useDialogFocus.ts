@@ -7,26 +7,35 @@ export interface DialogFocusOptions {
   onEscape?: () => void;
   /** Where the focus goes on opening; the dialog itself when this finds nothing. */
   initialFocus?: (dialog: HTMLElement) => HTMLElement | null | undefined;
+  /** A panel within the page rather than an overlay: the page keeps scrolling and Tab may leave it. */
+  inPage?: boolean;
+  /** Brings the dialog smoothly to the top of the view as it opens, instead of the focus's own jump. */
+  scrollIntoView?: boolean;
 }
 
 /**
- * What every modal overlay does while it is shown: the page behind stops
- * scrolling, the focus moves in and Tab keeps it there, Escape closes, and
- * on closing the focus goes back to whatever held it before. Returns the
- * dialog's key handler.
+ * What every dialog does while it is shown: the focus moves in, Escape
+ * closes, and on closing the focus goes back to whatever held it before
+ * (when that is still on the page). An overlay also stops the page behind
+ * from scrolling and keeps Tab inside. Returns the dialog's key handler.
  */
 export function useDialogFocus(
   dialogRef: RefObject<HTMLElement | null>,
-  { onEscape, initialFocus }: DialogFocusOptions = {},
+  { onEscape, initialFocus, inPage = false, scrollIntoView = false }: DialogFocusOptions = {},
 ): (event: KeyboardEvent<HTMLElement>) => void {
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = lockPageScroll();
+    const release = inPage ? undefined : lockPageScroll();
     const dialog = dialogRef.current;
-    if (dialog) (initialFocus?.(dialog) ?? dialog).focus();
+    if (dialog) {
+      if (scrollIntoView) dialog.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+      (initialFocus?.(dialog) ?? dialog).focus({ preventScroll: scrollIntoView });
+    }
     return () => {
-      release();
-      before?.focus();
+      release?.();
+      // A panel may close because the person acted elsewhere on the page; the focus then stays where they put it.
+      const focusLeft = !inPage || !document.activeElement || document.activeElement === document.body || dialog?.contains(document.activeElement);
+      if (focusLeft) before?.focus();
     };
     // Set up once per opening: the first focus is chosen when the dialog appears, not on later renders.
   }, []);
@@ -38,6 +47,6 @@ export function useDialogFocus(
       onEscape();
       return;
     }
-    if (dialogRef.current) trapTab(event, dialogRef.current);
+    if (!inPage && dialogRef.current) trapTab(event, dialogRef.current);
   };
 }

@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent
 import { Check, X } from 'lucide-react';
 import type { Timestamp } from '../../platform/index.ts';
 import { LogPhotoField, fieldLabel, logKind, saveLogWithPhoto, usePhotoDraft } from '../../routines/index.ts';
-import type { InputProblem, LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
-import { Badge, Button, Card, Input, Spinner, UserText } from '../../ui/index.ts';
+import type { CheckedNumbers, InputProblem, LogPhotoLook, LogStatus, Routine, RoutineLog } from '../../routines/index.ts';
+import { Badge, Button, Card, ErrorLine, Input, Spinner, UserText } from '../../ui/index.ts';
+import { useAction, useErrorArea } from '../../ui/work/index.ts';
 import type { InputProps } from '../../ui/index.ts';
 import { cardInputFromLog, checkInput, pressProblem, type CardInput } from './quickLog.ts';
 
@@ -22,7 +23,6 @@ const CARD_PHOTO: LogPhotoLook = {
     thumb: 'quicklog-photo__thumb',
     actions: 'quicklog-photo__actions',
     note: 'quicklog-photo__note',
-    error: 'quicklog__error',
   },
 };
 
@@ -32,11 +32,7 @@ function NumberInput({ problem, ...rest }: InputProps & { problem: string | null
   return (
     <div className="quicklog__number">
       <Input inputMode="decimal" {...rest} invalid={problem !== null} aria-describedby={problem ? problemId : undefined} />
-      {problem && (
-        <p id={problemId} className="quicklog__error" role="alert">
-          {problem}
-        </p>
-      )}
+      <ErrorLine id={problemId}>{problem}</ErrorLine>
     </div>
   );
 }
@@ -70,9 +66,8 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const remarkNoteId = useId();
   const [source, setSource] = useState(log);
   const [input, setInput] = useState<CardInput>(() => cardInputFromLog(routine, log));
-  const [saving, setSaving] = useState(false);
   const [savedBadge, setSavedBadge] = useState(false);
-  const [error, setError] = useState('');
+  const errors = useErrorArea();
   const [inputProblem, setInputProblem] = useState<InputProblem | null>(null);
   const photo = usePhotoDraft();
   // A field was left while a save ran: save again once it ends.
@@ -101,24 +96,9 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const storedStatus = log?.status ?? 'pending';
   const showStoredStatus = () => setInput((current) => ({ ...current, status: storedStatus }));
 
-  const save = async (status: LogStatus, current: CardInput) => {
-    if (running.current) {
-      setSaveAgain(true);
-      return;
-    }
-    setError('');
-    setInputProblem(null);
-    const checked = checkInput(routine, current);
-    if (!checked.ok) {
-      if (checked.under) setInputProblem({ ...checked.under, message: checked.message });
-      else setError(checked.message);
-      showStoredStatus();
-      return;
-    }
-    running.current = true;
-    sent.current = current;
-    setSaving(true);
-    try {
+  // The host hears of a stored log, and the badge shows, even when the answer comes after the card is gone.
+  const store = useAction(
+    async (status: LogStatus, current: CardInput, checked: CheckedNumbers) => {
       const entry = { status, remark: current.remark, value: checked.value, values: checked.values };
       const saved = await saveLogWithPhoto(uid, routine.id, day, entry, photo.change(current.photoUrl));
       ownSave.current = {
@@ -135,14 +115,30 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
       setSavedBadge(true);
       clearTimeout(badgeTimer.current);
       badgeTimer.current = setTimeout(() => setSavedBadge(false), SAVED_BADGE_MS);
-    } catch (failure) {
-      console.error('Failed to save routine log:', failure);
-      setError('Failed to save.');
-      showStoredStatus();
-    } finally {
-      running.current = false;
-      setSaving(false);
+    },
+    { failure: 'Failed to save.', log: 'Failed to save routine log:', area: errors },
+  );
+  const saving = store.busy;
+
+  const save = async (status: LogStatus, current: CardInput) => {
+    if (running.current) {
+      setSaveAgain(true);
+      return;
     }
+    errors.clear();
+    setInputProblem(null);
+    const checked = checkInput(routine, current);
+    if (!checked.ok) {
+      if (checked.under) setInputProblem({ ...checked.under, message: checked.message });
+      else errors.show(checked.message);
+      showStoredStatus();
+      return;
+    }
+    running.current = true;
+    sent.current = current;
+    const stored = await store.run(status, current, checked);
+    running.current = false;
+    if (!stored.done) showStoredStatus();
   };
 
   // The save asked for while another ran, once that one has ended and its answer is shown.
@@ -161,11 +157,11 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
   const press = (status: LogStatus) => {
     // The buttons stay focusable while a save runs, so the focus stays where the user pressed.
     if (saving) return;
-    setError('');
+    errors.clear();
     setInputProblem(null);
     const problem = pressProblem(status, routine, input);
     if (problem) {
-      setError(problem);
+      errors.show(problem);
       return;
     }
     const next = { ...input, status };
@@ -281,11 +277,7 @@ export function QuickLogCard({ uid, routine, log, day, onSaved }: QuickLogCardPr
           Save
         </Button>
       )}
-      {error && (
-        <p className="quicklog__error" role="alert">
-          {error}
-        </p>
-      )}
+      <ErrorLine>{errors.text}</ErrorLine>
       {saving && !photoChange && (
         <p className="quicklog__saving" role="status">
           <Spinner size={14} />

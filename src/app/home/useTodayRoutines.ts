@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Timestamp } from '../../platform/index.ts';
 import { findLog, listRoutines, routinesDueOn, sendRoutineWidgetPayload } from '../../routines/index.ts';
 import type { Routine, RoutineLog } from '../../routines/index.ts';
+import { reportFailure, useRuns } from '../../ui/work/index.ts';
 
 export interface TodayRoutines {
   /** The routines due on the day, newest first. */
@@ -31,19 +32,20 @@ export function useTodayRoutines(uid: string, day: Date, stamp: Timestamp): Toda
   const [attempt, setAttempt] = useState(0);
   // Saves of several cards may finish close together; each adds to the latest map, not to the one it rendered with.
   const latest = useRef({ routines, logs });
+  const runs = useRuns();
 
   useEffect(() => {
-    let open = true;
+    const current = runs.begin();
     setLoading(true);
     setFailed(false);
     (async () => {
       try {
         const due = routinesDueOn(await listRoutines(uid), day);
-        if (!open) return;
+        if (!current()) return;
         latest.current = { routines: due, logs: new Map() };
         setRoutines(due);
         const found = await Promise.all(due.map((routine) => findLog(uid, routine.id, stamp)));
-        if (!open) return;
+        if (!current()) return;
         const byRoutine = new Map<string, RoutineLog>();
         for (const log of found) if (log) byRoutine.set(log.routineId, log);
         latest.current = { routines: due, logs: byRoutine };
@@ -51,15 +53,12 @@ export function useTodayRoutines(uid: string, day: Date, stamp: Timestamp): Toda
         setLoading(false);
         void sendRoutineWidgetPayload(due, [...byRoutine.values()]);
       } catch (error) {
-        console.error("Failed to load today's routines:", error);
-        if (!open) return;
+        reportFailure(error, { failure: "Unable to load today's routines.", log: "Failed to load today's routines:" });
+        if (!current()) return;
         setFailed(true);
         setLoading(false);
       }
     })();
-    return () => {
-      open = false;
-    };
   }, [uid, day, stamp, attempt]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);

@@ -15,6 +15,7 @@ import {
   type WizardStep,
 } from '../../profile/index.ts';
 import { Button, EmptyState, LoadFailed, Spinner } from '../../ui/index.ts';
+import { reportFailure, useErrorArea, useRuns } from '../../ui/work/index.ts';
 import { ProfileOverview, SignOutButton } from './ProfileOverview.tsx';
 import './profileScreen.css';
 
@@ -47,17 +48,19 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
   const [edited, setEdited] = useState<FitnessProfile>(defaultFitnessProfile);
   const [wizardOpen, setWizardOpen] = useState(false);
   const [step, setStep] = useState<WizardStep>('personal');
-  const [error, setError] = useState('');
+  const messages = useErrorArea();
   const [success, setSuccess] = useState(false);
   const [weight, setWeight] = useState<number | null>(null);
-  const loadRun = useRef(0);
+  // Answers of a closed screen, or of a load overtaken by a newer one, are dropped.
+  const profileLoads = useRuns();
+  const weightLoads = useRuns();
   const successTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const username = useUsernameBox(uid, accountName, stored?.name);
 
   const freshProfile = useCallback((): FitnessProfile => ({ ...defaultFitnessProfile, name: accountName }), [accountName]);
 
   useEffect(() => {
-    const run = ++loadRun.current;
+    const current = profileLoads.begin();
     setLoading(true);
     setLoadFailed(false);
     (async () => {
@@ -65,38 +68,31 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
         // A claim running since sign-in creates the document; reading after it avoids racing it.
         await usernameCheckSettled(uid);
         const profile = await getFitnessProfile(uid);
-        if (run !== loadRun.current) return;
+        if (!current()) return;
         setStored(profile);
         setEdited(profile ?? freshProfile());
         if (!profile) {
           setStep('personal');
           setWizardOpen(true);
         }
+        setLoading(false);
       } catch (failure) {
-        if (run !== loadRun.current) return;
-        console.error('Failed to load profile:', failure);
+        reportFailure(failure, { failure: 'Failed to load profile.', log: 'Failed to load profile:' });
+        if (!current()) return;
         setLoadFailed(true);
-      } finally {
-        if (run === loadRun.current) setLoading(false);
+        setLoading(false);
       }
     })();
-    return () => {
-      // Answers of a closed screen, or of a load overtaken by a newer one, are dropped.
-      loadRun.current += 1;
-    };
   }, [uid, freshProfile, loadAttempt]);
 
   useEffect(() => {
-    let open = true;
+    const current = weightLoads.begin();
     findWeightRoutine(uid)
       .then((routine) => (routine ? listWeightEntries(uid, routine.id) : []))
       .then(
-        (entries) => open && setWeight(liveWeight(entries)),
+        (entries) => current() && setWeight(liveWeight(entries)),
         () => undefined, // No live weight: the profile's own weight is shown.
       );
-    return () => {
-      open = false;
-    };
   }, [uid]);
 
   useEffect(() => () => clearTimeout(successTimer.current), []);
@@ -147,8 +143,7 @@ export function ProfileScreen({ uid, accountName, onDisplayNameChange, onPhotoCh
           step={step}
           onStep={setStep}
           username={username}
-          error={error}
-          onError={setError}
+          messages={messages}
           success={success}
           onUsernameClaimed={(name) => changeBoth({ username: name })}
           onPhotoStored={(fields: PhotoFields) => changeBoth(fields)}

@@ -4,6 +4,7 @@ import { AnalyticsScreen, CalendarScreen } from '../../history/index.ts';
 import { PeopleScreen } from '../../people/index.ts';
 import { getFitnessProfile } from '../../profile/index.ts';
 import { RoutinesScreen } from '../../routines/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { useWideLayout } from '../layout.ts';
 import { ProfileScreen } from '../profile/ProfileScreen.tsx';
@@ -64,9 +65,9 @@ export function NavigationShell({ uid, greetingName }: NavigationShellProps) {
     });
   };
 
-  const signOut = () => {
-    logout().catch((error: unknown) => console.error('Failed to sign out:', error));
-  };
+  // A failed sign-out leaves the shell as it is; the console says why.
+  const signingOut = useAction(() => logout(), { failure: '', log: 'Failed to sign out:' });
+  const signOut = () => void signingOut.run();
 
   const heading = SCREEN_HEADINGS[view.screen];
   const screen = view.screen;

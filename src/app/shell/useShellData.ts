@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getStreakSummary } from '../../history/index.ts';
 import { getFitnessProfile } from '../../profile/index.ts';
+import { useRuns } from '../../ui/work/index.ts';
 import { useTheme } from '../theme.tsx';
 import { getThemePreference } from '../themePreference.ts';
 import { startShellJobs } from './shellJobs.ts';
@@ -32,37 +33,35 @@ export function useShellData(uid: string, greetingName: string): ShellData {
   const [displayName, setDisplayName] = useState<string | null>(null);
   const [profilePhoto, setProfilePhoto] = useState<string | null>(null);
   const themeChosen = useRef(false);
+  const runs = useRuns();
 
   useEffect(() => {
-    let open = true;
+    const current = runs.begin();
     const stopJobs = startShellJobs(uid);
 
     getStreakSummary(uid).then(
-      (summary) => open && setCurrentStreak(summary.currentStreak),
+      (summary) => current() && setCurrentStreak(summary.currentStreak),
       () => {},
     );
 
     getFitnessProfile(uid).then(
       (profile) => {
-        if (!open) return;
+        if (!current()) return;
         const name = typeof profile?.name === 'string' ? profile.name.trim() : '';
         setDisplayName(name || greetingName);
         setProfilePhoto(profile?.profileImageUrl || null);
       },
-      () => open && setDisplayName(greetingName),
+      () => current() && setDisplayName(greetingName),
     );
 
     getThemePreference(uid).then(
       (theme) => {
-        if (open && theme && !themeChosen.current) setTheme(theme);
+        if (current() && theme && !themeChosen.current) setTheme(theme);
       },
       () => {},
     );
 
-    return () => {
-      open = false;
-      stopJobs();
-    };
+    return stopJobs;
   }, [uid, greetingName, setTheme]);
 
   return {

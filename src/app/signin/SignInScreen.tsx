@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Eye, EyeOff, LogIn, Lock, Mail, UserPlus } from 'lucide-react';
-import { Button, Field, IconButton, Input, Segmented } from '../../ui/index.ts';
+import { Button, ErrorLine, Field, IconButton, Input, Segmented } from '../../ui/index.ts';
+import { useAction, useErrorArea } from '../../ui/work/index.ts';
 import { useWideLayout } from '../layout.ts';
 import { useSession } from '../session.tsx';
 import { authErrorMessage } from './authErrors.ts';
@@ -34,13 +35,18 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [sendingReset, setSendingReset] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const errors = useErrorArea();
   const [infoText, setInfoText] = useState('');
+  const enter = useAction((chosen: SignInMode, address: string, secret: string) => (chosen === 'register' ? register : login)(address, secret), {
+    failure: submitFailureMessage,
+    area: errors,
+  });
+  const reset = useAction((address: string) => resetPassword(address), { failure: authErrorMessage, area: errors });
+  const submitting = enter.busy;
+  const sendingReset = reset.busy;
 
   const clearMessages = () => {
-    setErrorText('');
+    errors.clear();
     setInfoText('');
   };
 
@@ -50,46 +56,25 @@ export function SignInScreen() {
     setPassword('');
   };
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     clearMessages();
     const problem = signInProblem(mode, email, password);
-    if (problem) {
-      setErrorText(problem);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await (mode === 'register' ? register : login)(email.trim(), password);
-    } catch (error) {
-      setErrorText(submitFailureMessage(error));
-    } finally {
-      setSubmitting(false);
-    }
+    if (problem) return errors.show(problem);
+    void enter.run(mode, email.trim(), password);
   };
 
   const sendReset = async () => {
     clearMessages();
     const address = email.trim();
-    if (!address) {
-      setErrorText('Enter your email address first, then choose Forgot password.');
-      return;
-    }
-    setSendingReset(true);
-    try {
-      await resetPassword(address);
-      setInfoText('If an account exists for this email, a password reset email has been sent.');
-    } catch (error) {
-      setErrorText(authErrorMessage(error));
-    } finally {
-      setSendingReset(false);
-    }
+    if (!address) return errors.show('Enter your email address first, then choose Forgot password.');
+    if ((await reset.run(address)).done) setInfoText('If an account exists for this email, a password reset email has been sent.');
   };
 
   const texts = MODE_TEXTS[mode];
   const registering = mode === 'register';
   const forgotLink = !registering && (
-    <button type="button" className="signin-link" onClick={sendReset} disabled={sendingReset}>
+    <button type="button" className="signin-link" onClick={() => void sendReset()} disabled={sendingReset}>
       {sendingReset ? 'Sending...' : 'Forgot password?'}
     </button>
   );
@@ -136,11 +121,7 @@ export function SignInScreen() {
                 }
               />
             </Field>
-            {errorText && (
-              <p className="signin-message signin-message--error" role="alert">
-                {errorText}
-              </p>
-            )}
+            <ErrorLine>{errors.text}</ErrorLine>
             {infoText && (
               <p className="signin-message signin-message--info" role="status">
                 {infoText}

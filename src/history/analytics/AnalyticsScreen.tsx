@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ChartColumn, Plus } from 'lucide-react';
 import { listRoutines } from '../../routines/index.ts';
 import type { Routine } from '../../routines/index.ts';
 import { Button, EmptyState, LoadFailed, Spinner } from '../../ui/index.ts';
+import { useLoad } from '../../ui/work/index.ts';
 import { listAnalyticsCards } from './analyticsCardStore.ts';
 import { CardView } from './CardView.tsx';
 import { EMPTY_CARD_FORM, type CardForm } from './cardForm.ts';
@@ -10,6 +11,13 @@ import { NewCardForm } from './NewCardForm.tsx';
 import { preloadLineCharts } from './CardChart.tsx';
 import type { AnalyticsCard } from '../types.ts';
 import './analytics.css';
+
+/** What the screen reads: the active routines and the cards, with the new-card form set on the first routine. */
+interface Analytics {
+  routines: Routine[];
+  cards: AnalyticsCard[];
+  form: CardForm;
+}
 
 export interface AnalyticsScreenProps {
   /** Whose cards the screen shows: the user's own, or a friend's. */
@@ -26,48 +34,32 @@ export interface AnalyticsScreenProps {
  * message: the forms stay open, a card that failed to delete stays.
  */
 export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps) {
-  const [routines, setRoutines] = useState<Routine[]>([]);
-  const [cards, setCards] = useState<AnalyticsCard[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [loadAttempt, setLoadAttempt] = useState(0);
+  const analytics = useLoad(
+    async (): Promise<Analytics> => {
+      preloadLineCharts();
+      const [all, cards] = await Promise.all([listRoutines(uid), listAnalyticsCards(uid)]);
+      const routines = all.filter((routine) => routine.active);
+      // The form offers the first routine; its field key stays empty (the card then tracks the first field) until one is chosen.
+      return { routines, cards, form: { ...EMPTY_CARD_FORM, routineId: routines[0]?.id ?? '' } };
+    },
+    [uid],
+    { initial: { routines: [], cards: [], form: EMPTY_CARD_FORM }, failure: 'Unable to load analytics.', log: 'Failed to load analytics:' },
+  );
   const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<CardForm>(EMPTY_CARD_FORM);
   // What the last change did, for screen readers.
   const [notice, setNotice] = useState('');
+  const { routines, cards, form } = analytics.data;
+  const changeCards = (change: (cards: AnalyticsCard[]) => AnalyticsCard[]) => analytics.update((held) => ({ ...held, cards: change(held.cards) }));
+  const setForm = (next: CardForm) => analytics.update((held) => ({ ...held, form: next }));
 
-  useEffect(() => {
-    let open = true;
-    preloadLineCharts();
-    setLoading(true);
-    setLoadFailed(false);
-    Promise.all([listRoutines(uid), listAnalyticsCards(uid)])
-      .then(([all, stored]) => {
-        if (!open) return;
-        const active = all.filter((routine) => routine.active);
-        setRoutines(active);
-        setCards(stored);
-        // The form offers the first routine; its field key stays empty (the card then tracks the first field) until one is chosen.
-        setForm({ ...EMPTY_CARD_FORM, routineId: active[0]?.id ?? '' });
-      })
-      .catch((error: unknown) => {
-        console.error('Failed to load analytics:', error);
-        if (open) setLoadFailed(true);
-      })
-      .finally(() => open && setLoading(false));
-    return () => {
-      open = false;
-    };
-  }, [uid, loadAttempt]);
-
-  if (loading) {
+  if (analytics.loading) {
     return (
       <div className="analytics__loading">
         <Spinner size={28} label="Loading analytics" />
       </div>
     );
   }
-  if (loadFailed) return <LoadFailed message="Unable to load analytics." onRetry={() => setLoadAttempt((count) => count + 1)} />;
+  if (analytics.error) return <LoadFailed message={analytics.error} onRetry={() => void analytics.reload()} />;
   if (routines.length === 0) {
     return (
       <EmptyState
@@ -104,7 +96,7 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
           form={form}
           onChange={setForm}
           onAdded={(card) => {
-            setCards((list) => [...list, card]);
+            changeCards((list) => [...list, card]);
             setFormOpen(false);
             setNotice('Card added.');
           }}
@@ -128,11 +120,11 @@ export function AnalyticsScreen({ uid, readOnly = false }: AnalyticsScreenProps)
               routine={byId.get(card.routineId)!}
               readOnly={readOnly}
               onUpdated={(changed) => {
-                setCards((list) => list.map((each) => (each.id === changed.id ? changed : each)));
+                changeCards((list) => list.map((each) => (each.id === changed.id ? changed : each)));
                 setNotice('Card saved.');
               }}
               onDeleted={(id) => {
-                setCards((list) => list.filter((each) => each.id !== id));
+                changeCards((list) => list.filter((each) => each.id !== id));
                 setNotice('Card deleted.');
               }}
             />

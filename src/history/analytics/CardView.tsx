@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import type { Routine } from '../../routines/index.ts';
 import { Card, IconButton, LoadFailed, Spinner, TemplateText, UserText } from '../../ui/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { deleteAnalyticsCard } from './analyticsCardStore.ts';
 import { CardChart, type CardChartProps } from './CardChart.tsx';
 import { CardEditPanel } from './CardEditPanel.tsx';
@@ -40,21 +41,15 @@ export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }:
   const { logs, loading, failed, retry } = useRoutineLogs(uid, routine.id, routine.inputType);
   const [range, setRange] = useState(card.heatmapRange);
   const [editing, setEditing] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const removal = useAction(() => deleteAnalyticsCard(uid, card.id), { failure: '', log: 'Failed to delete analytics card:' });
   const subject = subjectOf(card, routine);
   const reader = logValueReader(routine, subject.field);
   const now = new Date();
   const title = routine.title;
 
+  // A card that failed to delete stays, with no message.
   const remove = async () => {
-    setDeleting(true);
-    try {
-      await deleteAnalyticsCard(uid, card.id);
-      onDeleted(card.id);
-    } catch (error) {
-      console.error('Failed to delete analytics card:', error);
-      setDeleting(false);
-    }
+    if ((await removal.run()).done) onDeleted(card.id);
   };
 
   return (
@@ -69,7 +64,7 @@ export function CardView({ uid, card, routine, readOnly, onUpdated, onDeleted }:
         {!readOnly && (
           <div className="analytics-card__actions">
             <IconButton label="Edit card" icon={<Pencil size={16} />} aria-expanded={editing} onClick={() => setEditing((open) => !open)} />
-            <IconButton label="Delete card" variant="danger" icon={<Trash2 size={16} />} disabled={deleting} onClick={remove} />
+            <IconButton label="Delete card" variant="danger" icon={<Trash2 size={16} />} disabled={removal.busy} onClick={() => void remove()} />
           </div>
         )}
       </header>

@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import type { Routine } from '../../routines/index.ts';
 import { Button, Card, Field, Select } from '../../ui/index.ts';
+import { useAction } from '../../ui/work/index.ts';
 import { createAnalyticsCard } from './analyticsCardStore.ts';
 import { afterAdd, cardFieldsOf, withRoutine, type CardForm } from './cardForm.ts';
 import { CardFormFields } from './CardFormFields.tsx';
@@ -20,23 +21,22 @@ export interface NewCardFormProps {
  * keeps them for the next opening; a failed add keeps the form open as it was.
  */
 export function NewCardForm({ uid, routines, form, onChange, onAdded, onCancel }: NewCardFormProps) {
-  const [saving, setSaving] = useState(false);
   const routine = routines.find((each) => each.id === form.routineId);
-
-  const add = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!routine || form.targetText === '' || saving) return;
-    setSaving(true);
-    try {
-      const fields = { routineId: routine.id, ...cardFieldsOf(form, routine) };
+  // The screen hears of a stored card even when the form was closed while it was added.
+  const create = useAction(
+    async (chosen: Routine) => {
+      const fields = { routineId: chosen.id, ...cardFieldsOf(form, chosen) };
       const id = await createAnalyticsCard(uid, fields);
       onAdded({ ...fields, id });
       onChange(afterAdd(form));
-    } catch (error) {
-      console.error('Failed to add analytics card:', error);
-    } finally {
-      setSaving(false);
-    }
+    },
+    { failure: '', log: 'Failed to add analytics card:' },
+  );
+
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    if (!routine || form.targetText === '' || create.busy) return;
+    void create.run(routine);
   };
 
   return (
@@ -62,7 +62,7 @@ export function NewCardForm({ uid, routines, form, onChange, onAdded, onCancel }
         </Field>
         {routine && <CardFormFields form={form} onChange={onChange} routine={routine} hints />}
         <div className="card-form__actions">
-          <Button type="submit" busy={saving} disabled={!routine || form.targetText === ''}>
+          <Button type="submit" busy={create.busy} disabled={!routine || form.targetText === ''}>
             Add
           </Button>
           <Button variant="secondary" onClick={onCancel}>

@@ -2,7 +2,7 @@ import { SHORT_MONTH_NAMES, WEEKDAY_NAMES, toDayKey } from '../../platform/index
 import type { DayKey } from '../../platform/index.ts';
 import { isRoutineDue } from '../../routines/index.ts';
 import type { Routine } from '../../routines/index.ts';
-import { padToWeeks } from '../weekGrid.ts';
+import { padToWeeks } from '../../ui/monthGrid/index.ts';
 import { completionPercent } from '../completion.ts';
 import { dayWeekdayLabel, monthDayLabel } from '../dayText.ts';
 import { rangeDays } from './periods.ts';

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { X } from 'lucide-react';
 import { dayStamp, fromDayKey, toDayKey } from '../../platform/index.ts';
 import type { DayKey } from '../../platform/index.ts';
 import { LogEditor, listLogsOfDay, listRoutines } from '../../routines/index.ts';
 import type { Routine } from '../../routines/index.ts';
-import { Card, IconButton } from '../../ui/index.ts';
+import { Card } from '../../ui/index.ts';
+import { PanelDialog } from '../../ui/panelDialog/index.ts';
+import { reportFailure, useRuns } from '../../ui/work/index.ts';
 import { calendarDayItems, dayProgress, daySummary } from './calendarDay.ts';
 import { DayPanel } from './DayPanel.tsx';
-import { MonthGrid } from './MonthGrid.tsx';
+import { CalendarMonth } from './CalendarMonth.tsx';
 import { StatCards } from './StatCards.tsx';
 import type { CalendarDayItem } from '../types.ts';
 import { useCalendarData } from './useCalendarData.ts';
@@ -41,12 +42,12 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
   const data = useCalendarData(uid, month);
   const routinesRef = useRef(data.routines);
   routinesRef.current = data.routines;
-  const itemsRun = useRef(0);
-  const editorHeading = useRef<HTMLHeadingElement>(null);
+  // A newer day's items, or another month, overtake the items still loading.
+  const itemLoads = useRuns();
   const now = new Date();
 
   const loadItems = async (day: DayKey) => {
-    const run = ++itemsRun.current;
+    const current = itemLoads.begin();
     setItemsLoading(true);
     setItemsFailed(false);
     setItems(null);
@@ -55,34 +56,28 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
       let routines = routinesRef.current;
       if (routines.length === 0) {
         routines = await listRoutines(uid, { includeDeleted: true });
-        if (run === itemsRun.current) {
+        if (current()) {
           routinesRef.current = routines;
           data.keepRoutines(routines);
         }
       }
       const logs = await listLogsOfDay(uid, dayStamp(date));
-      if (run === itemsRun.current) setItems(calendarDayItems(routines, logs, date));
+      if (!current()) return;
+      setItems(calendarDayItems(routines, logs, date));
+      setItemsLoading(false);
     } catch (error) {
-      console.error('Failed to load day items:', error);
+      reportFailure(error, { failure: 'Unable to load the routines of this day.', log: 'Failed to load day items:' });
+      if (!current()) return;
       // Not loaded, which is not an empty day: the summary falls back on the month's figures.
-      if (run === itemsRun.current) setItemsFailed(true);
-    } finally {
-      if (run === itemsRun.current) setItemsLoading(false);
+      setItemsFailed(true);
+      setItemsLoading(false);
     }
   };
 
   useEffect(() => {
     void loadItems(toDayKey(new Date()));
-    return () => {
-      itemsRun.current += 1;
-    };
     // Today's items load once when the screen opens; later loads follow the person's choices.
   }, [uid]);
-
-  // A keyboard user who opens the editor lands in it.
-  useEffect(() => {
-    if (editing) editorHeading.current?.focus();
-  }, [editing]);
 
   const selectDay = (day: DayKey) => {
     setSelectedDay(day);
@@ -92,7 +87,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
 
   const moveMonth = (step: -1 | 1) => {
     setMonth((current) => new Date(current.getFullYear(), current.getMonth() + step, 1));
-    itemsRun.current += 1;
+    itemLoads.drop();
     setSelectedDay(null);
     setItems(null);
     setItemsLoading(false);
@@ -114,7 +109,7 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
       <StatCards streak={data.streak} />
       <div className="calendar__main">
         <Card as="section" className="calendar__month-card" aria-label="Month and day">
-          <MonthGrid
+          <CalendarMonth
             month={month}
             monthMap={data.monthMap}
             now={now}
@@ -138,16 +133,11 @@ export function CalendarScreen({ uid, readOnly = false }: CalendarScreenProps) {
             />
           )}
         </Card>
+        {/* A keyboard user who opens the editor lands in it, on its title. */}
         {!readOnly && editing && selectedDay && (
-          <Card as="section" className="calendar__editor" aria-labelledby="calendar-edit-heading">
-            <div className="calendar__editor-bar">
-              <h2 id="calendar-edit-heading" ref={editorHeading} tabIndex={-1}>
-                Edit Log
-              </h2>
-              <IconButton label="Close" icon={<X size={18} />} onClick={() => setEditing(null)} />
-            </div>
-            <LogEditor key={editing.id} uid={uid} routine={editing} date={fromDayKey(selectedDay)} onSaved={saved} />
-          </Card>
+          <PanelDialog key={editing.id} title="Edit Log" closeLabel="Close" onClose={() => setEditing(null)} className="ui-card ui-card--pad-md calendar__editor">
+            <LogEditor uid={uid} routine={editing} date={fromDayKey(selectedDay)} onSaved={saved} />
+          </PanelDialog>
         )}
       </div>
       {/* A year never loaded is not a year without activity. */}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDayItems, dayProgress, daySummary, placeholderRoutineForLog } from './calendarDay.ts';
-import { calendarHeatmapDays, calendarHeatmapStart, heatmapTooltip, monthGridCells } from './calendarGrid.ts';
+import { calendarHeatmapDays, calendarHeatmapStart, heatmapTooltip } from './calendarGrid.ts';
 import { daysBetween } from '../../routines/index.ts';
 import { dayRowChips, dayRowName, dayRowStatus } from './dayRow.ts';
 import { local, logOn, makeRoutine } from '../../../test/fixtures/routines.ts';
@@ -128,17 +128,7 @@ describe('day progress and summary', () => {
   });
 });
 
-describe('month grid and year heatmap', () => {
-  it.each([
-    ['May 2024 starts on a Wednesday', 2024, 4, 3, 35],
-    ['February 2026 starts on a Sunday', 2026, 1, 0, 28],
-    ['March 2025 starts on a Saturday', 2025, 2, 6, 42],
-  ])('%s', (_, year, month, blanks, cells) => {
-    const grid = monthGridCells(year, month);
-    expect(grid.findIndex((cell) => cell !== null)).toBe(blanks);
-    expect(grid).toHaveLength(cells);
-  });
-
+describe('year heatmap', () => {
   it.each([local(2024, 11, 5, 23, 30), local(2024, 3, 10, 12), local(2024, 6, 1, 0, 5), local(2024, 6, 2, 9)])(
     'the heatmap starts on a Sunday 364 to 370 days back and has 371 days (%s)',
     (now) => {

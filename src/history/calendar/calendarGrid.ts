@@ -2,16 +2,9 @@ import { addDays, startOfDay, toDayKey } from '../../platform/index.ts';
 import type { DayKey } from '../../platform/index.ts';
 import { eachDay } from '../dayWalk.ts';
 import { monthDayLabel } from '../dayText.ts';
-import { padToWeeks } from '../weekGrid.ts';
 import type { CompletionMap } from '../types.ts';
 
-/** The month grid and the year heatmap of the calendar. Weeks start on Sunday. */
-
-/** The cells of a month: blanks, then the month's days, then blanks to whole weeks (28, 35 or 42 cells). */
-export function monthGridCells(year: number, monthIndex: number): (Date | null)[] {
-  const first = new Date(year, monthIndex, 1);
-  return padToWeeks(eachDay(first, new Date(year, monthIndex + 1, 0)), first.getDay());
-}
+/** The month's tooltips and the year heatmap of the calendar. Weeks start on Sunday. */
 
 /**
  * The first moment of the year heatmap: 364 days (52 whole weeks) back from

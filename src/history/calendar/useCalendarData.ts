@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Routine } from '../../routines/index.ts';
+import { reportFailure, useRuns } from '../../ui/work/index.ts';
 import { calendarHeatmapStart } from './calendarGrid.ts';
 import { getCalendarFigures } from '../historyStore.ts';
 import type { CompletionMap, StreakSummary } from '../types.ts';
@@ -43,28 +44,25 @@ export function useCalendarData(uid: string, month: Date): CalendarData {
   // Which owner and month the last settled load was for, and how it ended: another view shows the spinner at once.
   const viewKey = `${uid} ${month.getFullYear()}-${month.getMonth()}`;
   const [settled, setSettled] = useState<{ view: string; failed: boolean } | null>(null);
-  const latest = useRef(0);
+  const runs = useRuns();
 
   // A reload of the same owner and month keeps the figures on screen: it is silent by itself.
   const load = useCallback(async () => {
-    const run = ++latest.current;
+    const current = runs.begin();
     const now = new Date();
     try {
       const figures = await getCalendarFigures(uid, month.getFullYear(), month.getMonth(), calendarHeatmapStart(now), now);
-      if (run !== latest.current) return;
+      if (!current()) return;
       setLoaded(figures);
       setSettled({ view: viewKey, failed: false });
     } catch (error) {
-      console.error('Failed to load calendar data:', error);
-      if (run === latest.current) setSettled({ view: viewKey, failed: true });
+      reportFailure(error, { failure: 'Unable to load calendar data.', log: 'Failed to load calendar data:' });
+      if (current()) setSettled({ view: viewKey, failed: true });
     }
-  }, [uid, month, viewKey]);
+  }, [uid, month, viewKey, runs]);
 
   useEffect(() => {
     void load();
-    return () => {
-      latest.current += 1;
-    };
   }, [load]);
 
   const reloadSilently = useCallback(() => void load(), [load]);

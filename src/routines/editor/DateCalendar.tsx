@@ -3,6 +3,7 @@ import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { SHORT_WEEKDAY_NAMES, dayStamp, parseDayKey, toDayKey } from '../../platform/index.ts';
 import type { DayKey, Timestamp } from '../../platform/index.ts';
 import { Badge, IconButton } from '../../ui/index.ts';
+import { MonthGrid } from '../../ui/monthGrid/index.ts';
 import './schedulePickers.css';
 
 export interface DateCalendarProps {
@@ -22,8 +23,6 @@ export function DateCalendar({ value, onChange, minDay, now }: DateCalendarProps
   const chosen = new Set(value.map((stamp) => toDayKey(stamp.toDate())));
   const validMin = parseDayKey(minDay) ? minDay : '';
 
-  const leading = month.getDay();
-  const days = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
   const heading = month.toLocaleDateString(undefined, { month: 'long', year: 'numeric' });
   const moveMonth = (step: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + step, 1));
 
@@ -34,6 +33,27 @@ export function DateCalendar({ value, onChange, minDay, now }: DateCalendarProps
     } else {
       onChange([...value, dayStamp(date)].sort((a, b) => a.toMillis() - b.toMillis()));
     }
+  };
+
+  const renderDay = (date: Date) => {
+    const key = toDayKey(date);
+    const isChosen = chosen.has(key);
+    const classes = ['date-calendar__day', isChosen && 'date-calendar__day--chosen', key === todayKey && 'date-calendar__day--today']
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <button
+        type="button"
+        className={classes}
+        aria-pressed={isChosen}
+        aria-current={key === todayKey ? 'date' : undefined}
+        disabled={validMin !== '' && key < validMin}
+        onClick={() => toggle(date)}
+      >
+        {date.getDate()}
+        {isChosen && <Check className="date-calendar__check" size={10} strokeWidth={3} aria-hidden="true" />}
+      </button>
+    );
   };
 
   return (
@@ -54,38 +74,14 @@ export function DateCalendar({ value, onChange, minDay, now }: DateCalendarProps
             Today
           </button>
         </div>
-        <div className="date-calendar__grid" role="group" aria-label={heading}>
-          {SHORT_WEEKDAY_NAMES.map((name) => (
-            <span key={name} className="date-calendar__weekday" aria-hidden="true">
-              {name}
-            </span>
-          ))}
-          {Array.from({ length: leading }, (_, index) => (
-            <span key={`blank-${index}`} aria-hidden="true" />
-          ))}
-          {Array.from({ length: days }, (_, index) => {
-            const date = new Date(month.getFullYear(), month.getMonth(), index + 1);
-            const key = toDayKey(date);
-            const isChosen = chosen.has(key);
-            const classes = ['date-calendar__day', isChosen && 'date-calendar__day--chosen', key === todayKey && 'date-calendar__day--today']
-              .filter(Boolean)
-              .join(' ');
-            return (
-              <button
-                key={key}
-                type="button"
-                className={classes}
-                aria-pressed={isChosen}
-                aria-current={key === todayKey ? 'date' : undefined}
-                disabled={validMin !== '' && key < validMin}
-                onClick={() => toggle(date)}
-              >
-                {index + 1}
-                {isChosen && <Check className="date-calendar__check" size={10} strokeWidth={3} aria-hidden="true" />}
-              </button>
-            );
-          })}
-        </div>
+        <MonthGrid
+          month={month}
+          label={heading}
+          weekdayNames={SHORT_WEEKDAY_NAMES}
+          weekdaysClassName="date-calendar__weekdays"
+          className="date-calendar__grid"
+          renderDay={renderDay}
+        />
       </div>
       <p className="schedule-picker__count">
         <span>Selected dates</span> <Badge tone="accent">{value.length}</Badge>

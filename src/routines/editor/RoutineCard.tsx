@@ -1,26 +1,27 @@
 import { useEffect, useId, useRef } from 'react';
 import { NotebookPen, Pencil, Power, PowerOff, Trash2 } from 'lucide-react';
-import { Badge, Button, Card, UserText } from '../../ui/index.ts';
+import { Badge, Button, Card, ErrorLine, UserText } from '../../ui/index.ts';
 import { FieldName } from '../FieldName.tsx';
 import { frequencyName, inputLines, scheduleDetail, shortDate } from './routineDisplay.ts';
 import type { Routine } from '../types.ts';
+import type { CardFeedback } from './useCardFeedback.ts';
+import { useRoutineCardActions, type RoutineCardHandlers } from './useRoutineCardActions.ts';
 
-export interface RoutineCardProps {
+export interface RoutineCardProps extends RoutineCardHandlers {
+  uid: string;
   routine: Routine;
+  /** Where the card's failures and the log editor's messages are told. */
+  feedback: CardFeedback;
   onLogToday: () => void;
   onEdit: () => void;
-  onToggleActive: () => void;
-  onDelete: () => void;
-  /** The failure of this card's last action, shown on the card. */
-  error?: string;
-  /** What the card's last action did, such as a log saved, told politely. */
-  notice?: string;
   /** Takes the focus to the card's title, as after the routine was saved. */
   focused?: boolean;
 }
 
-/** One routine in "My Routines": its schedule, input and dates, with its actions. */
-export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDelete, error, notice, focused }: RoutineCardProps) {
+/** One routine in "My Routines": its schedule, input and dates, with its actions and what the last of them told. */
+export function RoutineCard({ uid, routine, feedback, onLogToday, onEdit, onChanged, onDeleted, focused }: RoutineCardProps) {
+  const actions = useRoutineCardActions(uid, routine, feedback, { onChanged, onDeleted });
+  const notice = feedback.noticeOn(routine.id);
   const titleId = useId();
   const title = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
@@ -67,11 +68,7 @@ export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDel
           <dd>{routine.endDate ? shortDate(routine.endDate) : 'No end date'}</dd>
         </div>
       </dl>
-      {error && (
-        <p className="routines-message routines-message--error" role="alert">
-          {error}
-        </p>
-      )}
+      <ErrorLine>{feedback.errorOn(routine.id)}</ErrorLine>
       {/* Always present, so that a message put into it is announced. */}
       <p className={notice ? 'routines-message routines-message--success' : 'ui-visually-hidden'} role="status">
         {notice}
@@ -87,11 +84,11 @@ export function RoutineCard({ routine, onLogToday, onEdit, onToggleActive, onDel
           size="sm"
           variant="secondary"
           icon={routine.active ? <PowerOff size={14} /> : <Power size={14} />}
-          onClick={onToggleActive}
+          onClick={() => void actions.toggleActive()}
         >
           {routine.active ? 'Disable' : 'Enable'}
         </Button>
-        <Button size="sm" variant="ghost" className="routine-card__delete" icon={<Trash2 size={14} />} onClick={onDelete}>
+        <Button size="sm" variant="ghost" className="routine-card__delete" icon={<Trash2 size={14} />} onClick={() => void actions.remove()}>
           Delete
         </Button>
       </div>

@@ -2,9 +2,10 @@ import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Save, Trash2 } from 'lucide-react';
 import { dayStamp, fromDayKey, isDayKey, toDayKey } from '../../platform/index.ts';
 import type { DayKey } from '../../platform/index.ts';
-import { Badge, Button, Card, Field, Input, LoadFailed, Spinner, TextArea, UserText } from '../../ui/index.ts';
+import { Badge, Button, Card, ErrorLine, Field, Input, LoadFailed, Spinner, TextArea, UserText } from '../../ui/index.ts';
+import { reportFailure, useAction, useErrorArea, useRuns } from '../../ui/work/index.ts';
 import { numberText } from './decimal.ts';
-import { fieldTextsOf, readLogNumbers, type InputProblem } from './logInput.ts';
+import { fieldTextsOf, readLogNumbers, type CheckedNumbers, type InputProblem } from './logInput.ts';
 import { LogPhotoField, type LogPhotoLook } from './LogPhotoField.tsx';
 import { LogValueFields } from './LogValueFields.tsx';
 import { announceRoutineLogSaved } from './logSavedEvent.ts';
@@ -42,7 +43,6 @@ const EDITOR_PHOTO: LogPhotoLook = {
     thumb: 'log-editor__thumb',
     actions: 'log-editor__photo-actions',
     note: 'log-editor__hint',
-    error: 'routines-message routines-message--error',
     attach: 'log-editor__attach',
   },
 };
@@ -83,12 +83,11 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
   // The day's log could not be read: nothing may be written over it or deleted until a load succeeds.
   const [loadFailed, setLoadFailed] = useState(false);
   const [loadAttempt, setLoadAttempt] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState('');
+  const errors = useErrorArea();
   const [success, setSuccess] = useState('');
   const [inputProblem, setInputProblem] = useState<InputProblem | null>(null);
   const photo = usePhotoDraft();
+  const runs = useRuns();
 
   // Opened again on another day by the host: start over on that day.
   if (toDayKey(date) !== openedOn) {
@@ -102,97 +101,96 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
   }, [day]);
 
   useEffect(() => {
-    let current = true;
+    const current = runs.begin();
     setLoading(true);
     setLoadFailed(false);
-    setError('');
+    errors.clear();
     setSuccess('');
     setInputProblem(null);
-    findLog(uid, routine.id, dayStamp(fromDayKey(day)))
-      .then((log) => {
-        if (!current) return;
+    findLog(uid, routine.id, dayStamp(fromDayKey(day))).then(
+      (log) => {
+        if (!current()) return;
         setForm(formOf(routine, log));
         photo.clear();
-      })
-      .catch((failure: unknown) => {
-        if (!current) return;
-        console.error('Failed to load routine log:', failure);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        reportFailure(failure, { failure: 'Unable to load routine log.', log: 'Failed to load routine log:' });
+        if (!current()) return;
         // The previous day's log id and photo must not carry over to this day.
         setForm(formOf(routine, null));
         photo.clear();
         setLoadFailed(true);
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
+        setLoading(false);
+      },
+    );
     // The routine's id decides which log is loaded: a host may hand over a fresh copy of the same routine.
   }, [uid, routine.id, day, loadAttempt]);
 
   const minDay = toDayKey(routine.startDate.toDate());
   const maxDay = routine.endDate ? toDayKey(routine.endDate.toDate()) : undefined;
-  const busy = saving || deleting;
   const update = (changes: Partial<LogForm>) => setForm((previous) => ({ ...previous, ...changes }));
   const isToday = () => day === toDayKey(new Date());
-
-  const changeDay = (next: string) => {
-    if (!isDayKey(next) || next < minDay || (maxDay && next > maxDay)) return;
-    setDay(next);
-    setError('');
-    setSuccess('');
+  /** Tells of a save or a delete, which the host hears even when it closed the editor meanwhile. */
+  const done = (message: string) => {
+    setSuccess(message);
+    onSaved?.(message);
   };
 
-  const save = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (busy || loadFailed) return;
-    setError('');
-    setSuccess('');
-    setInputProblem(null);
-    const numbers = readLogNumbers(routine, form.valueText, form.fieldTexts);
-    if (!numbers.ok) {
-      if (numbers.under) setInputProblem({ ...numbers.under, message: numbers.message });
-      else setError(numbers.message);
-      return;
-    }
-    setSaving(true);
-    try {
+  // Both are told of as they end, also after the editor closed, so the log, the widget and the host agree.
+  const store = useAction(
+    async (numbers: CheckedNumbers) => {
       const entry = { status: form.status, remark: form.remark, value: numbers.value, values: numbers.values };
       const saved = await saveLogWithPhoto(uid, routine.id, dayStamp(fromDayKey(day)), entry, photo.change(form.storedPhoto));
       update({ logId: saved.id, storedPhoto: saved.imageUrl });
       photo.clear();
       announceRoutineLogSaved({ routineId: routine.id, value: numbers.value, values: numbers.values });
       if (isToday()) await syncRoutineWidget(uid);
-      setSuccess('Routine log saved successfully.');
-      onSaved?.('Routine log saved successfully.');
-    } catch (failure) {
-      console.error('Failed to save routine log:', failure);
-      setError('Unable to save routine log.');
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const remove = async () => {
-    if (busy || !form.logId) return;
-    setError('');
-    setSuccess('');
-    setDeleting(true);
-    try {
-      await deleteLogWithPhoto(uid, form.logId, form.storedPhoto);
+      done('Routine log saved successfully.');
+    },
+    { failure: 'Unable to save routine log.', log: 'Failed to save routine log:', area: errors },
+  );
+  const remove = useAction(
+    async (logId: string) => {
+      await deleteLogWithPhoto(uid, logId, form.storedPhoto);
       setForm(formOf(routine, null));
       photo.clear();
       announceRoutineLogSaved({ routineId: routine.id, value: null });
       if (isToday()) await syncRoutineWidget(uid);
-      setSuccess('Log deleted successfully.');
-      onSaved?.('Log deleted successfully.');
-    } catch (failure) {
-      console.error('Failed to delete routine log:', failure);
-      setError('Unable to delete routine log.');
-    } finally {
-      setDeleting(false);
+      done('Log deleted successfully.');
+    },
+    { failure: 'Unable to delete routine log.', log: 'Failed to delete routine log:', area: errors },
+  );
+  const saving = store.busy;
+  const deleting = remove.busy;
+  const busy = saving || deleting;
+
+  const changeDay = (next: string) => {
+    if (!isDayKey(next) || next < minDay || (maxDay && next > maxDay)) return;
+    setDay(next);
+    errors.clear();
+    setSuccess('');
+  };
+
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy || loadFailed) return;
+    errors.clear();
+    setSuccess('');
+    setInputProblem(null);
+    const numbers = readLogNumbers(routine, form.valueText, form.fieldTexts);
+    if (!numbers.ok) {
+      if (numbers.under) setInputProblem({ ...numbers.under, message: numbers.message });
+      else errors.show(numbers.message);
+      return;
     }
+    void store.run(numbers);
+  };
+
+  const deleteLog = () => {
+    if (busy || !form.logId) return;
+    setSuccess('');
+    void remove.run(form.logId);
   };
 
   const deleted = routine.deletedAt != null;
@@ -220,11 +218,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
           </header>
 
           {loadFailed && <LoadFailed message="Unable to load routine log." onRetry={() => setLoadAttempt((count) => count + 1)} />}
-          {error && (
-            <p className="routines-message routines-message--error" role="alert">
-              {error}
-            </p>
-          )}
+          <ErrorLine>{errors.text}</ErrorLine>
           {success && (
             <p className="routines-message routines-message--success" role="status">
               {success}
@@ -269,7 +263,7 @@ export function LogEditor({ uid, routine, date, onSaved, onDayShown }: LogEditor
               {saving ? 'Saving...' : 'Save Log'}
             </Button>
             {form.logId && (
-              <Button variant="danger" icon={<Trash2 size={16} />} busy={deleting} disabled={busy} onClick={remove}>
+              <Button variant="danger" icon={<Trash2 size={16} />} busy={deleting} disabled={busy} onClick={deleteLog}>
                 {deleting ? 'Deleting...' : 'Delete Log'}
               </Button>
             )}

@@ -11,7 +11,7 @@ const LOOK: LogPhotoLook = {
   compactAttach: true,
   newNote: 'New photo',
   removeNote: 'Photo goes',
-  classes: { root: 'root', shown: 'shown', thumb: 'thumb', actions: 'actions', note: 'note', error: 'error' },
+  classes: { root: 'root', shown: 'shown', thumb: 'thumb', actions: 'actions', note: 'note' },
 };
 
 /** The field over its draft, with what a save would do to the stored photo written out. */

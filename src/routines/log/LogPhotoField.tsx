@@ -1,7 +1,9 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { decodesAsImage, notAnImageMessage } from '../../platform/index.ts';
-import { Badge, Button, ImageViewer } from '../../ui/index.ts';
+import { Badge, Button, ErrorLine } from '../../ui/index.ts';
+import { ImageViewer } from '../../ui/panZoom/index.ts';
+import { useRuns } from '../../ui/work/index.ts';
 import type { PhotoDraft } from './usePhotoDraft.ts';
 
 /** What differs between the hosts of a log's photo: their names and notes, and the class names of their style sheets. */
@@ -15,7 +17,7 @@ export interface LogPhotoLook {
   compactAttach: boolean;
   newNote: string;
   removeNote: string;
-  classes: { root: string; shown: string; thumb: string; actions: string; note: string; error: string; attach?: string };
+  classes: { root: string; shown: string; thumb: string; actions: string; note: string; attach?: string };
 }
 
 export interface LogPhotoFieldProps {
@@ -37,8 +39,8 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
   const picker = useRef<HTMLInputElement>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [pickError, setPickError] = useState('');
-  // Counts picks, so that the check of an earlier one that answers late changes nothing.
-  const picks = useRef(0);
+  // Each pick supersedes the one before, so the check of an earlier one that answers late changes nothing.
+  const picks = useRuns();
   const { classes } = look;
   const isNew = draft.picked !== null;
   // The picked image's preview, else the stored photo unless it is marked for removal.
@@ -49,9 +51,9 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
     // Reset, so that picking the same file again counts as a change.
     event.target.value = '';
     if (!file) return;
-    const pick = ++picks.current;
+    const current = picks.begin();
     const image = file.type.startsWith('image/') && (await decodesAsImage(file));
-    if (pick !== picks.current) return;
+    if (!current()) return;
     setPickError(image ? '' : notAnImageMessage(file.name));
     if (image) draft.pick(file);
   };
@@ -103,11 +105,7 @@ export function LogPhotoField({ stored, draft, disabled, look }: LogPhotoFieldPr
           {look.attachText}
         </Button>
       )}
-      {pickError && (
-        <p className={classes.error} role="alert">
-          {pickError}
-        </p>
-      )}
+      <ErrorLine>{pickError}</ErrorLine>
       {isNew && <p className={classes.note}>{look.newNote}</p>}
       {!isNew && draft.remove && <p className={classes.note}>{look.removeNote}</p>}
       {viewerOpen && shownUrl && (

@@ -9,13 +9,13 @@ export interface LogValueFieldsProps {
   fieldTexts: Record<string, string>;
   onValueText: (text: string) => void;
   onFieldTexts: (texts: Record<string, string>) => void;
-  /** A refused number, told under its field. */
+  /** A refused number, told under its field and announced as it appears: the focus stays where it was. */
   problem: InputProblem | null;
 }
 
-/** The problem's message under the field it is about, announced as it appears. */
+/** The problem's message, for the field it is about. */
 function errorFor(problem: InputProblem | null, fieldKey: string | null) {
-  return problem && problem.fieldKey === fieldKey ? <span role="alert">{problem.message}</span> : undefined;
+  return problem && problem.fieldKey === fieldKey ? problem.message : undefined;
 }
 
 function NumberInput({ unit, value, onChange }: { unit: string; value: string; onChange: (text: string) => void }) {
@@ -40,7 +40,7 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
         <legend className="log-editor__label">Values</legend>
         {routine.inputFields.map((field) => {
           return (
-            <Field key={field.key} label={<FieldName name={fieldLabel(field)} unit={field.unit} />} error={errorFor(problem, field.key)}>
+            <Field key={field.key} label={<FieldName name={fieldLabel(field)} unit={field.unit} />} error={errorFor(problem, field.key)} announceError>
               <NumberInput
                 unit={field.unit}
                 value={fieldTexts[field.key] ?? ''}
@@ -54,7 +54,7 @@ export function LogValueFields({ routine, valueText, fieldTexts, onValueText, on
   }
   if (kind === 'number') {
     return (
-      <Field label={<FieldName name="Value" unit={routine.unit} />} error={errorFor(problem, null)}>
+      <Field label={<FieldName name="Value" unit={routine.unit} />} error={errorFor(problem, null)} announceError>
         <NumberInput unit={routine.unit} value={valueText} onChange={onValueText} />
       </Field>
     );

@@ -48,6 +48,9 @@ export type LogNumbers =
       under?: { fieldKey: string | null };
     };
 
+/** Numbers that passed the checks, as a save stores them. */
+export type CheckedNumbers = Extract<LogNumbers, { ok: true }>;
+
 /** How a screen words a missing number; a field that is not a number always reads `"{label}" must be a valid number.` */
 export interface NumberMessages {
   missingField: (label: string) => string;

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { ImageViewer } from '../ImageViewer.tsx';
+import { ImageViewer } from '../panZoom/ImageViewer.tsx';
 import { UserText } from '../UserText.tsx';
 import { AVATAR_SIZES, avatarInitials, type AvatarSize } from './avatar.ts';
 import './avatar.css';

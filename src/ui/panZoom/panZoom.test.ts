@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_VIEW, clampOffset, scalePercent, zoomBy, ZOOM_STEP, type ViewerView } from './viewerMath.ts';
+import { INITIAL_VIEW, clampOffset, scalePercent, zoomBy, ZOOM_STEP, type ViewerView } from './panZoom.ts';
 
 const area = { width: 400, height: 300 };
 

@@ -2,14 +2,15 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { MONTH_NAMES, SHORT_WEEKDAY_NAMES, toDayKey } from '../../platform/index.ts';
 import type { DayKey } from '../../platform/index.ts';
 import { IconButton, LoadFailed, Spinner } from '../../ui/index.ts';
-import { monthCellTooltip, monthGridCells } from './calendarGrid.ts';
+import { MonthGrid } from '../../ui/monthGrid/index.ts';
+import { monthCellTooltip } from './calendarGrid.ts';
 import { heatColor } from '../completion.ts';
 import { longDayLabel } from '../dayText.ts';
 import { moveFocusBetweenDays } from '../dayGridKeys.ts';
 import { useDayTooltip } from '../DayTooltip.tsx';
 import type { CompletionMap } from '../types.ts';
 
-export interface MonthGridProps {
+export interface CalendarMonthProps {
   /** The first day of the viewed month. */
   month: Date;
   monthMap: CompletionMap;
@@ -31,15 +32,42 @@ const moveFocus = moveFocusBetweenDays('rows');
  * by its date and completion. The selected day (else today, else the first)
  * is the grid's one tab stop; arrow keys move between the days.
  */
-export function MonthGrid({ month, monthMap, now, selectedDay, loading, failed, onRetry, onSelect, onMoveMonth }: MonthGridProps) {
+export function CalendarMonth({ month, monthMap, now, selectedDay, loading, failed, onRetry, onSelect, onMoveMonth }: CalendarMonthProps) {
   const year = month.getFullYear();
   const heading = `${MONTH_NAMES[month.getMonth()]} ${year}`;
   const today = toDayKey(now);
   const atCurrentMonth = year * 12 + month.getMonth() >= now.getFullYear() * 12 + now.getMonth();
-  const cells = monthGridCells(year, month.getMonth());
-  const keys = cells.map((day) => (day ? toDayKey(day) : null));
-  const focusable = keys.find((key) => key === selectedDay) ?? keys.find((key) => key === today) ?? keys.find(Boolean);
+  const keys = Array.from({ length: new Date(year, month.getMonth() + 1, 0).getDate() }, (_, index) => toDayKey(new Date(year, month.getMonth(), index + 1)));
+  const focusable = keys.find((key) => key === selectedDay) ?? keys.find((key) => key === today) ?? keys[0];
   const { handlers, tooltip } = useDayTooltip();
+
+  const renderDay = (day: Date, index: number) => {
+    const key = toDayKey(day);
+    const future = key > today;
+    const entry = monthMap.get(key);
+    const percent = entry?.percent ?? 0;
+    const tip = future ? '' : monthCellTooltip(key, monthMap);
+    const classes = ['calendar-day', key === today && 'calendar-day--today', key === selectedDay && 'calendar-day--selected']
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <button
+        type="button"
+        className={classes}
+        data-day-index={index}
+        data-tip={tip || undefined}
+        tabIndex={key === focusable ? 0 : -1}
+        disabled={future}
+        aria-pressed={key === selectedDay}
+        aria-current={key === today ? 'date' : undefined}
+        aria-label={`${longDayLabel(day)}${entry && !future ? `, ${percent}% complete` : ''}`}
+        onClick={() => onSelect(key)}
+      >
+        <span className="calendar-day__number">{day.getDate()}</span>
+        <span className="calendar-day__heat" style={{ background: future ? 'var(--heat-0)' : heatColor(percent) }} />
+      </button>
+    );
+  };
 
   return (
     <section className="calendar-month" aria-label="Month">
@@ -55,54 +83,25 @@ export function MonthGrid({ month, monthMap, now, selectedDay, loading, failed, 
           onClick={() => onMoveMonth(1)}
         />
       </div>
-      <div className="calendar-month__weekdays" aria-hidden="true">
-        {SHORT_WEEKDAY_NAMES.map((name) => (
-          <span key={name}>{name}</span>
-        ))}
-      </div>
       {!loading && failed && <LoadFailed message="Unable to load calendar data." onRetry={onRetry} />}
-      {loading ? (
-        <div className="calendar-month__loading">
-          <Spinner size={28} label="Loading calendar" />
-        </div>
-      ) : (
-        <div className="calendar-month__grid" role="group" aria-label={heading} onKeyDown={moveFocus} {...handlers}>
-          {cells.map((day, index) => {
-            const key = keys[index];
-            if (!day || !key) return <span key={`blank-${index}`} className="calendar-month__blank" />;
-            const future = key > today;
-            const entry = monthMap.get(key);
-            const percent = entry?.percent ?? 0;
-            const tip = future ? '' : monthCellTooltip(key, monthMap);
-            const classes = [
-              'calendar-day',
-              key === today && 'calendar-day--today',
-              key === selectedDay && 'calendar-day--selected',
-            ]
-              .filter(Boolean)
-              .join(' ');
-            return (
-              <button
-                key={key}
-                type="button"
-                className={classes}
-                data-day-index={index}
-                data-tip={tip || undefined}
-                tabIndex={key === focusable ? 0 : -1}
-                disabled={future}
-                aria-pressed={key === selectedDay}
-                aria-current={key === today ? 'date' : undefined}
-                aria-label={`${longDayLabel(day)}${entry && !future ? `, ${percent}% complete` : ''}`}
-                onClick={() => onSelect(key)}
-              >
-                <span className="calendar-day__number">{day.getDate()}</span>
-                <span className="calendar-day__heat" style={{ background: future ? 'var(--heat-0)' : heatColor(percent) }} />
-              </button>
-            );
-          })}
-          {tooltip}
-        </div>
-      )}
+      <MonthGrid
+        month={month}
+        label={heading}
+        weekdayNames={SHORT_WEEKDAY_NAMES}
+        weekdaysClassName="calendar-month__weekdays"
+        className="calendar-month__grid"
+        renderDay={renderDay}
+        placeholder={
+          loading ? (
+            <div className="calendar-month__loading">
+              <Spinner size={28} label="Loading calendar" />
+            </div>
+          ) : undefined
+        }
+        overlay={tooltip}
+        onKeyDown={moveFocus}
+        {...handlers}
+      />
       <HeatLegend />
     </section>
   );
