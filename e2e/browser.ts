@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -25,11 +25,32 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+}
+
+export interface BrowserProfile {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium with a profile of its own on disk, as a person's browser is:
+ * unlike the private contexts of launchBrowser, it may install the app, and
+ * what the service worker stored stays across pages.
+ */
+export async function launchProfile(): Promise<BrowserProfile> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'daduv-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: BROWSER_ARGS, viewport: { width: 1280, height: 860 } });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface RunningApp {
