@@ -68,6 +68,13 @@ describe('serving the built app', () => {
     }
   });
 
+  it('answers a hashed asset that is not there as not found, never with the page cached for a year', async () => {
+    const response = await fetch(`${backend.url}/assets/CalendarScreen-gone1234.js`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control') ?? '').not.toMatch(/immutable/);
+    expect(await response.text()).not.toContain('<title>App</title>');
+  });
+
   it('answers any other path with the page, never cached', async () => {
     const response = await fetch(`${backend.url}/calendar`);
     expect(response.headers.get('cache-control')).toBe('no-cache');

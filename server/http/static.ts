@@ -19,7 +19,8 @@ const FIXED_ADDRESSES: Record<string, string> = {
 
 /**
  * Serves the built app. Hashed files under /assets never change and are
- * cached for a year; every other path that is not a file gets index.html,
+ * cached for a year, and one that is not there is not found; every other
+ * path that is not a file gets index.html,
  * which is never cached, so a new build reaches users at once. The build
  * writes brotli and gzip copies of its text files, sent to browsers that
  * accept them. The build's source maps stay on disk for the operator: they
@@ -43,6 +44,10 @@ export function staticRoutes(staticDir: string): Hono<AppEnv> {
     });
   }
   app.use('*', serveStatic({ root, precompressed: true }));
+  // A file of another build (a page of an older version asking for one of its chunks) is missing, not the page.
+  app.get('/assets/*', () => {
+    throw new StoreError('not-found', 'Not found.');
+  });
   app.get('*', async (c) => {
     const html = await readFile(path.join(staticDir, 'index.html'), 'utf8').catch(() => null);
     if (html === null) return c.text('The app has not been built. Run npm run build.', 503);
