@@ -1,13 +1,11 @@
-import { spawn } from 'node:child_process';
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulatorSuite, warnWhenFirebaseEmulatorsMissing, type EmulatorSuite } from '../test/firebaseEmulators.ts';
-import { launchBrowser } from './browser.ts';
+import { buildApp, launchBrowser } from './browser.ts';
 
 /**
  * The app built for Firebase, in Chromium against the Auth and Cloud
@@ -20,7 +18,6 @@ import { launchBrowser } from './browser.ts';
  */
 
 const missing = warnWhenFirebaseEmulatorsMissing('the browser journey in Firebase mode');
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PASSWORD = 'journey-password';
 
 describe.skipIf(missing !== null)('the app on Firebase', () => {
@@ -35,7 +32,7 @@ describe.skipIf(missing !== null)('the app on Firebase', () => {
     buildDir = mkdtempSync(path.join(tmpdir(), 'daduv-firebase-build-'));
     const { settings } = suite.firebase;
     const emulators = settings.emulators!;
-    await viteBuild(buildDir, {
+    await buildApp(buildDir, {
       VITE_BACKEND: 'firebase',
       VITE_FIREBASE_API_KEY: settings.apiKey,
       VITE_FIREBASE_AUTH_DOMAIN: settings.authDomain,
@@ -117,23 +114,6 @@ function nav(page: Page, screen: string) {
 
 function doneToday(page: Page, done: number, total: number) {
   return page.getByText(new RegExp(`^${done}/${total} done today`));
-}
-
-/** `vite build` of the app into `outDir` with the given build settings, in a process of its own. */
-function viteBuild(outDir: string, settings: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const output: string[] = [];
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      // Vitest sets NODE_ENV to test, which would build React's development code.
-      env: { ...process.env, NODE_ENV: 'production', ...settings },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output.join('')}`))));
-  });
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.map': 'application/json' };
