@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,16 +83,15 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * `vite build` of the app into `outDir`, in a process of its own, with the
- * given build settings and, where given, another configuration file (one
- * that extends the app's own).
+ * given build settings; of this checkout, or of a copy of its sources made
+ * by copyOfSources.
  */
-export function buildApp(outDir: string, settings: Record<string, string> = {}, configFile?: string): Promise<void> {
+export function buildApp(outDir: string, settings: Record<string, string> = {}, root = ROOT): Promise<void> {
   const args = [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-  if (configFile) args.push('--config', configFile);
   return new Promise((resolve, reject) => {
     const output: string[] = [];
     const child = spawn(process.execPath, args, {
-      cwd: ROOT,
+      cwd: root,
       // Vitest sets NODE_ENV to test, which would build React's development code.
       env: { ...process.env, NODE_ENV: 'production', ...settings },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -102,6 +101,14 @@ export function buildApp(outDir: string, settings: Record<string, string> = {}, 
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output.join('')}`))));
   });
+}
+
+/** What the app's build reads, copied into `dir` (the installed packages linked), for a build of changed sources. */
+export function copyOfSources(dir: string): void {
+  for (const entry of ['index.html', 'package.json', 'tsconfig.json', 'vite.config.ts', 'src', 'public', 'contract']) {
+    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
 /**
