@@ -54,8 +54,6 @@ function installableApp(): Plugin[] {
     injectManifest: {
       // The manifest and its icons join the list by themselves.
       globPatterns: ['**/*.{html,js,css,svg,woff2}'],
-      // The Firebase build's SDK chunk is larger than the tool's default bound of 2 MiB allows.
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
     manifest: {
       id: '/',
