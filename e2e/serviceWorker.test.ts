@@ -133,13 +133,20 @@ describe('the installable app', () => {
     }
   });
 
-  it('leaves the server’s own pages, its API and stored files to the network, and answers the app’s paths from the cache', async () => {
+  it('sends the server’s own pages, its API and stored files to the network past the worker, and answers the app’s paths from the cache', async () => {
     const profile = await launchProfile();
     try {
       const page = await profile.context.newPage();
       await page.goto(app.url);
       await workerActive(page);
       await page.reload();
+      // Chromium tells which of the worker's static routes an answer took; none is the worker's own fetch handler.
+      const routes = new Map<string, string>();
+      const cdp = await profile.context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      cdp.on('Network.responseReceived', ({ response }) => {
+        routes.set(response.url.slice(app.url.length), response.serviceWorkerRouterInfo?.matchedSourceType ?? 'worker');
+      });
       const cases = [
         { address: '/reset-password?token=used-up', status: 400, fromWorker: false, shows: page.getByRole('heading', { name: 'Link no longer valid' }) },
         { address: '/files/routineLogs/u1/r1/2026-01-01/photo.jpg?token=nope', status: 404, fromWorker: false, shows: null },
@@ -151,6 +158,15 @@ describe('the installable app', () => {
         expect({ address, status: response.status(), fromWorker: response.fromServiceWorker() }).toEqual({ address, status, fromWorker });
         if (shows) await shows.waitFor();
       }
+      expect(await page.evaluate(() => fetch('/api/db/get', { method: 'POST', body: '{}' }).then((answer) => answer.status))).toBe(403);
+      const taken = () => Object.fromEntries([...cases.map((entry) => entry.address), '/api/db/get'].map((address) => [address, routes.get(address)]));
+      await expect.poll(taken).toEqual({
+        '/reset-password?token=used-up': 'network',
+        '/files/routineLogs/u1/r1/2026-01-01/photo.jpg?token=nope': 'network',
+        '/api/db/nothing': 'network',
+        '/calendar': 'worker',
+        '/api/db/get': 'network',
+      });
     } finally {
       await profile.close();
     }

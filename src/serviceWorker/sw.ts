@@ -21,8 +21,33 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** Paths the embedded server answers itself, which a navigation must reach (the password-reset page, a stored file). */
+/** What the server answers itself: its API, stored files and the password-reset page. */
+const SERVER_PATHNAMES = ['/api/*', '/files/*', '/reset-password{/*}?'];
 const SERVER_PATHS = [/^\/api\//, /^\/files\//, /^\/reset-password(?:[/?#]|$)/];
+
+/**
+ * The worker's static routes, where the browser has them (Chromium):
+ * requests that match go to the network without passing through this worker
+ * at all, as with no worker, so a save sent while the page goes away is not
+ * held up by a worker starting up, and the server's own pages and files are
+ * never answered from the cache.
+ */
+interface StaticRoute {
+  condition: { urlPattern: URLPattern };
+  source: 'network';
+}
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?: (routes: StaticRoute[]) => Promise<void>;
+}
+
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  const routes = SERVER_PATHNAMES.map((pathname) => ({
+    condition: { urlPattern: new URLPattern({ pathname, baseURL: self.location.origin }) },
+    source: 'network' as const,
+  }));
+  // Without them every request still reaches the network, through the routes below.
+  if (event.addRoutes) event.waitUntil(event.addRoutes(routes).catch((error: unknown) => console.warn('Static routes not set:', error)));
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
