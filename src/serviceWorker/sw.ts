@@ -41,12 +41,13 @@ interface RoutingInstallEvent extends ExtendableEvent {
 }
 
 self.addEventListener('install', (event: RoutingInstallEvent) => {
+  // Without them (nor, then, URLPattern everywhere) every request still reaches the network, through the routes below.
+  if (!event.addRoutes) return;
   const routes = SERVER_PATHNAMES.map((pathname) => ({
     condition: { urlPattern: new URLPattern({ pathname, baseURL: self.location.origin }) },
     source: 'network' as const,
   }));
-  // Without them every request still reaches the network, through the routes below.
-  if (event.addRoutes) event.waitUntil(event.addRoutes(routes).catch((error: unknown) => console.warn('Static routes not set:', error)));
+  event.waitUntil(event.addRoutes(routes).catch((error: unknown) => console.warn('Static routes not set:', error)));
 });
 
 precacheAndRoute(self.__WB_MANIFEST);
