@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { buildExportZip } from '../src/dataExport/exportArchive.ts';
 import { COLLECTIONS, FORMAT_VERSION, type ExportManifest, type ExportedCollections } from '../src/dataExport/format.ts';
@@ -12,6 +11,7 @@ import { claimUsername } from '../src/profile/index.ts';
 import { addRoutine, upsertLog } from '../src/routines/index.ts';
 import { makeRoutineFields } from '../test/fixtures/routines.ts';
 import { mailedResetLink, newAccount, PASSWORD, signInWithForm, type TestAccount } from './accounts.ts';
+import { violations, type Finding } from './axe.ts';
 import { launchBrowser, startApp, type RunningApp } from './browser.ts';
 
 /**
@@ -318,39 +318,6 @@ const LAYOUTS = [
 ];
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
-
-interface Finding {
-  stop: string;
-  rule: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
-/** The serious and critical violations on the page as it stands, once its colours have settled. */
-async function violations(page: Page, stop: string): Promise<Finding[]> {
-  // A screen still loading swaps its content while axe runs; a colour still on its way from the
-  // default theme to the chosen one would be measured half-way.
-  await page.waitForFunction(
-    () =>
-      document.querySelector('.ui-spinner[role="status"]') === null &&
-      document.getAnimations().every((animation) => !(animation instanceof CSSTransition)),
-  );
-  // Evaluated, not added as a script: the app's content policy rightly refuses inline scripts.
-  await page.evaluate(axe.source);
-  const found = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run;
-    // A visible text that the accessible name leaves out is a fault here too, though axe counts the rule as experimental.
-    const result = await run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
-    return result.violations.map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      help: violation.help,
-      targets: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-    }));
-  });
-  return found.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical').map((finding) => ({ stop, ...finding }));
-}
 
 /** An export of another account with a routine, a profile (which replaces the person's own) and a friend (which is not imported). */
 function importFile(): Buffer {

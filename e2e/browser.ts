@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -25,11 +26,32 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+}
+
+export interface BrowserProfile {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium with a profile of its own on disk, as a person's browser is:
+ * unlike the private contexts of launchBrowser, it may install the app, and
+ * what the service worker stored stays across pages.
+ */
+export async function launchProfile(): Promise<BrowserProfile> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'daduv-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: BROWSER_ARGS, viewport: { width: 1280, height: 860 } });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface RunningApp {
@@ -55,6 +77,38 @@ export async function startApp(): Promise<RunningApp> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * `vite build` of the app into `outDir`, in a process of its own, with the
+ * given build settings; of this checkout, or of a copy of its sources made
+ * by copyOfSources.
+ */
+export function buildApp(outDir: string, settings: Record<string, string> = {}, root = ROOT): Promise<void> {
+  const args = [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  return new Promise((resolve, reject) => {
+    const output: string[] = [];
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      // Vitest sets NODE_ENV to test, which would build React's development code.
+      env: { ...process.env, NODE_ENV: 'production', ...settings },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output.join('')}`))));
+  });
+}
+
+/** What the app's build reads, copied into `dir` (the installed packages linked), for a build of changed sources. */
+export function copyOfSources(dir: string): void {
+  for (const entry of ['index.html', 'package.json', 'tsconfig.json', 'vite.config.ts', 'src', 'public', 'contract']) {
+    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
 /**

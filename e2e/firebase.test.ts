@@ -1,26 +1,24 @@
-import { spawn } from 'node:child_process';
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulatorSuite, warnWhenFirebaseEmulatorsMissing, type EmulatorSuite } from '../test/firebaseEmulators.ts';
-import { launchBrowser } from './browser.ts';
+import { buildApp, launchBrowser, launchProfile } from './browser.ts';
 
 /**
  * The app built for Firebase, in Chromium against the Auth and Cloud
  * Firestore emulators: registering, the username claimed in the background,
  * a routine created and logged from Home, a reload, and signing out and back
- * in. The build goes to a temporary folder and is served by a bare static
- * server (the embedded server's content policy would refuse the emulators'
- * ports). Files need a Storage emulator, which cannot run here, so no photo
- * is attached.
+ * in; and the same build installable, its service worker in control from
+ * the second visit. The build goes to a temporary folder and is served by a
+ * bare static server (the embedded server's content policy would refuse the
+ * emulators' ports). Files need a Storage emulator, which cannot run here,
+ * so no photo is attached.
  */
 
 const missing = warnWhenFirebaseEmulatorsMissing('the browser journey in Firebase mode');
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PASSWORD = 'journey-password';
 
 describe.skipIf(missing !== null)('the app on Firebase', () => {
@@ -35,7 +33,7 @@ describe.skipIf(missing !== null)('the app on Firebase', () => {
     buildDir = mkdtempSync(path.join(tmpdir(), 'daduv-firebase-build-'));
     const { settings } = suite.firebase;
     const emulators = settings.emulators!;
-    await viteBuild(buildDir, {
+    await buildApp(buildDir, {
       VITE_BACKEND: 'firebase',
       VITE_FIREBASE_API_KEY: settings.apiKey,
       VITE_FIREBASE_AUTH_DOMAIN: settings.authDomain,
@@ -109,6 +107,24 @@ describe.skipIf(missing !== null)('the app on Firebase', () => {
     expect((await reader.documents.get(`usernames/${username}`))?.data).toMatchObject({ uid, username });
     await context.close();
   });
+
+  it('can be installed, and its service worker controls the page from the second visit', async () => {
+    const profile = await launchProfile();
+    try {
+      const page = await profile.context.newPage();
+      const cdp = await profile.context.newCDPSession(page);
+      await page.goto(url);
+      await page.getByRole('heading', { name: 'Sign in to Vavidoza' }).waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Sign in to Vavidoza' }).waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${url}/sw.js`);
+    } finally {
+      await profile.close();
+    }
+  });
 });
 
 function nav(page: Page, screen: string) {
@@ -119,24 +135,15 @@ function doneToday(page: Page, done: number, total: number) {
   return page.getByText(new RegExp(`^${done}/${total} done today`));
 }
 
-/** `vite build` of the app into `outDir` with the given build settings, in a process of its own. */
-function viteBuild(outDir: string, settings: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const output: string[] = [];
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      // Vitest sets NODE_ENV to test, which would build React's development code.
-      env: { ...process.env, NODE_ENV: 'production', ...settings },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output.join('')}`))));
-  });
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.map': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
 
 /** A bare static server of a built app: files as they are, any other path answered with index.html. */
 function serveFolder(dir: string): Promise<Server> {

@@ -5,6 +5,7 @@ import { createCapacitorWidgetBridge } from './platform/capacitorWidget.ts';
 import { configurePlatform } from './platform/index.ts';
 import type { Platform } from './platform/index.ts';
 import { createEmbeddedPlatform } from './platform/embedded/index.ts';
+import { startServiceWorker } from './serviceWorker/index.ts';
 
 /**
  * Chooses the backend: the embedded server at the page's own origin, or
@@ -44,4 +45,5 @@ void createPlatform().then((platform) => {
       <App />
     </StrictMode>,
   );
+  startServiceWorker();
 });

@@ -9,6 +9,9 @@ const CONTENT_SECURITY_POLICY = Object.entries({
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:'],
   'connect-src': ["'self'", 'ws:', 'wss:'],
+  // The app's service worker and web manifest, from its own origin only.
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

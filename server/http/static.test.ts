@@ -7,8 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend.ts';
 
 // The built app as the server sends it: precompressed copies by the
-// browser's Accept-Encoding, long caching for hashed assets only.
+// browser's Accept-Encoding, long caching for hashed assets only, and the
+// files that bring a new version kept for a short while or not at all.
 const script = 'console.log("the app");'.repeat(50);
+const worker = 'self.addEventListener("fetch", () => {});'.repeat(20);
 let staticDir: string;
 let backend: TestBackend;
 
@@ -21,6 +23,9 @@ beforeAll(async () => {
   writeFileSync(`${asset}.gz`, gzipSync(script));
   writeFileSync(`${asset}.br`, brotliCompressSync(script));
   writeFileSync(`${asset}.map`, '{"version":3,"sources":["src/main.tsx"]}');
+  writeFileSync(path.join(staticDir, 'sw.js'), worker);
+  writeFileSync(path.join(staticDir, 'sw.js.br'), brotliCompressSync(worker));
+  writeFileSync(path.join(staticDir, 'manifest.webmanifest'), '{"name":"Daduv Vavidoza"}');
   backend = await startTestBackend({ staticDir });
 });
 
@@ -63,9 +68,37 @@ describe('serving the built app', () => {
     }
   });
 
+  it('answers a hashed asset that is not there as not found, never with the page cached for a year', async () => {
+    const response = await fetch(`${backend.url}/assets/CalendarScreen-gone1234.js`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control') ?? '').not.toMatch(/immutable/);
+    expect(await response.text()).not.toContain('<title>App</title>');
+  });
+
   it('answers any other path with the page, never cached', async () => {
     const response = await fetch(`${backend.url}/calendar`);
     expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(await response.text()).toContain('<title>App</title>');
+  });
+
+  it.each([
+    ['/sw.js', 'identity', /^text\/javascript/, 'no-cache'],
+    ['/sw.js', 'gzip, br', /^text\/javascript/, 'no-cache'],
+    ['/manifest.webmanifest', 'identity', /^application\/manifest\+json/, 'public, max-age=600'],
+  ])('answers %s (Accept-Encoding %s) as %s with Cache-Control %s', async (address, accept, type, cacheControl) => {
+    const response = await fetch(`${backend.url}${address}`, { headers: { 'accept-encoding': accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(await response.text()).toBe(address === '/sw.js' ? worker : '{"name":"Daduv Vavidoza"}');
+  });
+
+  it('lets pages register a worker and read a manifest from their own origin only, with scripts still from it alone', async () => {
+    const policy = (await fetch(`${backend.url}/sw.js`)).headers.get('content-security-policy')!;
+    const directives = new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1).join(' ')]));
+    expect(directives.get('worker-src')).toBe("'self'");
+    expect(directives.get('manifest-src')).toBe("'self'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('default-src')).toBe("'self'");
   });
 });
