@@ -48,8 +48,9 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 describe.skipIf(missing !== null)('a full disk', () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    // A session's use is recorded (a write) every 200 ms of this idle limit, rather than every minute.
-    backend = await startTestBackend({ dataDir: path.join(disk, 'data'), sessionIdleMs: 2000 });
+    // A session's use is recorded (a write) every second of this idle limit, rather than every minute;
+    // the limit itself is far longer than the test, however slowly a busy machine runs it.
+    backend = await startTestBackend({ dataDir: path.join(disk, 'data'), sessionIdleMs: 10_000 });
   });
   afterAll(async () => {
     await backend?.close();
@@ -64,7 +65,7 @@ describe.skipIf(missing !== null)('a full disk', () => {
     const filler = path.join(disk, 'filler');
     fillDisk(filler);
     // Past the step at which the session's use is written down.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 1100));
 
     expect((await platform.documents.get(`${tasks}/kept`))?.data).toEqual({ title: 'Kept' });
     const deliveries: string[][] = [];

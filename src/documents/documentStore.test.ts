@@ -223,7 +223,8 @@ describe('documents', () => {
       stranger.documents.query(`users/${uid}/generalDocuments`),
       stranger.documents.query(`users/${uid}/generalDocumentFolders`),
     ];
-    for (const read of denied) await expect(read).rejects.toMatchObject({ code: 'permission-denied' });
+    // Each is awaited together, so that none is refused before anything listens to it.
+    await Promise.all(denied.map((read) => expect(read).rejects.toMatchObject({ code: 'permission-denied' })));
     await expect(stranger.files.getDownloadUrl(document.storagePath)).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(stranger.files.getDownloadUrl(`${document.storagePath}-missing`)).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(stranger.files.deleteByPath(document.storagePath)).rejects.toMatchObject({ code: 'storage/unauthorized' });

@@ -63,7 +63,8 @@ describe('People screen', () => {
     ]) {
       await user.clear(field);
       await user.type(field, `${query}{Enter}`);
-      expect(await (await results()).findByText(label)).toBeInTheDocument();
+      // The list of the search before may still stand while this one runs: look again until this one's row is there.
+      await waitFor(() => expect(within(screen.getByRole('list', { name: 'Search results' })).getByText(label)).toBeInTheDocument());
     }
   });
 
