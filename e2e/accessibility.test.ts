@@ -286,7 +286,12 @@ const STOPS: Stop[] = [
 async function freshResetLink(): Promise<string> {
   const email = `axe.reset.${randomUUID().slice(0, 8)}@example.com`;
   for (const [operation, body] of [['register', { email, password: PASSWORD }], ['reset', { email }]] as const) {
-    const answer = await fetch(`${app.url}/api/auth/${operation}`, { method: 'POST', body: JSON.stringify(body) });
+    // The sweeps run side by side, and the server lets one client register only two accounts at once.
+    let answer = await fetch(`${app.url}/api/auth/${operation}`, { method: 'POST', body: JSON.stringify(body) });
+    for (let tries = 0; answer.status === 429 && tries < 40; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      answer = await fetch(`${app.url}/api/auth/${operation}`, { method: 'POST', body: JSON.stringify(body) });
+    }
     if (!answer.ok) throw new Error(`${operation} failed: ${await answer.text()}`);
   }
   return mailedResetLink(app, email);
